@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error a plain ES module without types
 import { findChromium } from './scripts/find_chromium.mjs';
+// @ts-expect-error a plain ES module without types
+import { e2ePorts } from './scripts/e2e_ports.mjs';
 
-const port = Number(process.env.TAVRIN_E2E_PORT ?? 4319);
+const ports = e2ePorts as { app: number; times: number; records: number };
+const port = ports.app;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,11 +23,21 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    // The built app, as users get it, with the test hooks switched on.
-    command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The built app, as users get it, with the test hooks switched on.
+      command: `npx vite preview --outDir dist-test --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The prayer-times and record-service stand-ins the test build points at.
+      command: 'npx tsx services/main.ts',
+      env: { TAVRIN_TIMES_PORT: String(ports.times), TAVRIN_RECORDS_PORT: String(ports.records) },
+      url: `http://127.0.0.1:${ports.times}/v1/calendar/2025/1?latitude=0&longitude=0`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
