@@ -46,4 +46,20 @@ describe('the prayer-times HTTP client', () => {
     expect(log).toContain('"user":"a"');
     for (const secret of ['secret-1', 'pw-1', 'pw-2', 'tok-3', 'cookie-4', 'key-5']) expect(log).not.toContain(secret);
   });
+
+  it('masks X-Auth, X-Session and X-Access-Key, a secret below the depth limit and any e-mail address', async () => {
+    debugLog.clear();
+    const client = createHttpClient('https://times.example/v1');
+    let deep: unknown = { password: 'pw-deep-6' };
+    for (let i = 0; i < 12; i++) deep = { inner: deep };
+    client.defaults.adapter = (config) =>
+      Promise.resolve({ data: { nested: deep, contact: 'aminah@example.com' }, status: 200, statusText: 'OK', headers: { 'x-session': 'sess-7' }, config });
+    await client.get('/calendar/2024/3', {
+      headers: { 'X-Auth': 'auth-1', 'X-Session': 'sess-2', 'X-Access-Key': 'key-3' },
+      params: { latitude: '5.0', email: 'aminah@example.com' },
+    });
+    const log = debugLog.texts.join('\n');
+    expect(log).toContain('<-- 200');
+    for (const secret of ['auth-1', 'sess-2', 'key-3', 'pw-deep-6', 'sess-7', 'aminah']) expect(log).not.toContain(secret);
+  });
 });

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../log/debug_log';
+import { hidden, isSecretName, maskEmails, redactedJson, redactForLog } from '../log/redact';
 
 /** The public prayer-times service's versioned root. */
 export const defaultTimesBaseUrl = 'https://api.aladhan.com/v1';
@@ -19,43 +20,21 @@ export function timesBaseUrl(): string {
   return configured ? configured : defaultTimesBaseUrl;
 }
 
-const secretName = /authorization|cookie|password|passwd|secret|token|api[-_]?key/i;
-const hidden = '<hidden>';
-
-/** A copy safe for the log: secret-looking header names and body fields are masked, at any depth. */
-export function redactForLog(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
-  if (value instanceof URLSearchParams) return redactForLog(Object.fromEntries(value), depth);
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = secretName.test(key) ? hidden : redactForLog(v, depth + 1);
-  }
-  return out;
-}
-
-function headersOf(headers: unknown): unknown {
-  if (headers && typeof headers === 'object' && 'toJSON' in headers && typeof headers.toJSON === 'function') {
-    return redactForLog((headers as { toJSON(): unknown }).toJSON());
-  }
-  return redactForLog(headers);
-}
-
 function bodyText(data: unknown): string {
   if (data === undefined) return '';
   if (typeof data === 'string') {
     try {
-      return JSON.stringify(redactForLog(JSON.parse(data)));
+      return redactedJson(JSON.parse(data));
     } catch {
       // Not JSON: a form body may still carry a password field.
-      return secretName.test(data) ? hidden : data;
+      return formHasSecret(data) ? hidden : maskEmails(data);
     }
   }
-  try {
-    return JSON.stringify(redactForLog(data));
-  } catch {
-    return Object.prototype.toString.call(data);
-  }
+  return redactedJson(data);
+}
+
+function formHasSecret(text: string): boolean {
+  return text.split(/[&;\n]/).some((pair) => isSecretName(pair.split('=')[0] ?? '')) || /password|token|secret/i.test(text);
 }
 
 function requestLine(config: InternalAxiosRequestConfig): string {
@@ -67,14 +46,14 @@ function requestLine(config: InternalAxiosRequestConfig): string {
 export function installLogging(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
     debugLog.d(`--> ${requestLine(config)}`);
-    debugLog.d(`headers: ${JSON.stringify(headersOf(config.headers))}`);
+    debugLog.d(`headers: ${redactedJson(config.headers)}`);
     if (config.data !== undefined) debugLog.d(`body: ${bodyText(config.data)}`);
     return config;
   });
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       debugLog.d(`<-- ${response.status} ${requestLine(response.config)}`);
-      debugLog.d(`headers: ${JSON.stringify(headersOf(response.headers))}`);
+      debugLog.d(`headers: ${redactedJson(response.headers)}`);
       debugLog.d(`body: ${bodyText(response.data)}`);
       return response;
     },
