@@ -185,23 +185,80 @@ describe('one user and another', () => {
     expect(await a.collection('users').getOne(a.authStore.record!.id)).toMatchObject({ email: 'a@example.com', verified: false });
   });
 
-  it('marks its own account "nonactive" and files the deletion for itself only', async () => {
+  it('files a deletion for the caller only, with its own date, and marks the account "nonactive" itself', async () => {
     const base = await start();
     const a = await signedIn(base, 'a@example.com');
     const b = await signedIn(base, 'b@example.com');
     const aId = a.authStore.record!.id;
 
-    const filed = await a.collection('deleted_users').create({ permanently_delete_date: '2024-03-05 14:22:01.123Z', user: aId });
-    expect(filed).toMatchObject({ user: aId, permanently_delete_date: '2024-03-05 14:22:01.123Z', collectionName: 'deleted_users' });
-    expect((await a.collection('users').update(aId, { status: 'nonactive' })).status).toBe('nonactive');
-
     const forOther = await failure(b.collection('deleted_users').create({ permanently_delete_date: '2024-03-05 14:22:01.123Z', user: aId }));
     expect(forOther.status).toBe(400);
     const anonymous = await failure(client(base).collection('deleted_users').create({ user: aId }));
     expect(anonymous.status).toBe(400);
+    expect((await a.collection('users').getOne(aId)).status).toBe('');
+
+    // A date sent along is ignored: the account goes 30 days after the filing, not when the caller says.
+    const filed = await a.collection('deleted_users').create({ permanently_delete_date: '2099-01-01 00:00:00.000Z', user: aId });
+    const date = Date.parse(String(filed.permanently_delete_date).replace(' ', 'T'));
+    expect(Math.abs(date - (Date.now() + 30 * 24 * 3600 * 1000))).toBeLessThan(60_000);
+    expect(filed).toMatchObject({ user: aId, collectionName: 'deleted_users' });
+    expect((await a.collection('users').getOne(aId)).status).toBe('nonactive');
+
     // Only an administrator reads the filed deletions.
     expect((await failure(a.collection('deleted_users').getOne(filed.id))).status).toBe(403);
     expect((await failure(a.collection('deleted_users').getList())).status).toBe(403);
+  });
+
+  it('never lets a user change its own status, and turns a "nonactive" account away at sign-in', async () => {
+    const base = await start();
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    expect((await failure(a.collection('users').update(aId, { status: 'nonactive' }))).status).toBe(404);
+    expect((await failure(client(base).collection('users').create({ email: 'x@example.com', password: 'correct horse', passwordConfirm: 'correct horse', status: 'admin' }))).status).toBe(400);
+
+    await a.collection('deleted_users').create({ user: aId });
+    // The app's own step after filing: the status it already has is accepted, as a change of nothing.
+    expect((await a.collection('users').update(aId, { status: 'nonactive' })).status).toBe('nonactive');
+    for (const status of ['', 'active']) {
+      expect((await failure(a.collection('users').update(aId, { status }))).status).toBe(404);
+    }
+    expect((await a.collection('users').getOne(aId)).status).toBe('nonactive');
+
+    const refused = await failure(client(base).collection('users').authWithPassword('a@example.com', 'correct horse'));
+    expect(refused.status).toBe(403);
+    expect(refused.message).toBe("The request doesn't satisfy the collection requirements to authenticate.");
+    // A wrong password is still the plain refusal: the rule is checked only after the password.
+    expect((await failure(client(base).collection('users').authWithPassword('a@example.com', 'wrong horse'))).status).toBe(400);
+  });
+
+  it.each([
+    ['name', 255],
+    ['gender', 50],
+  ])('keeps %s to the %i characters of the migration, at registration and update', async (field, max) => {
+    const base = await start();
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    // Counted in characters, not UTF-16 units: each of these is two.
+    const longest = '😀'.repeat(max);
+
+    expect((await a.collection('users').update(aId, { [field]: longest }))[field]).toBe(longest);
+    const tooLong = await failure(a.collection('users').update(aId, { [field]: `${longest}x` }));
+    expect(tooLong.status).toBe(400);
+    expect(tooLong.response.data).toMatchObject({ [field]: { code: 'validation_max_text_constraint' } });
+    expect((await a.collection('users').getOne(aId))[field]).toBe(longest);
+
+    const atRegistration = await failure(
+      client(base).collection('users').create({ email: 'b@example.com', password: 'correct horse', passwordConfirm: 'correct horse', [field]: `${longest}x` }),
+    );
+    expect(atRegistration.response.data).toMatchObject({ [field]: { code: 'validation_max_text_constraint' } });
+  });
+
+  it('keeps feedback to 5,000 characters', async () => {
+    const base = await start();
+    const anonymous = client(base);
+    expect((await anonymous.collection('feedbacks').create({ feedback: 'f'.repeat(5000) })).feedback).toHaveLength(5000);
+    const error = await failure(anonymous.collection('feedbacks').create({ feedback: 'f'.repeat(5001) }));
+    expect(error.response.data).toMatchObject({ feedback: { code: 'validation_max_text_constraint' } });
   });
 
   it('refuses to delete any record through the API', async () => {

@@ -1,4 +1,4 @@
-import PocketBase, { BaseAuthStore } from 'pocketbase';
+import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
 import { maxAnswerBytes, requestTimeoutMs } from '../repositories/http_client';
 
 /** The development stand-in (`npm run services`) on this machine. */
@@ -101,6 +101,15 @@ export function boundedFetch(timeoutMs: number = requestTimeoutMs, maxBytes: num
       outer?.removeEventListener('abort', passOn);
     }
   };
+}
+
+/**
+ * A sign-in the server refused with 403 although the password was right: its
+ * auth rule (`status != "nonactive"`) turns away an account that waits for
+ * deletion. A wrong password or an unknown e-mail is a 400.
+ */
+export function isRefusedByAuthRule(error: unknown): boolean {
+  return error instanceof ClientResponseError && error.status === 403;
 }
 
 /** Answers that carry the signed-in user's own record, which the app keeps on the device. */

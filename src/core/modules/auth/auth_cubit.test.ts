@@ -89,7 +89,8 @@ describe('login', () => {
     const id = await standIn.register('leaving@example.com', password, 'Leaving');
     const own = standIn.client();
     await own.collection('users').authWithPassword('leaving@example.com', password);
-    await own.collection('users').update(id, { status: 'nonactive' });
+    // Filing the deletion is what marks the account; the server then refuses the sign-in itself.
+    await own.collection('deleted_users').create({ user: id });
     await withEarlierCopy();
     const client = standIn.client();
     const cubit = new AuthCubit(client);
