@@ -4,7 +4,7 @@ import { closeServer, listenOnFreePort } from './testing';
 import os from 'node:os';
 import path from 'node:path';
 import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRecordsServer, type RecordsServerOptions } from './records_server';
 
 const running: http.Server[] = [];
@@ -335,6 +335,67 @@ describe('the data file', () => {
     await again.collection('users').authWithPassword('a@example.com', password);
     expect((await again.collection('users').getOne(pb.authStore.record!.id)).email).toBe('a@example.com');
     expect((await failure(register(again, 'a@example.com'))).response.data.email).toMatchObject({ code: 'validation_not_unique' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is written through a fresh temporary file of its own, never one that was already there', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    // A file someone else left where a fixed temporary name would fall, readable by all.
+    const planted = `${dataFile}.${process.pid}.tmp`;
+    fs.writeFileSync(planted, 'planted');
+    fs.chmodSync(planted, 0o666);
+    const base = await start({ dataFile });
+
+    await register(client(base), 'a@example.com');
+
+    expect(fs.statSync(dataFile).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(planted, 'utf8')).toBe('planted');
+    expect(fs.readdirSync(dir).sort()).toEqual(['records.json', path.basename(planted)].sort());
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('syncs the file and then its directory before an answer goes out', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    const base = await start({ dataFile });
+    const synced: string[] = [];
+    const fsync = vi.spyOn(fs, 'fsyncSync').mockImplementation((fd: number) => {
+      synced.push(fs.fstatSync(fd).isDirectory() ? 'directory' : 'file');
+    });
+    try {
+      await register(client(base), 'a@example.com');
+    } finally {
+      fsync.mockRestore();
+    }
+
+    expect(synced).toEqual(['file', 'directory']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('changes nothing in memory when the file cannot be written', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataDir = path.join(dir, 'data');
+    const dataFile = path.join(dataDir, 'records.json');
+    const base = await start({ dataFile });
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    const before = fs.readFileSync(dataFile, 'utf8');
+    // The directory is replaced by a plain file: nothing can be written there.
+    fs.renameSync(dataDir, `${dataDir}.away`);
+    fs.writeFileSync(dataDir, '');
+
+    expect((await failure(register(client(base), 'b@example.com'))).status).toBe(500);
+    expect((await failure(a.collection('deleted_users').create({ user: aId }))).status).toBe(500);
+    expect((await failure(a.collection('users').update(aId, { name: 'Renamed' }))).status).toBe(500);
+
+    // None of the refused writes happened: no account b, a is neither marked nor renamed.
+    expect((await failure(client(base).collection('users').authWithPassword('b@example.com', 'correct horse'))).status).toBe(400);
+    expect(await a.collection('users').getOne(aId)).toMatchObject({ name: 'Aisyah', status: '' });
+    fs.rmSync(dataDir);
+    fs.renameSync(`${dataDir}.away`, dataDir);
+    expect(fs.readFileSync(dataFile, 'utf8')).toBe(before);
+    expect((await register(client(base), 'b@example.com')).email).toBe('b@example.com');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
