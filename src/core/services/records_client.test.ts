@@ -2,6 +2,7 @@ import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeServer, listenOnFreePort } from '../../../services/testing';
 import { LocalUser } from '../models/local_user';
+import { UpdateAccountCubit, UpdateAccountStatus } from '../modules/account/update_account_cubit';
 import { AuthCubit, AuthStatus } from '../modules/auth/auth_cubit';
 import { startRecordsStandIn, type RecordsStandIn } from '../modules/auth/testing_records';
 import { Hive } from '../store/hive';
@@ -165,6 +166,21 @@ describe('an account record from the server', () => {
     expect(cubit.state.status).toBe(AuthStatus.loggedOut);
     expect(client.authStore.isValid).toBe(false);
     expect((await Hive.openBox<LocalUser>(Boxes.user)).get(Keys.userData)).toBeUndefined();
+  });
+
+  it('is refused after a rename too: the device copy keeps the old name', async () => {
+    await useMemoryStore();
+    const box = await Hive.openBox<LocalUser>(Boxes.user);
+    await box.put(Keys.userData, new LocalUser({ id: good.id, name: 'Aminah', email: good.email, gender: '', isLoggedIn: true }));
+    const hostile = await serve((req, res) => json(res, 200, req.method === 'PATCH' ? { ...good, name: 'x'.repeat(300) } : good));
+    const cubit = new UpdateAccountCubit(createRecordsClient(hostile.url));
+    cubit.nameField.text = 'Aminah K.';
+
+    await cubit.updateName();
+
+    expect(cubit.state.status).toBe(UpdateAccountStatus.failed);
+    expect(hostile.requests.map((r) => r.split(' ')[0])).toEqual(['GET', 'PATCH']);
+    expect(box.get(Keys.userData)?.name).toBe('Aminah');
   });
 
   it('is kept when it is a proper one, a name of 255 characters included', async () => {
