@@ -4,7 +4,7 @@ import { closeServer, listenOnFreePort } from './testing';
 import os from 'node:os';
 import path from 'node:path';
 import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRecordsServer, type RecordsServerOptions } from './records_server';
 
 const running: http.Server[] = [];
@@ -185,23 +185,80 @@ describe('one user and another', () => {
     expect(await a.collection('users').getOne(a.authStore.record!.id)).toMatchObject({ email: 'a@example.com', verified: false });
   });
 
-  it('marks its own account "nonactive" and files the deletion for itself only', async () => {
+  it('files a deletion for the caller only, with its own date, and marks the account "nonactive" itself', async () => {
     const base = await start();
     const a = await signedIn(base, 'a@example.com');
     const b = await signedIn(base, 'b@example.com');
     const aId = a.authStore.record!.id;
 
-    const filed = await a.collection('deleted_users').create({ permanently_delete_date: '2024-03-05 14:22:01.123Z', user: aId });
-    expect(filed).toMatchObject({ user: aId, permanently_delete_date: '2024-03-05 14:22:01.123Z', collectionName: 'deleted_users' });
-    expect((await a.collection('users').update(aId, { status: 'nonactive' })).status).toBe('nonactive');
-
     const forOther = await failure(b.collection('deleted_users').create({ permanently_delete_date: '2024-03-05 14:22:01.123Z', user: aId }));
     expect(forOther.status).toBe(400);
     const anonymous = await failure(client(base).collection('deleted_users').create({ user: aId }));
     expect(anonymous.status).toBe(400);
+    expect((await a.collection('users').getOne(aId)).status).toBe('');
+
+    // A date sent along is ignored: the account goes 30 days after the filing, not when the caller says.
+    const filed = await a.collection('deleted_users').create({ permanently_delete_date: '2099-01-01 00:00:00.000Z', user: aId });
+    const date = Date.parse(String(filed.permanently_delete_date).replace(' ', 'T'));
+    expect(Math.abs(date - (Date.now() + 30 * 24 * 3600 * 1000))).toBeLessThan(60_000);
+    expect(filed).toMatchObject({ user: aId, collectionName: 'deleted_users' });
+    expect((await a.collection('users').getOne(aId)).status).toBe('nonactive');
+
     // Only an administrator reads the filed deletions.
     expect((await failure(a.collection('deleted_users').getOne(filed.id))).status).toBe(403);
     expect((await failure(a.collection('deleted_users').getList())).status).toBe(403);
+  });
+
+  it('never lets a user change its own status, and turns a "nonactive" account away at sign-in', async () => {
+    const base = await start();
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    expect((await failure(a.collection('users').update(aId, { status: 'nonactive' }))).status).toBe(404);
+    expect((await failure(client(base).collection('users').create({ email: 'x@example.com', password: 'correct horse', passwordConfirm: 'correct horse', status: 'admin' }))).status).toBe(400);
+
+    await a.collection('deleted_users').create({ user: aId });
+    // The app's own step after filing: the status it already has is accepted, as a change of nothing.
+    expect((await a.collection('users').update(aId, { status: 'nonactive' })).status).toBe('nonactive');
+    for (const status of ['', 'active']) {
+      expect((await failure(a.collection('users').update(aId, { status }))).status).toBe(404);
+    }
+    expect((await a.collection('users').getOne(aId)).status).toBe('nonactive');
+
+    const refused = await failure(client(base).collection('users').authWithPassword('a@example.com', 'correct horse'));
+    expect(refused.status).toBe(403);
+    expect(refused.message).toBe("The request doesn't satisfy the collection requirements to authenticate.");
+    // A wrong password is still the plain refusal: the rule is checked only after the password.
+    expect((await failure(client(base).collection('users').authWithPassword('a@example.com', 'wrong horse'))).status).toBe(400);
+  });
+
+  it.each([
+    ['name', 255],
+    ['gender', 50],
+  ])('keeps %s to the %i characters of the migration, at registration and update', async (field, max) => {
+    const base = await start();
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    // Counted in characters, not UTF-16 units: each of these is two.
+    const longest = '😀'.repeat(max);
+
+    expect((await a.collection('users').update(aId, { [field]: longest }))[field]).toBe(longest);
+    const tooLong = await failure(a.collection('users').update(aId, { [field]: `${longest}x` }));
+    expect(tooLong.status).toBe(400);
+    expect(tooLong.response.data).toMatchObject({ [field]: { code: 'validation_max_text_constraint' } });
+    expect((await a.collection('users').getOne(aId))[field]).toBe(longest);
+
+    const atRegistration = await failure(
+      client(base).collection('users').create({ email: 'b@example.com', password: 'correct horse', passwordConfirm: 'correct horse', [field]: `${longest}x` }),
+    );
+    expect(atRegistration.response.data).toMatchObject({ [field]: { code: 'validation_max_text_constraint' } });
+  });
+
+  it('keeps feedback to 5,000 characters', async () => {
+    const base = await start();
+    const anonymous = client(base);
+    expect((await anonymous.collection('feedbacks').create({ feedback: 'f'.repeat(5000) })).feedback).toHaveLength(5000);
+    const error = await failure(anonymous.collection('feedbacks').create({ feedback: 'f'.repeat(5001) }));
+    expect(error.response.data).toMatchObject({ feedback: { code: 'validation_max_text_constraint' } });
   });
 
   it('refuses to delete any record through the API', async () => {
@@ -278,6 +335,67 @@ describe('the data file', () => {
     await again.collection('users').authWithPassword('a@example.com', password);
     expect((await again.collection('users').getOne(pb.authStore.record!.id)).email).toBe('a@example.com');
     expect((await failure(register(again, 'a@example.com'))).response.data.email).toMatchObject({ code: 'validation_not_unique' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is written through a fresh temporary file of its own, never one that was already there', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    // A file someone else left where a fixed temporary name would fall, readable by all.
+    const planted = `${dataFile}.${process.pid}.tmp`;
+    fs.writeFileSync(planted, 'planted');
+    fs.chmodSync(planted, 0o666);
+    const base = await start({ dataFile });
+
+    await register(client(base), 'a@example.com');
+
+    expect(fs.statSync(dataFile).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(planted, 'utf8')).toBe('planted');
+    expect(fs.readdirSync(dir).sort()).toEqual(['records.json', path.basename(planted)].sort());
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('syncs the file and then its directory before an answer goes out', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    const base = await start({ dataFile });
+    const synced: string[] = [];
+    const fsync = vi.spyOn(fs, 'fsyncSync').mockImplementation((fd: number) => {
+      synced.push(fs.fstatSync(fd).isDirectory() ? 'directory' : 'file');
+    });
+    try {
+      await register(client(base), 'a@example.com');
+    } finally {
+      fsync.mockRestore();
+    }
+
+    expect(synced).toEqual(['file', 'directory']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('changes nothing in memory when the file cannot be written', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataDir = path.join(dir, 'data');
+    const dataFile = path.join(dataDir, 'records.json');
+    const base = await start({ dataFile });
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    const before = fs.readFileSync(dataFile, 'utf8');
+    // The directory is replaced by a plain file: nothing can be written there.
+    fs.renameSync(dataDir, `${dataDir}.away`);
+    fs.writeFileSync(dataDir, '');
+
+    expect((await failure(register(client(base), 'b@example.com'))).status).toBe(500);
+    expect((await failure(a.collection('deleted_users').create({ user: aId }))).status).toBe(500);
+    expect((await failure(a.collection('users').update(aId, { name: 'Renamed' }))).status).toBe(500);
+
+    // None of the refused writes happened: no account b, a is neither marked nor renamed.
+    expect((await failure(client(base).collection('users').authWithPassword('b@example.com', 'correct horse'))).status).toBe(400);
+    expect(await a.collection('users').getOne(aId)).toMatchObject({ name: 'Aisyah', status: '' });
+    fs.rmSync(dataDir);
+    fs.renameSync(`${dataDir}.away`, dataDir);
+    expect(fs.readFileSync(dataFile, 'utf8')).toBe(before);
+    expect((await register(client(base), 'b@example.com')).email).toBe('b@example.com');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

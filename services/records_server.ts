@@ -60,6 +60,20 @@ const maxBodyBytes = 1024 * 1024;
 const defaultTokenLifetime = 7 * 24 * 3600;
 const passwordMin = 8;
 const passwordMax = 71;
+/** An account waits this long between the filing of its deletion and its removal. */
+const deletionDelayMs = 30 * 24 * 3600 * 1000;
+export const nonactiveStatus = 'nonactive';
+
+/** The most characters (code points, as PocketBase counts) of each text field, as the migration sets them. */
+const maxLengths: Record<string, number> = {
+  name: 255,
+  // A file name on a real server; plain text here.
+  avatar: 255,
+  gender: 50,
+  status: 50,
+  feedback: 5000,
+  latest: 50,
+};
 
 class ApiError extends Error {
   constructor(
@@ -207,13 +221,7 @@ class RecordStore {
     }
     if (!this.collections.app_version.has(appVersionId)) {
       const now = timestamp();
-      this.collections.app_version.set(appVersionId, {
-        id: appVersionId,
-        created: now,
-        updated: now,
-        fields: { latest: latestVersion },
-      });
-      this.save();
+      this.put(['app_version', { id: appVersionId, created: now, updated: now, fields: { latest: latestVersion } }]);
     }
   }
 
@@ -229,19 +237,67 @@ class RecordStore {
     return undefined;
   }
 
-  /** Writes the whole store (atomically: a temporary file renamed over the old one). */
-  save(): void {
-    if (this.dataFile === undefined) return;
-    const shape: DataFileShape = {
-      users: [...this.collections.users.values()] as StoredUser[],
-      deleted_users: [...this.collections.deleted_users.values()],
-      feedbacks: [...this.collections.feedbacks.values()],
-      app_version: [...this.collections.app_version.values()],
-    };
-    fs.mkdirSync(path.dirname(path.resolve(this.dataFile)), { recursive: true });
-    const temporary = `${this.dataFile}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, JSON.stringify(shape, null, 2), { mode: 0o600 });
-    fs.renameSync(temporary, this.dataFile);
+  /**
+   * Stores the records (new ones, or replacements of records with the same
+   * id) for good: first in the data file, then in memory. When the file
+   * cannot be written the call throws and memory is as it was, so nothing is
+   * ever answered as saved that a restart would lose.
+   */
+  put(...changes: [CollectionName, StoredRecord][]): void {
+    if (this.dataFile !== undefined) {
+      const next = Object.fromEntries(collectionNames.map((name) => [name, new Map(this.collections[name])])) as Record<
+        CollectionName,
+        Map<string, StoredRecord>
+      >;
+      for (const [name, record] of changes) next[name].set(record.id, record);
+      const shape: DataFileShape = {
+        users: [...next.users.values()] as StoredUser[],
+        deleted_users: [...next.deleted_users.values()],
+        feedbacks: [...next.feedbacks.values()],
+        app_version: [...next.app_version.values()],
+      };
+      writeDurably(this.dataFile, JSON.stringify(shape, null, 2));
+    }
+    for (const [name, record] of changes) this.collections[name].set(record.id, record);
+  }
+}
+
+/**
+ * Replaces `file` with `text` so that a crash or a power cut leaves either the
+ * old or the new file, never a mix: a fresh temporary file beside it, created
+ * exclusively (never one that already exists, whoever made it, so its owner
+ * and mode are ours: read and write for the owner only), written and synced,
+ * renamed over the old file, and the directory synced so the rename itself
+ * is on disk.
+ */
+function writeDurably(file: string, text: string): void {
+  const directory = path.dirname(path.resolve(file));
+  fs.mkdirSync(directory, { recursive: true, mode: 0o700 });
+  const temporary = path.join(directory, `.${path.basename(file)}.${process.pid}.${randomBytes(8).toString('hex')}.tmp`);
+  const fd = fs.openSync(temporary, 'wx', 0o600);
+  try {
+    try {
+      fs.writeFileSync(fd, text);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, file);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  }
+  syncDirectory(directory);
+}
+
+function syncDirectory(directory: string): void {
+  // Windows cannot open a directory for syncing; its rename is durable on its own.
+  if (process.platform === 'win32') return;
+  const fd = fs.openSync(directory, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
   }
 }
 
@@ -269,6 +325,21 @@ function textValue(body: Body, key: string): string | undefined {
   throw fieldError(400, 'Failed to validate the submitted data.', key, 'validation_invalid_value', 'Must be a text.');
 }
 
+/** The field error of a text longer than the migration allows, else undefined. */
+function lengthError(key: string, value: string | undefined): { code: string; message: string } | undefined {
+  const max = maxLengths[key];
+  if (value === undefined || max === undefined || [...value].length <= max) return undefined;
+  return { code: 'validation_max_text_constraint', message: `Must be no more than ${max} character(s).` };
+}
+
+/** `textValue`, refused with `message` when longer than the migration allows. */
+function checkedText(body: Body, key: string, message: string): string | undefined {
+  const value = textValue(body, key);
+  const error = lengthError(key, value);
+  if (error !== undefined) throw new ApiError(400, message, { [key]: error });
+  return value;
+}
+
 function boolValue(body: Body, key: string): boolean | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
@@ -276,20 +347,6 @@ function boolValue(body: Body, key: string): boolean | undefined {
   if (value === 'true' || value === 1) return true;
   if (value === 'false' || value === 0) return false;
   throw fieldError(400, 'Failed to validate the submitted data.', key, 'validation_invalid_value', 'Must be true or false.');
-}
-
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})?$/;
-
-/** A date field value in the server's stored form, or "" for none. */
-function dateValue(body: Body, key: string): string {
-  const raw = textValue(body, key) ?? '';
-  if (raw === '') return '';
-  const m = datePattern.exec(raw);
-  const parsed = m === null ? Number.NaN : Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}.${(m[7] ?? '0').slice(0, 3).padEnd(3, '0')}${m[8] ?? 'Z'}`);
-  if (Number.isNaN(parsed)) {
-    throw fieldError(400, 'Failed to create record.', key, 'validation_invalid_date', 'Must be a valid date.');
-  }
-  return timestamp(new Date(parsed));
 }
 
 function customId(body: Body, store: Map<string, StoredRecord>): string {
@@ -455,6 +512,10 @@ class RecordsApi {
     const user = this.store.userByEmail(identity.trim());
     const matches = await verifyPassword(password, user?.passwordHash ?? dummyHash);
     if (user === undefined || !matches) throw new ApiError(400, 'Failed to authenticate.');
+    // Auth rule `status != "nonactive"`, checked as PocketBase does: after the password, with its answer.
+    if (user.fields.status === nonactiveStatus) {
+      throw new ApiError(403, "The request doesn't satisfy the collection requirements to authenticate.");
+    }
     return { token: this.tokens.issue(user.id), record: publicRecord('users', user) };
   }
 
@@ -506,16 +567,26 @@ class RecordsApi {
         // Checked again after the hashing wait: another registration may have taken the address.
         if (this.store.userByEmail(String(fields.email)) !== undefined) throw duplicateEmail();
         const user: StoredUser = { id: customId(body, records), created: now, updated: now, fields, passwordHash };
-        records.set(user.id, user);
-        this.store.save();
+        this.store.put(['users', user]);
         return publicRecord('users', user);
       }
       case 'deleted_users': {
         const user = textValue(body, 'user') ?? '';
         // Rule: a signed-in caller, and only for itself.
         if (authId === null || user !== authId) throw new ApiError(400, 'Failed to create record.');
-        const fields: Fields = { permanently_delete_date: dateValue(body, 'permanently_delete_date'), user };
-        return this.insert(collection, { id: customId(body, records), created: now, updated: now, fields });
+        const account = this.store.user(user);
+        if (account === undefined) throw new ApiError(400, 'Failed to create record.');
+        // The server, not the caller, sets the date (a date sent along is ignored) and marks the account, in
+        // one write: a filing never exists without the mark, nor the mark without a filing.
+        const filing: StoredRecord = {
+          id: customId(body, records),
+          created: now,
+          updated: now,
+          fields: { permanently_delete_date: timestamp(new Date(Date.now() + deletionDelayMs)), user },
+        };
+        const marked: StoredUser = { ...account, fields: { ...account.fields, status: nonactiveStatus }, updated: now };
+        this.store.put([collection, filing], ['users', marked]);
+        return publicRecord(collection, filing);
       }
       case 'feedbacks': {
         const user = textValue(body, 'user') ?? '';
@@ -524,7 +595,7 @@ class RecordsApi {
         if (user !== '' && this.store.user(user) === undefined) {
           throw fieldError(400, 'Failed to create record.', 'user', 'validation_missing_rel_records', 'Failed to find all relation records with the provided ids.');
         }
-        const fields: Fields = { user, feedback: textValue(body, 'feedback') ?? '' };
+        const fields: Fields = { user, feedback: checkedText(body, 'feedback', 'Failed to create record.') ?? '' };
         return this.insert(collection, { id: customId(body, records), created: now, updated: now, fields });
       }
       default:
@@ -533,8 +604,7 @@ class RecordsApi {
   }
 
   private insert(collection: CollectionName, record: StoredRecord): unknown {
-    this.store.collections[collection].set(record.id, record);
-    this.store.save();
+    this.store.put([collection, record]);
     return publicRecord(collection, record);
   }
 
@@ -560,7 +630,13 @@ class RecordsApi {
     if (body.passwordConfirm !== password) {
       errors.passwordConfirm = { code: 'validation_values_mismatch', message: "Values don't match." };
     }
+    for (const key of ['name', 'avatar', 'gender']) {
+      const error = lengthError(key, textValue(body, key));
+      if (error !== undefined) errors[key] = error;
+    }
     if (Object.keys(errors).length > 0) throw new ApiError(400, 'Failed to create record.', errors);
+    // Create rule: the status is the server's to set (`@request.body.status:isset = false`).
+    if (body.status !== undefined) throw new ApiError(400, 'Failed to create record.');
     const fields: Fields = {
       email,
       emailVisibility: boolValue(body, 'emailVisibility') ?? false,
@@ -569,7 +645,7 @@ class RecordsApi {
       name: textValue(body, 'name') ?? '',
       avatar: textValue(body, 'avatar') ?? '',
       gender: textValue(body, 'gender') ?? '',
-      status: textValue(body, 'status') ?? '',
+      status: '',
     };
     return { fields, password };
   }
@@ -583,17 +659,20 @@ class RecordsApi {
         throw fieldError(400, 'Failed to update record.', key, 'validation_not_supported', 'This stand-in does not change this field.');
       }
     }
+    // Update rule: the status may be sent only as it already is
+    // (`@request.body.status:isset = false || @request.body.status = status`); an unmet rule is a missing record.
+    const status = textValue(body, 'status');
+    if (status !== undefined && status !== (user.fields.status ?? '')) throw notFound();
     const changes: Fields = {};
-    for (const key of ['name', 'avatar', 'gender', 'status']) {
-      const value = textValue(body, key);
+    for (const key of ['name', 'avatar', 'gender']) {
+      const value = checkedText(body, key, 'Failed to update record.');
       if (value !== undefined) changes[key] = value;
     }
     const visibility = boolValue(body, 'emailVisibility');
     if (visibility !== undefined) changes.emailVisibility = visibility;
-    user.fields = { ...user.fields, ...changes };
-    user.updated = timestamp();
-    this.store.save();
-    return publicRecord('users', user);
+    const updated: StoredUser = { ...user, fields: { ...user.fields, ...changes }, updated: timestamp() };
+    this.store.put(['users', updated]);
+    return publicRecord('users', updated);
   }
 
 }

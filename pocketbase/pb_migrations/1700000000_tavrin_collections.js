@@ -5,8 +5,9 @@
 //
 // Access, in short:
 // - "users": anyone may register; a signed-in user lists, views and updates
-//   only its own record; deletion is left to administrators (the app retires
-//   an account by setting "status" to "nonactive" and filing "deleted_users").
+//   only its own record; deletion is left to administrators (an account is
+//   retired by filing "deleted_users", which marks it "nonactive"; see
+//   1700000001_tavrin_account_deletion_rules.js and pb_hooks/).
 // - "deleted_users": a signed-in user may file a deletion only for itself;
 //   only administrators read, change or remove the filings.
 // - "feedbacks": anyone may send one; only administrators read them.

@@ -1,19 +1,10 @@
 import { debugLog } from '../log/debug_log';
+import { redactedJson } from '../log/redact';
 import type { BlocObserver, Change, ObservedCubit } from './cubit';
 
-const secretField = /password|token|secret/i;
-
-/** A state as log text; fields that could hold a secret are masked whatever their holder. */
+/** A state as log text; fields that could hold a secret or an e-mail address are masked whatever their holder. */
 export function describeState(state: unknown): string {
-  try {
-    return JSON.stringify(state, (key, value: unknown) => {
-      if (key !== '' && secretField.test(key) && value !== '' && value !== null && value !== undefined) return '***';
-      if (value instanceof Map) return Object.fromEntries(value as Map<unknown, unknown>) as unknown;
-      return value;
-    });
-  } catch {
-    return String(state);
-  }
+  return redactedJson(state);
 }
 
 function nameOf(cubit: ObservedCubit): string {

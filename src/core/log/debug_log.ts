@@ -4,6 +4,8 @@
  * nowhere else: nothing leaves the device. Entries are kept in a bounded ring
  * so tests, the browser console and the CLI can read them back.
  */
+import { maskEmails } from './redact';
+
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error';
 
 export interface LogEntry {
@@ -29,8 +31,9 @@ class DebugLog {
     return this.ring.map((e) => e.text);
   }
 
+  /** Every text passes `maskEmails` here, whoever wrote it: no e-mail address is ever kept or handed to a sink. */
   write(level: LogLevel, text: string, error?: unknown): void {
-    const full = error === undefined ? text : `${text}\n${describeError(error)}`;
+    const full = maskEmails(error === undefined ? text : `${text}\n${describeError(error)}`);
     const entry: LogEntry = { level, text: full, time: Date.now() };
     this.ring.push(entry);
     if (this.ring.length > maxEntries) this.ring.splice(0, this.ring.length - maxEntries);

@@ -1,11 +1,24 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../log/debug_log';
+import { hidden, isSecretName, maskEmails, redactedJson, redactForLog } from '../log/redact';
 
 /** The public prayer-times service's versioned root. */
 export const defaultTimesBaseUrl = 'https://api.aladhan.com/v1';
 
-/** A connection that has not answered within this time fails as a time-out. */
-export const connectTimeoutMs = 10_000;
+/**
+ * A request that has not been answered in full within this time fails as a
+ * time-out. It counts from the start to the last byte of the answer, so a
+ * server that keeps a connection alive by sending a byte now and then cannot
+ * hold a request for longer.
+ */
+export const requestTimeoutMs = 10_000;
+
+/**
+ * The largest answer read. A month of prayer times from the public service is
+ * some 30 to 60 KB; an answer past 1 MiB is refused while it streams in,
+ * without being read whole.
+ */
+export const maxAnswerBytes = 1024 * 1024;
 
 /**
  * The prayer-times service address: the build setting VITE_TAVRIN_TIMES_URL
@@ -19,43 +32,21 @@ export function timesBaseUrl(): string {
   return configured ? configured : defaultTimesBaseUrl;
 }
 
-const secretName = /authorization|cookie|password|passwd|secret|token|api[-_]?key/i;
-const hidden = '<hidden>';
-
-/** A copy safe for the log: secret-looking header names and body fields are masked, at any depth. */
-export function redactForLog(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
-  if (value instanceof URLSearchParams) return redactForLog(Object.fromEntries(value), depth);
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = secretName.test(key) ? hidden : redactForLog(v, depth + 1);
-  }
-  return out;
-}
-
-function headersOf(headers: unknown): unknown {
-  if (headers && typeof headers === 'object' && 'toJSON' in headers && typeof headers.toJSON === 'function') {
-    return redactForLog((headers as { toJSON(): unknown }).toJSON());
-  }
-  return redactForLog(headers);
-}
-
 function bodyText(data: unknown): string {
   if (data === undefined) return '';
   if (typeof data === 'string') {
     try {
-      return JSON.stringify(redactForLog(JSON.parse(data)));
+      return redactedJson(JSON.parse(data));
     } catch {
       // Not JSON: a form body may still carry a password field.
-      return secretName.test(data) ? hidden : data;
+      return formHasSecret(data) ? hidden : maskEmails(data);
     }
   }
-  try {
-    return JSON.stringify(redactForLog(data));
-  } catch {
-    return Object.prototype.toString.call(data);
-  }
+  return redactedJson(data);
+}
+
+function formHasSecret(text: string): boolean {
+  return text.split(/[&;\n]/).some((pair) => isSecretName(pair.split('=')[0] ?? '')) || /password|token|secret/i.test(text);
 }
 
 function requestLine(config: InternalAxiosRequestConfig): string {
@@ -67,14 +58,14 @@ function requestLine(config: InternalAxiosRequestConfig): string {
 export function installLogging(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
     debugLog.d(`--> ${requestLine(config)}`);
-    debugLog.d(`headers: ${JSON.stringify(headersOf(config.headers))}`);
+    debugLog.d(`headers: ${redactedJson(config.headers)}`);
     if (config.data !== undefined) debugLog.d(`body: ${bodyText(config.data)}`);
     return config;
   });
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       debugLog.d(`<-- ${response.status} ${requestLine(response.config)}`);
-      debugLog.d(`headers: ${JSON.stringify(headersOf(response.headers))}`);
+      debugLog.d(`headers: ${redactedJson(response.headers)}`);
       debugLog.d(`body: ${bodyText(response.data)}`);
       return response;
     },
@@ -93,17 +84,47 @@ export function installLogging(client: AxiosInstance): void {
 }
 
 /**
- * The shared prayer-times HTTP client: JSON accepted, a 10 s time-out, the
- * service's base address, the platform's own certificate checks (nothing is
- * relaxed here) and the logging above.
+ * A redirect is never followed: it could send the coordinates in the query to
+ * another host. The browser hides where a redirect leads (fetch's "manual"
+ * mode answers with an opaque status 0), so none is followed anywhere, even
+ * to the same origin; the public service answers directly.
+ */
+function refuseRedirects(client: AxiosInstance): void {
+  client.interceptors.response.use((response: AxiosResponse) => {
+    const opaque = (response.request as { type?: unknown } | undefined)?.type === 'opaqueredirect';
+    if (opaque || response.status < 200 || response.status >= 300) {
+      throw new AxiosError(
+        `redirect refused (status ${response.status})`,
+        AxiosError.ERR_BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      );
+    }
+    return response;
+  });
+}
+
+/**
+ * The shared prayer-times HTTP client: JSON accepted, the service's base
+ * address, the platform's own certificate checks (nothing is relaxed here),
+ * and the same limits in the browser, the phone's web view and Node, since
+ * it always goes through fetch: a total time-out (`requestTimeoutMs`), an
+ * answer of at most `maxAnswerBytes`, and no redirect followed. Requests,
+ * answers and errors are logged as above.
  */
 export function createHttpClient(baseUrl: string = timesBaseUrl()): AxiosInstance {
   const client = axios.create({
     baseURL: baseUrl,
     headers: { accept: 'application/json' },
-    timeout: connectTimeoutMs,
+    adapter: 'fetch',
+    timeout: requestTimeoutMs,
+    maxContentLength: maxAnswerBytes,
+    maxRedirects: 0,
     responseType: 'json',
   });
+  // Registered before the logging, so the log shows a refused redirect as the error it becomes.
+  refuseRedirects(client);
   installLogging(client);
   return client;
 }

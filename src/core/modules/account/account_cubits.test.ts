@@ -135,9 +135,11 @@ describe('DeleteAccountCubit', () => {
       'loggedOut/success/closed',
     ]);
     const stored = standIn.stored();
-    expect(stored.deleted_users.filter((d) => d.fields.user === id).map((d) => d.fields)).toEqual([
-      { user: id, permanently_delete_date: '2025-04-04 08:00:00.500Z' },
-    ]);
+    // The server sets the date itself, 30 days after the filing, whatever the app sent.
+    const filings = stored.deleted_users.filter((d) => d.fields.user === id);
+    expect(filings).toHaveLength(1);
+    const date = Date.parse(String(filings[0].fields.permanently_delete_date).replace(' ', 'T'));
+    expect(Math.abs(date - (Date.now() + 30 * 24 * 3600 * 1000))).toBeLessThan(60_000);
     expect(stored.users.find((u) => u.id === id)?.fields.status).toBe('nonactive');
     expect(await deviceCopy()).toBeUndefined();
     expect(client.authStore.token).toBe('');

@@ -3,6 +3,7 @@ import { Cubit } from '../../helper/cubit';
 import { TavrinBlocObserver } from '../../helper/bloc_observer';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
+import { AccountCubit } from '../account/account_cubit';
 import { createRecordsClient } from '../../services/records_client';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
@@ -88,7 +89,8 @@ describe('login', () => {
     const id = await standIn.register('leaving@example.com', password, 'Leaving');
     const own = standIn.client();
     await own.collection('users').authWithPassword('leaving@example.com', password);
-    await own.collection('users').update(id, { status: 'nonactive' });
+    // Filing the deletion is what marks the account; the server then refuses the sign-in itself.
+    await own.collection('deleted_users').create({ user: id });
     await withEarlierCopy();
     const client = standIn.client();
     const cubit = new AuthCubit(client);
@@ -200,6 +202,26 @@ describe('the password', () => {
 
     expect(debugLog.texts.length).toBeGreaterThan(0);
     for (const text of [...debugLog.texts, ...rawStates]) expect(text).not.toContain(typed);
+  });
+});
+
+describe('the sign-in e-mail', () => {
+  it('reaches neither the debug log nor the state-change log', async () => {
+    Cubit.observer = new TavrinBlocObserver();
+    debugLog.clear();
+    const email = 'private.person@example.com';
+    await standIn.register(email, password, 'Private');
+    const client = standIn.client();
+    const cubit = new AuthCubit(client);
+
+    await cubit.login(email, password);
+    expect(cubit.state.status).toBe(AuthStatus.loggedIn);
+    await new AccountCubit().getLocalAccountData(); // the account page's read of the device copy
+    await cubit.login(email, 'wrong-password');
+    await cubit.register(email, 'Private', password); // refused: already registered
+
+    expect(debugLog.texts.length).toBeGreaterThan(0);
+    for (const text of debugLog.texts) expect(text).not.toContain('private.person');
   });
 });
 

@@ -3,6 +3,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
+import { isRefusedByAuthRule } from '../../services/records_client';
 import { locator } from '../../services/service_locator';
 import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
@@ -79,6 +80,12 @@ export class AuthCubit extends Cubit<AuthState> {
       this.emit(this.copy({ status: AuthStatus.loggedIn, logStatus: AuthLogStatus.success, user }));
     } catch (error) {
       debugLog.e(`login failed: ${recordErrorText(error)}`);
+      if (isRefusedByAuthRule(error)) {
+        // The server itself turns away an account that waits for deletion.
+        this.client.authStore.clear();
+        this.emit(this.copy({ status: AuthStatus.deleted, logStatus: AuthLogStatus.failed }));
+        return;
+      }
       this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed }));
     }
   }
