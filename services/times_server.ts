@@ -6,41 +6,22 @@
  */
 import http from 'node:http';
 import {
-  CalculationMethod,
-  CalculationParameters,
-  Coordinates,
-  HighLatitudeRule,
-  Madhab,
-  PolarCircleResolution,
-  PrayerTimes,
-} from 'adhan';
+  calculationMethodById,
+  calculationMethods,
+  calculationParameters,
+  clockText,
+  highLatitudeRuleName,
+  monthMoments,
+  type CalculationMethodEntry,
+} from '../src/core/repositories/calculated_prayer_times';
 
 export interface TimesServerOptions {
   /** Zone used when a request names none; defaults to the process's own zone. */
   defaultTimeZone?: string;
 }
 
-interface MethodEntry {
-  id: number;
-  name: string;
-  params: () => CalculationParameters;
-}
-
-// Method ids as the public service numbers them, limited to those `adhan` knows.
-const methods: ReadonlyMap<number, MethodEntry> = new Map<number, MethodEntry>([
-  [1, { id: 1, name: 'University of Islamic Sciences, Karachi', params: CalculationMethod.Karachi }],
-  [2, { id: 2, name: 'Islamic Society of North America (ISNA)', params: CalculationMethod.NorthAmerica }],
-  [3, { id: 3, name: 'Muslim World League', params: CalculationMethod.MuslimWorldLeague }],
-  [4, { id: 4, name: 'Umm Al-Qura University, Makkah', params: CalculationMethod.UmmAlQura }],
-  [5, { id: 5, name: 'Egyptian General Authority of Survey', params: CalculationMethod.Egyptian }],
-  [7, { id: 7, name: 'Institute of Geophysics, University of Tehran', params: CalculationMethod.Tehran }],
-  [9, { id: 9, name: 'Kuwait', params: CalculationMethod.Kuwait }],
-  [10, { id: 10, name: 'Qatar', params: CalculationMethod.Qatar }],
-  [11, { id: 11, name: 'Majlis Ugama Islam Singapura, Singapore', params: CalculationMethod.Singapore }],
-  [13, { id: 13, name: 'Diyanet İşleri Başkanlığı, Turkey', params: CalculationMethod.Turkey }],
-  [15, { id: 15, name: 'Moonsighting Committee Worldwide', params: CalculationMethod.MoonsightingCommittee }],
-  [16, { id: 16, name: 'Dubai', params: CalculationMethod.Dubai }],
-]);
+// The stand-in computes with the app's own on-device calculation, so a month
+// from the stand-in and a month calculated on the phone agree to the minute.
 const defaultMethodId = 3;
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -58,11 +39,6 @@ const hijriMonthsAr = [
   'رَجَب', 'شَعْبان', 'رَمَضان', 'شَوّال', 'ذوالقعدة', 'ذوالحجة',
 ];
 
-const latitudeRuleNames: Record<string, string> = {
-  [HighLatitudeRule.MiddleOfTheNight]: 'MIDDLE_OF_THE_NIGHT',
-  [HighLatitudeRule.SeventhOfTheNight]: 'ONE_SEVENTH',
-  [HighLatitudeRule.TwilightAngle]: 'ANGLE_BASED',
-};
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -102,11 +78,12 @@ function readTimeZone(raw: string | null, fallback: string): string {
   }
 }
 
-function readMethod(raw: string | null): MethodEntry {
-  if (raw === null || raw === '') return methods.get(defaultMethodId)!;
-  const entry = /^\d{1,2}$/.test(raw) ? methods.get(Number(raw)) : undefined;
+function readMethod(raw: string | null): CalculationMethodEntry {
+  if (raw === null || raw === '') return calculationMethodById(defaultMethodId)!;
+  const entry = /^\d{1,2}$/.test(raw) ? calculationMethodById(Number(raw)) : undefined;
   if (entry === undefined) {
-    throw new BadRequest(`Unknown method. Known methods: ${[...methods.keys()].join(', ')}.`);
+    const known = calculationMethods.map((m) => m.id).sort((a, b) => a - b);
+    throw new BadRequest(`Unknown method. Known methods: ${known.join(', ')}.`);
   }
   return entry;
 }
@@ -115,14 +92,6 @@ function readSchool(raw: string | null): 'STANDARD' | 'HANAFI' {
   if (raw === null || raw === '' || raw === '0') return 'STANDARD';
   if (raw === '1') return 'HANAFI';
   throw new BadRequest('The school must be 0 (standard) or 1 (hanafi).');
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    return leap ? 29 : 28;
-  }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /** Local wall-clock parts of an instant in a zone. */
@@ -155,28 +124,6 @@ function zoneMidnight(year: number, month: number, day: number, timeZone: string
   return new Date(guess);
 }
 
-/**
- * The short zone tag in the style of the public service: an abbreviation
- * where the zone has a common one ("EST", "GMT", "UTC"), otherwise the offset
- * ("+07", "+0530", "-03").
- */
-function zoneTag(instant: Date, timeZone: string): string {
-  const name =
-    new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'short' })
-      .formatToParts(instant)
-      .find((p) => p.type === 'timeZoneName')?.value ?? 'UTC';
-  const offset = /^GMT([+-])(\d{1,2})(?::(\d{2}))?$/.exec(name);
-  if (offset === null) return name;
-  return `${offset[1]}${pad2(Number(offset[2]))}${offset[3] ?? ''}`;
-}
-
-/** "HH:mm (ZONE)" of an instant, rounded to the nearest minute. */
-function clockText(instant: Date, timeZone: string): string {
-  const rounded = new Date(Math.round(instant.getTime() / 60000) * 60000);
-  const p = zoneParts(rounded, timeZone);
-  return `${pad2(p.h)}:${pad2(p.mi)} (${zoneTag(rounded, timeZone)})`;
-}
-
 function hijriOf(year: number, month: number, day: number): Record<string, unknown> {
   const noon = new Date(Date.UTC(year, month - 1, day, 12));
   const parts = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
@@ -207,39 +154,25 @@ interface CalendarRequest {
   latitude: number;
   longitude: number;
   timeZone: string;
-  method: MethodEntry;
+  method: CalculationMethodEntry;
   school: 'STANDARD' | 'HANAFI';
-}
-
-function parametersFor(request: CalendarRequest, coordinates: Coordinates): CalculationParameters {
-  const params = request.method.params();
-  params.madhab = request.school === 'HANAFI' ? Madhab.Hanafi : Madhab.Shafi;
-  params.highLatitudeRule = HighLatitudeRule.recommended(coordinates);
-  // Near the poles the sun may not rise or set; take the times of the nearest
-  // latitude where it does rather than answering with invalid times.
-  params.polarCircleResolution = PolarCircleResolution.AqrabBalad;
-  return params;
-}
-
-/** `adhan` reads the calendar day from the local fields of the date it is given. */
-function localNoon(year: number, month: number, day: number): Date {
-  const date = new Date(0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(12, 0, 0, 0);
-  return date;
 }
 
 function buildCalendar(request: CalendarRequest): unknown[] {
   const { year, month, timeZone } = request;
-  const coordinates = new Coordinates(request.latitude, request.longitude);
-  const params = parametersFor(request, coordinates);
+  const calculation = {
+    year,
+    month,
+    latitude: request.latitude,
+    longitude: request.longitude,
+    method: request.method.key,
+    school: request.school === 'HANAFI' ? ('hanafi' as const) : ('shafi' as const),
+  };
+  const params = calculationParameters(calculation);
   const days: unknown[] = [];
-  for (let day = 1; day <= daysInMonth(year, month); day += 1) {
-    const times = new PrayerTimes(coordinates, localNoon(year, month, day), params);
-    // The night runs from maghrib to the next day's fajr, as `adhan` counts it.
-    const nextFajr = new PrayerTimes(coordinates, localNoon(year, month, day + 1), params).fajr.getTime();
-    const nightStart = times.maghrib.getTime();
-    const nightPart = (fraction: number): Date => new Date(nightStart + (nextFajr - nightStart) * fraction);
+  monthMoments(calculation).forEach((times, index) => {
+    const day = index + 1;
+    const nightPart = times.nightPart;
     const clock = (instant: Date): string => clockText(instant, timeZone);
     const midnight = zoneMidnight(year, month, day, timeZone);
     const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
@@ -283,12 +216,12 @@ function buildCalendar(request: CalendarRequest): unknown[] {
             Isha: params.ishaInterval > 0 ? `${params.ishaInterval} min` : params.ishaAngle,
           },
         },
-        latitudeAdjustmentMethod: latitudeRuleNames[String(params.highLatitudeRule)] ?? 'NONE',
+        latitudeAdjustmentMethod: highLatitudeRuleName(request.latitude, request.longitude),
         midnightMode: 'STANDARD',
         school: request.school,
       },
     });
-  }
+  });
   return days;
 }
 

@@ -38,8 +38,27 @@ describe('times', () => {
     expect(stderr).toEqual(['no prayer times: status 500']);
   });
 
+  it('--local prints the lines the service form prints, calculated here without a request', async () => {
+    const before = times.requests.length;
+    const local = await run(['-6.2', '106.816666', '2028', '2', '--local', '--method', 'muslimWorldLeague', '--zone', 'Asia/Jakarta']);
+    expect(times.requests.length).toBe(before);
+    const served = await run(['-6.2', '106.816666', '2028', '2', '--base', times.base]);
+    expect(local.code).toBe(0);
+    expect(local.stdout).toEqual(served.stdout);
+  });
+
+  it('--local takes the method and the school', async () => {
+    const mwl = await run(['24.86', '67.0', '2025', '3', '--local', '--zone', 'Asia/Karachi']);
+    const hanafi = await run(['24.86', '67.0', '2025', '3', '--local', '--zone', 'Asia/Karachi', '--method', 'karachi', '--school', 'hanafi']);
+    const asr = (lines: string[]) => (JSON.parse(lines[0]) as { asr: string }).asr;
+    expect(asr(hanafi.stdout) > asr(mwl.stdout)).toBe(true);
+  });
+
   it.each([
     [['1', '2', '2028']],
+    [['1', '2', '2028', '2', '--local', '--method', 'nowhere']],
+    [['1', '2', '2028', '2', '--local', '--zone', 'Mars/Olympus']],
+    [['1', '2', '2028', '2', '--method', 'karachi']],
     [['91', '2', '2028', '2']],
     [['1', '2', '2028', '13']],
     [['1', '2', '2028', '02x']],

@@ -1,12 +1,25 @@
 import { AdzanRepository } from '../core/repositories/adzan_repository';
 import { createHttpClient, timesBaseUrl } from '../core/repositories/http_client';
+import {
+  calculateMonth,
+  calculationMethods,
+  isCalculationMethodKey,
+  methodForCountry,
+  type AsrSchool,
+  type CalculationMethodKey,
+} from '../core/repositories/calculated_prayer_times';
 import type { CommandOutput } from './command_output';
 
 const usage = [
   'usage: times LAT LON YEAR MONTH [--base URL]',
-  '  LAT LON    decimal degrees (-90..90, -180..180)',
-  '  YEAR MONTH the Gregorian month, e.g. 2028 2',
-  '  --base URL the prayer-times service root (default: the build setting, else the public service)',
+  '       times LAT LON YEAR MONTH --local [--method M] [--school shafi|hanafi] [--zone ZONE]',
+  '  LAT LON      decimal degrees (-90..90, -180..180)',
+  '  YEAR MONTH   the Gregorian month, e.g. 2028 2',
+  '  --base URL   the prayer-times service root (default: the build setting, else the public service)',
+  '  --local      calculate on this machine, as the app does on the phone, instead of asking the service',
+  `  --method M   with --local: ${calculationMethods.map((m) => m.key).join(', ')} (default ${methodForCountry(undefined)})`,
+  '  --school S   with --local: the Asr school, shafi (default) or hanafi',
+  '  --zone ZONE  with --local: the IANA time zone of the clock texts (default: this machine\'s)',
   'Prints one line per day: the day\'s PrayerTimer as JSON.',
 ].join('\n');
 
@@ -35,14 +48,43 @@ function baseAddress(text: string): string {
   return text;
 }
 
-/** `times LAT LON YEAR MONTH [--base URL]`: the month's prayer times from the service. */
+/** `times LAT LON YEAR MONTH [--base URL | --local …]`: the month's prayer times from the service or calculated here. */
+function zoneName(text: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw new UsageError(`not a time zone: ${text}`);
+  }
+}
+
 export async function runTimes(args: string[], out: CommandOutput): Promise<number> {
   let base = timesBaseUrl();
+  let local = false;
+  let method: CalculationMethodKey | undefined;
+  let school: AsrSchool = 'shafi';
+  let timeZone: string | undefined;
   const positional: string[] = [];
   try {
+    const valueOf = (i: number, name: string): string => {
+      const value = args[i];
+      if (value === undefined) throw new UsageError(`${name} needs a value`);
+      return value;
+    };
     for (let i = 0; i < args.length; i++) {
       const arg = args[i];
-      if (arg === '--base') {
+      if (arg === '--local') {
+        local = true;
+      } else if (arg === '--method') {
+        const value = valueOf(++i, '--method');
+        if (!isCalculationMethodKey(value)) throw new UsageError(`unknown method: ${value}`);
+        method = value;
+      } else if (arg === '--school') {
+        const value = valueOf(++i, '--school');
+        if (value !== 'shafi' && value !== 'hanafi') throw new UsageError(`the school is shafi or hanafi: ${value}`);
+        school = value;
+      } else if (arg === '--zone') {
+        timeZone = zoneName(valueOf(++i, '--zone'));
+      } else if (arg === '--base') {
         const value = args[++i];
         if (value === undefined) throw new UsageError('--base needs an address');
         base = baseAddress(value);
@@ -62,6 +104,14 @@ export async function runTimes(args: string[], out: CommandOutput): Promise<numb
     const longitude = decimal(positional[1], 'LON', 180);
     const year = integer(positional[2], 'YEAR', 1, 9999);
     const month = integer(positional[3], 'MONTH', 1, 12);
+    if (!local && (method !== undefined || timeZone !== undefined || school !== 'shafi')) {
+      throw new UsageError('--method, --school and --zone go with --local');
+    }
+    if (local) {
+      const timers = calculateMonth({ year, month, latitude, longitude, method: method ?? methodForCountry(undefined), school, timeZone });
+      for (const timer of timers) out.stdout(JSON.stringify(timer.toJson()));
+      return 0;
+    }
     const repository = new AdzanRepository(createHttpClient(base), {}, () => Promise.resolve());
     const { statusCode, timers } = await repository.getMonth(month, year, latitude, longitude);
     if (timers === null) {
