@@ -3,7 +3,9 @@ import { prayerStatsInitialState, PrayerStatsStatus, type PrayerStatsState } fro
 import {
   chartXLabel,
   chartYLabel,
+  fastBarCountLines,
   fastBarLayers,
+  fastKindAccent,
   hijriMonthSpan,
   monthBarFraction,
   pageStatsMonth,
@@ -135,6 +137,25 @@ describe('fasting bars', () => {
     expect(result.period).toBeCloseTo(layers.period, 12);
   });
 
+  it.each([
+    [3, 0, 0, ['days_done']],
+    [0, 2, 0, ['days_done', 'days_missed']],
+    [1, 0, 4, ['days_done', 'days_on_period']],
+    [1, 2, 3, ['days_done', 'days_missed', 'days_on_period']],
+  ])('count lines under a yearly bar (%d done, %d missed, %d period)', (done, missed, period, keys) => {
+    expect(fastBarCountLines(done, missed, period).map((l) => l.key)).toEqual(keys);
+  });
+
+  it.each([
+    ['mondayThursday', false, 'blue'],
+    ['ayyamulBidh', false, 'secondary'],
+    ['ramadhan', true, 'primary'],
+    ['ramadhanMakeUp', true, 'primary'],
+    ['syawal', true, 'yellow'],
+  ] as const)('%s (yearly %s) is drawn in %s', (kind, yearly, accent) => {
+    expect(fastKindAccent(kind, yearly)).toBe(accent);
+  });
+
   it('a monthly bar is done over the days of the kind', () => {
     expect(monthBarFraction(1, 4)).toBe(0.25);
     expect(monthBarFraction(0, 2)).toBe(0);
@@ -167,9 +188,10 @@ describe('month header', () => {
 
   it('Hijri names of the first and last day, under the adjustments', () => {
     // 1 March 2025 is 1 Ramadhan 1446; 31 March is 1 Syawal.
-    expect(hijriMonthSpan(new Date(2025, 2, 10), new Map(), 'en')).toBe('Ramadan - Shawwal');
+    expect(hijriMonthSpan(new Date(2025, 2, 10), new Map())).toEqual(['رمضان', 'شوال']);
     // Ramadhan 1446 (index 1088) starting a day later makes 1 March the last of Sya'ban.
-    expect(hijriMonthSpan(new Date(2025, 2, 10), new Map([[1088, 60737]]), 'id')).toBe("Sya'ban - Syawal");
+    expect(hijriMonthSpan(new Date(2025, 2, 10), new Map([[1088, 60737]]))).toEqual(['شعبان', 'شوال']);
+    expect(hijriMonthSpan(new Date(2090, 0, 1), new Map())).toBeUndefined();
   });
 });
 

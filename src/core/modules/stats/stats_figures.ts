@@ -1,6 +1,6 @@
 import type { HijriAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { convertToArabicNumber, monthHijr } from '../../utils/hijri_names';
+import { convertToArabicNumber } from '../../utils/hijri_names';
 import type { PrayerStatsState } from './prayer_stats_cubit';
 
 /**
@@ -212,17 +212,35 @@ export function chartXLabel(value: number, arabic: boolean): string {
 }
 
 /**
- * "first - last": the Hijri month names of the first and last day of the
- * month of `date`, in `language`, under the user's adjustments. Empty
- * outside the Hijri table.
+ * The Hijri month names (their translation keys) of the first and last day
+ * of the month of `date`, under the user's adjustments; undefined outside the
+ * Hijri table.
  */
-export function hijriMonthSpan(date: Date, adjustments: HijriAdjustments, language: string): string {
+export function hijriMonthSpan(date: Date, adjustments: HijriAdjustments): readonly [string, string] | undefined {
   try {
-    const names = monthHijr(language);
     const first = new HijriDateValue(new Date(date.getFullYear(), date.getMonth(), 1), adjustments).monthName;
     const last = new HijriDateValue(new Date(date.getFullYear(), date.getMonth() + 1, 0), adjustments).monthName;
-    return `${names.get(first) ?? first} - ${names.get(last) ?? last}`;
+    return [first, last];
   } catch {
-    return '';
+    return undefined;
   }
+}
+
+export interface FastCountLine {
+  readonly key: 'days_done' | 'days_missed' | 'days_on_period';
+  readonly value: number;
+}
+
+/** The counts under a yearly bar: always the days done; the missed and period days only when there are any. */
+export function fastBarCountLines(done: number, missed: number, onPeriod: number): readonly FastCountLine[] {
+  const lines: FastCountLine[] = [{ key: 'days_done', value: done }];
+  if (missed !== 0) lines.push({ key: 'days_missed', value: missed });
+  if (onPeriod !== 0) lines.push({ key: 'days_on_period', value: onPeriod });
+  return lines;
+}
+
+/** The accent of a fasting kind's bar: Monday/Thursday blue, other monthly kinds the secondary colour; Ramadhan and its make-up the primary colour, other yearly kinds yellow. */
+export function fastKindAccent(kind: string, yearly: boolean): 'blue' | 'secondary' | 'primary' | 'yellow' {
+  if (yearly) return kind === 'ramadhan' || kind === 'ramadhanMakeUp' ? 'primary' : 'yellow';
+  return kind === 'mondayThursday' ? 'blue' : 'secondary';
 }
