@@ -115,9 +115,9 @@ test.describe('prayer statistics', () => {
     await expect(page.getByText('Ramadan - Shawwal')).toBeVisible();
 
     await expect(ring(page, /^Done /)).toHaveAccessibleName('Done 6%: 10 done, 2 missed, 10 excused (45%), 133 not recorded');
-    await expect(ring(page, /^On time /)).toHaveAccessibleName('On time 42%: 5 of 10 prayers done');
-    await expect(ring(page, /^At the mosque /)).toHaveAccessibleName('At the mosque 25%: 3 of 10 prayers done');
-    for (const line of ['10 prayers done', '5 on time', '3 at the mosque', '2 missed', '133 not recorded', '10 excused by the period']) {
+    await expect(ring(page, /^On time /)).toHaveAccessibleName('On time 42%: 5 of 10 done');
+    await expect(ring(page, /^At the mosque /)).toHaveAccessibleName('At the mosque 25%: 3 of 10 done');
+    for (const line of ['Prayers done: 10', 'On time: 5', 'At the mosque: 3', 'Missed: 2', 'Not recorded: 133', 'Excused by the period: 10']) {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }
 
@@ -144,26 +144,26 @@ test.describe('prayer statistics', () => {
     await goToMarch(page);
     await expect(ring(page, /^On time /)).toBeVisible();
     await expect(ring(page, /^At the mosque /)).toHaveCount(0);
-    await expect(page.getByText('3 at the mosque')).toHaveCount(0);
+    await expect(page.getByText('At the mosque: 3')).toHaveCount(0);
     const table = page.getByRole('table', { name: 'Prayers per day, March 2025' });
     await expect(table.getByRole('columnheader')).toHaveText(['Day', 'Done', 'On time']);
-    await expect(page.getByText('10 prayers done')).toBeVisible();
+    await expect(page.getByText('Prayers done: 10')).toBeVisible();
   });
 
   test('period tracking off: no period count, but ring 1 keeps its period section', async ({ page }) => {
     await openStats(page, { ...march, period: false });
     await goToMarch(page);
-    await expect(page.getByText('133 not recorded')).toBeVisible();
-    await expect(page.getByText('10 excused by the period')).toHaveCount(0);
+    await expect(page.getByText('Not recorded: 133')).toBeVisible();
+    await expect(page.getByText('Excused by the period: 10')).toHaveCount(0);
     await expect(ring(page, /^Done /)).toHaveAccessibleName(/10 excused \(45%\)/);
   });
 
   test('a month with nothing done reads 0 % everywhere', async ({ page }) => {
     await openStats(page, { prayers: { '02-04-2025': { fajr: 'x', dhuhr: 'p' } } });
     await expect(ring(page, /^Done /)).toHaveAccessibleName('Done 0%: 0 done, 1 missed, 1 excused (0%), 23 not recorded');
-    await expect(ring(page, /^On time /)).toHaveAccessibleName('On time 0%: 0 of 0 prayers done');
-    await expect(ring(page, /^At the mosque /)).toHaveAccessibleName('At the mosque 0%: 0 of 0 prayers done');
-    await expect(page.getByText('0 prayers done')).toBeVisible();
+    await expect(ring(page, /^On time /)).toHaveAccessibleName('On time 0%: 0 of 0 done');
+    await expect(ring(page, /^At the mosque /)).toHaveAccessibleName('At the mosque 0%: 0 of 0 done');
+    await expect(page.getByText('Prayers done: 0')).toBeVisible();
   });
 
   test('paging stops at January of last year and at January of the year after next', async ({ page }) => {
@@ -199,11 +199,11 @@ test.describe('fasting statistics', () => {
     const obligatory = region(page, 'Obligatory');
     await expect(obligatory.getByRole('group')).toHaveCount(2);
     // Ramadhan 1446 had 29 days; make-up offers 30 less the 18 fasted.
-    await expect(obligatory.getByRole('group', { name: 'Ramadan', exact: true })).toContainText('18 days done');
-    await expect(obligatory.getByRole('group', { name: 'Ramadan', exact: true })).toContainText('2 days missed');
-    await expect(obligatory.getByRole('img', { name: 'Ramadan: 18 done, 2 missed, 0 on period, of 29 days' })).toBeAttached();
-    await expect(obligatory.getByRole('img', { name: 'Ramadan make-up: 1 done, 0 missed, 0 on period, of 12 days' })).toBeAttached();
-    await expect(obligatory.getByRole('group', { name: 'Ramadan make-up' })).not.toContainText('missed');
+    await expect(obligatory.getByRole('group', { name: 'Ramadan', exact: true })).toContainText('Days done: 18');
+    await expect(obligatory.getByRole('group', { name: 'Ramadan', exact: true })).toContainText('Days missed: 2');
+    await expect(obligatory.getByRole('img', { name: 'Ramadan: done 18, missed 2, on period 0, days offered 29' })).toBeAttached();
+    await expect(obligatory.getByRole('img', { name: 'Ramadan make-up: done 1, missed 0, on period 0, days offered 12' })).toBeAttached();
+    await expect(obligatory.getByRole('group', { name: 'Ramadan make-up' })).not.toContainText('Days missed');
     await expect(region(page, 'Other')).toBeVisible();
     await expect(region(page, 'Other').getByRole('group')).toHaveCount(0);
     // Nothing in the month box.
@@ -223,14 +223,14 @@ test.describe('fasting statistics', () => {
     await chooseTab(page, 'Fasting');
     const routine = region(page, 'Routine fasts');
     await expect(routine.getByRole('group')).toHaveCount(2);
-    await expect(routine.getByRole('img', { name: 'Monday and Thursday: 1 of 2 days done' })).toBeAttached();
-    await expect(routine.getByRole('img', { name: 'White days: 0 of 1 days done' })).toBeAttached();
+    await expect(routine.getByRole('img', { name: 'Monday and Thursday: done 1 of 2' })).toBeAttached();
+    await expect(routine.getByRole('img', { name: 'White days: done 0 of 1' })).toBeAttached();
     await expect(region(page, 'Obligatory')).toHaveCount(0);
     const other = region(page, 'Other');
     await expect(other.getByRole('group')).toHaveCount(2);
-    await expect(other.getByRole('group', { name: 'Six days of Shawwal' })).toContainText('8 days done');
-    await expect(other.getByRole('img', { name: 'Six days of Shawwal: 8 done, 0 missed, 0 on period, of 6 days' })).toBeAttached();
-    await expect(other.getByRole('group', { name: 'Ramadan make-up' })).toContainText('1 days on period');
+    await expect(other.getByRole('group', { name: 'Six days of Shawwal' })).toContainText('Days done: 8');
+    await expect(other.getByRole('img', { name: 'Six days of Shawwal: done 8, missed 0, on period 0, days offered 6' })).toBeAttached();
+    await expect(other.getByRole('group', { name: 'Ramadan make-up' })).toContainText('Days on period: 1');
 
     // The tab stays chosen when the month changes.
     await page.getByRole('button', { name: 'Previous month' }).click();
@@ -249,7 +249,7 @@ test.describe('in Arabic', () => {
     await page.getByRole('button', { name: 'الشهر السابق' }).click();
     await expect(page.getByRole('heading', { name: /مارس/ })).toBeVisible();
     await expect(ring(page, /^مؤداة /)).toHaveAccessibleName('مؤداة ٦٪: ١٠ مؤداة، ٢ فائتة، ١٠ معذورة (٤٥٪)، ١٣٣ غير مسجلة');
-    await expect(page.getByText('١٠ صلاة مؤداة', { exact: true })).toBeVisible();
+    await expect(page.getByText('صلوات مؤداة: ١٠', { exact: true })).toBeVisible();
     const table = page.getByRole('table', { name: /الصلوات في كل يوم/ });
     await expect(table.getByRole('row').nth(3)).toHaveText('٣٤٢٢');
     // No Western digit anywhere on the tab.
@@ -264,4 +264,22 @@ test('the statistics and the chart library load only when the tab is first shown
   await page.getByRole('tab', { name: 'Statistics' }).click();
   await expect(page.getByRole('tab', { name: 'Prayers' })).toBeVisible();
   expect((await scripts()).some((name) => name.includes('stats_screen'))).toBe(true);
+});
+
+test.describe('the theme', () => {
+  // Without the 150 ms easing each redraw is complete at once (the fixed clock would hold an animation still).
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the charts redraw in the other scheme when the system switches between light and dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openStats(page, march);
+    const onTime = ring(page, /^On time /);
+    await expect(onTime).toBeVisible();
+    const picture = () => onTime.evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+    const light = await picture();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(picture).not.toBe(light);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(picture).toBe(light);
+  });
 });

@@ -35,3 +35,8 @@ export function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
+
+/** Chart changes ease over 150 ms, unless the system asks for reduced motion. */
+export function chartAnimation(): { duration: number } | false {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true ? false : { duration: 150 };
+}

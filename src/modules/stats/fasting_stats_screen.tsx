@@ -21,7 +21,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
 import './chart_setup';
-import { themeColor, useDarkMode, withOpacity } from './chart_palette';
+import { chartAnimation, themeColor, useDarkMode, withOpacity } from './chart_palette';
 import { SettingBarWidget } from './setting_bar_widget';
 import { tr } from './stats_format';
 import { useStatsHolders } from './stats_holders';
@@ -111,7 +111,7 @@ function barOptions(arabic: boolean): ChartOptions<'bar'> {
     indexAxis: 'y',
     responsive: true,
     maintainAspectRatio: false,
-    animation: { duration: 150 },
+    animation: chartAnimation(),
     events: [],
     layout: { padding: 0 },
     scales: {

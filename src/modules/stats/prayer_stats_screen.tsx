@@ -21,7 +21,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
 import { chartFrame, ringTitles } from './chart_setup';
-import { themeColor, useDarkMode, withOpacity } from './chart_palette';
+import { chartAnimation, themeColor, useDarkMode, withOpacity } from './chart_palette';
 import { SettingBarWidget } from './setting_bar_widget';
 import { localeOf, monthTitle, tr } from './stats_format';
 import { useStatsHolders } from './stats_holders';
@@ -104,7 +104,7 @@ function PrayerLineChart({ state }: { state: PrayerStatsState }) {
     const options: ChartOptions<'line'> = {
       responsive: true,
       maintainAspectRatio: false,
-      animation: { duration: 150 },
+      animation: chartAnimation(),
       events: [],
       layout: { padding: { top: 8 } },
       scales: {
@@ -249,7 +249,7 @@ function PrayerRing({ ring, state, notRecorded }: { ring: Ring; state: PrayerSta
     const options: ChartOptions<'doughnut'> = {
       responsive: true,
       maintainAspectRatio: true,
-      animation: { duration: 150 },
+      animation: chartAnimation(),
       events: [],
       cutout: '33%',
       plugins: {

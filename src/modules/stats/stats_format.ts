@@ -14,7 +14,7 @@ export function monthTitle(date: Date, locale: string, arabic: boolean, short: b
   const name = new Intl.DateTimeFormat(locale, { month: 'long' }).format(date);
   const year = short ? String(date.getFullYear() % 100).padStart(2, '0') : String(date.getFullYear());
   const shownYear = arabic ? convertToArabicNumber(year) : year;
-  return short ? `${name}, ${shownYear}` : `${name} ${shownYear}`;
+  return short ? `${name}${arabic ? '،' : ','} ${shownYear}` : `${name} ${shownYear}`;
 }
 
 /** A translation with positional arguments {{0}}, {{1}}, … */

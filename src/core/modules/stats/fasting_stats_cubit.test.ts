@@ -131,3 +131,26 @@ describe('processAnnualFastingStats', () => {
     expect(debugLog.texts.some((t) => t.includes('not a day'))).toBe(true);
   });
 });
+
+describe('overlapping runs', () => {
+  it('only the latest run of each half publishes its lists', async () => {
+    await store('03-2025-fasting', [['03-03-2025mondayThursday', fast('mondayThursday', 'd')]]);
+    await store('2024-fasting', [['01-03-2024ramadhan', fast('ramadhan', 'd')]]);
+    // Closed, so the older runs must open and read their boxes from the files, while the newer
+    // ones find that their boxes do not exist: the older runs end last.
+    for (const name of ['03-2025-fasting', '2024-fasting']) await (await Hive.openBox(name)).close();
+    const cubit = new FastingStatsCubit();
+    await Promise.all([
+      cubit.processMonthlyFastingStats(new Date(2025, 2, 1)),
+      cubit.processAnnualFastingStats(new Date(2024, 2, 1)),
+      cubit.processMonthlyFastingStats(new Date(2025, 6, 1)),
+      cubit.processAnnualFastingStats(new Date(2026, 6, 1)),
+    ]);
+    expect(cubit.state).toMatchObject({
+      status: FastingStatsStatus.success,
+      annualStatus: FastingAnnualyStatsStatus.success,
+      fastKey: [],
+      fastKeyAnnualy: [],
+    });
+  });
+});
