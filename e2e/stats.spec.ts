@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './helpers';
 
@@ -108,6 +113,66 @@ const march: Fixture = {
 
 const ring = (page: Page, name: RegExp) => page.getByRole('img', { name });
 
+interface PrayerFigures {
+  sumDone: number;
+  sumOnTime: number;
+  sumAtMosque: number;
+  sumMissed: number;
+  sumPeriod: number;
+  percentDone: number;
+  percentOnTime: number;
+  percentAtMosque: number;
+  percentPeriod: number;
+  allShould: number;
+}
+
+const run = promisify(execFile);
+
+/**
+ * The prayer figures the statistics holder computes for the same records:
+ * the fixture is written with the developer tool's `store load` into a store
+ * directory of its own and read back with its `stats`, in the browser's time
+ * zone.
+ */
+async function holderFigures(fixture: Fixture, year: number, month: number, today: string): Promise<PrayerFigures> {
+  const dir = await mkdtemp(join(tmpdir(), 'tavrin-stats-'));
+  const tool = (args: string[], input?: string) => {
+    const child = run(join('node_modules', '.bin', 'tsx'), ['src/cli/main.ts', ...args], { env: { ...process.env, TZ: 'Asia/Jakarta' } });
+    child.child.stdin?.end(input ?? '');
+    return child;
+  };
+  try {
+    const [y, m, d] = (fixture.first ?? '2024-01-01').split('-').map(Number);
+    const firstUse = Date.UTC(y, m - 1, d) - 7 * 3600_000;
+    const loads = [tool(['store', 'load', dir, 'ub-syncDate'], JSON.stringify({ key: 'first', value: { $date: firstUse, utc: false } }))];
+    for (const [day, prayers] of Object.entries(fixture.prayers ?? {})) {
+      const lines = Object.entries(prayers).map(([name, flags]) =>
+        JSON.stringify({
+          key: name,
+          value: {
+            $type: 'PrayerRecord',
+            name,
+            isRecorded: flags.length > 0,
+            isDone: flags.includes('d'),
+            isAtMosque: flags.includes('m'),
+            isOnTime: flags.includes('o'),
+            isMissed: flags.includes('x'),
+            rawatibBefore: false,
+            rawatibAfter: false,
+            isWomenRest: flags.includes('p'),
+          },
+        }),
+      );
+      loads.push(tool(['store', 'load', dir, `${day}-prayer`], lines.join('\n')));
+    }
+    await Promise.all(loads);
+    const { stdout } = await tool(['stats', dir, String(year), String(month), '--today', today]);
+    return (JSON.parse(stdout) as { prayer: PrayerFigures }).prayer;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 test.describe('prayer statistics', () => {
   test('the figures of a crafted March: counts, percentages, not recorded and the day table', async ({ page }) => {
     await openStats(page, march);
@@ -115,6 +180,16 @@ test.describe('prayer statistics', () => {
     await expect(page.getByText('Ramadan - Shawwal')).toBeVisible();
 
     await expect(ring(page, /^Done /)).toHaveAccessibleName('Done 6%: 10 done, 2 missed, 10 excused (45%), 133 not recorded');
+    // The same figures as the statistics holder gives for these records (all positive, so Math.round rounds as the page does).
+    const held = await holderFigures(march, 2025, 3, '2025-04-05');
+    const notRecorded = held.allShould - held.sumDone - held.sumMissed - held.sumPeriod;
+    await expect(ring(page, /^Done /)).toHaveAccessibleName(
+      `Done ${Math.round(held.percentDone)}%: ${held.sumDone} done, ${held.sumMissed} missed, ${held.sumPeriod} excused (${Math.round(held.percentPeriod)}%), ${notRecorded} not recorded`,
+    );
+    await expect(ring(page, /^On time /)).toHaveAccessibleName(`On time ${Math.round(held.percentOnTime)}%: ${held.sumOnTime} of ${held.sumDone} done`);
+    await expect(ring(page, /^At the mosque /)).toHaveAccessibleName(
+      `At the mosque ${Math.round(held.percentAtMosque)}%: ${held.sumAtMosque} of ${held.sumDone} done`,
+    );
     await expect(ring(page, /^On time /)).toHaveAccessibleName('On time 42%: 5 of 10 done');
     await expect(ring(page, /^At the mosque /)).toHaveAccessibleName('At the mosque 25%: 3 of 10 done');
     for (const line of ['Prayers done: 10', 'On time: 5', 'At the mosque: 3', 'Missed: 2', 'Not recorded: 133', 'Excused by the period: 10']) {

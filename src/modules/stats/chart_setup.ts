@@ -77,4 +77,3 @@ export const ringTitles: Plugin<'doughnut', RingTitleOptions> = {
   },
 };
 
-export { Chart };

@@ -134,11 +134,12 @@ describe('processAnnualFastingStats', () => {
 
 describe('overlapping runs', () => {
   it('only the latest run of each half publishes its lists', async () => {
+    const files = await useMemoryStore();
     await store('03-2025-fasting', [['03-03-2025mondayThursday', fast('mondayThursday', 'd')]]);
     await store('2024-fasting', [['01-03-2024ramadhan', fast('ramadhan', 'd')]]);
-    // Closed, so the older runs must open and read their boxes from the files, while the newer
-    // ones find that their boxes do not exist: the older runs end last.
-    for (const name of ['03-2025-fasting', '2024-fasting']) await (await Hive.openBox(name)).close();
+    // Reopened on the same files with no box open, so the older runs must open and read their
+    // boxes, while the newer ones find that their boxes do not exist: the older runs end last.
+    await useMemoryStore(files);
     const cubit = new FastingStatsCubit();
     await Promise.all([
       cubit.processMonthlyFastingStats(new Date(2025, 2, 1)),
