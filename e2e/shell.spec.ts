@@ -37,7 +37,8 @@ test.describe('the main page', () => {
     test(`${path} opens on the ${selected} tab`, async ({ page }) => {
       await openApp(page, path);
       await expect(page.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+      // The statistics tab has tabs of its own; only the main navigation's count here.
+      await expect(page.getByRole('tablist', { name: 'Main navigation' }).getByRole('tab', { selected: true })).toHaveCount(1);
       // The top bar with the drawer button belongs to the home tab only.
       await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(selected === 'Home' ? 1 : 0);
     });

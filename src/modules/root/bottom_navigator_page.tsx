@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { debugLog } from '../../core/log/debug_log';
@@ -20,6 +20,7 @@ import { useBackInterceptor } from '../../utils/back_button';
 import { initPageOf } from '../../utils/route_paths';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
+import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { HomePlaceholderPage } from '../home/home_placeholder_page';
 import { CustomBottomNavigationBar, tabId, tabPanelId } from './custom_bottom_navigation_bar';
 import { MainPageCubitsProvider, type MainPageCubits } from './main_page_cubits';
@@ -31,11 +32,18 @@ function notificationCubit(): NotificationCubit {
   return new NotificationCubit(new NotificationRepository(locator.get(PrayerTimesTokens.notificationService)));
 }
 
+/** The statistics and their chart library load when the tab is first shown, not at start. */
+const StatsScreen = lazy(() => import('../stats/stats_screen'));
+
 /** The pages of the three tabs, in tab order; each is built afresh when its tab is shown. */
 const tabPages: readonly ((openDrawer: () => void) => ReactNode)[] = [
   (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} />,
   () => <TabPlaceholder titleKey="calendar" />,
-  () => <TabPlaceholder titleKey="stats" />,
+  () => (
+    <Suspense fallback={<CustomLoadingWidget />}>
+      <StatsScreen />
+    </Suspense>
+  ),
 ];
 
 const contentId = 'tv-main-content';

@@ -131,3 +131,27 @@ describe('processAnnualFastingStats', () => {
     expect(debugLog.texts.some((t) => t.includes('not a day'))).toBe(true);
   });
 });
+
+describe('overlapping runs', () => {
+  it('only the latest run of each half publishes its lists', async () => {
+    const files = await useMemoryStore();
+    await store('03-2025-fasting', [['03-03-2025mondayThursday', fast('mondayThursday', 'd')]]);
+    await store('2024-fasting', [['01-03-2024ramadhan', fast('ramadhan', 'd')]]);
+    // Reopened on the same files with no box open, so the older runs must open and read their
+    // boxes, while the newer ones find that their boxes do not exist: the older runs end last.
+    await useMemoryStore(files);
+    const cubit = new FastingStatsCubit();
+    await Promise.all([
+      cubit.processMonthlyFastingStats(new Date(2025, 2, 1)),
+      cubit.processAnnualFastingStats(new Date(2024, 2, 1)),
+      cubit.processMonthlyFastingStats(new Date(2025, 6, 1)),
+      cubit.processAnnualFastingStats(new Date(2026, 6, 1)),
+    ]);
+    expect(cubit.state).toMatchObject({
+      status: FastingStatsStatus.success,
+      annualStatus: FastingAnnualyStatsStatus.success,
+      fastKey: [],
+      fastKeyAnnualy: [],
+    });
+  });
+});

@@ -70,11 +70,17 @@ async function recordsOf(boxName: string): Promise<FastingRecord[]> {
  * halves are independent and touch disjoint fields.
  */
 export class FastingStatsCubit extends Cubit<FastingStatsState> {
+  /** Runs of each half; only the latest run of a half publishes its result. */
+  private monthlyRuns = 0;
+  private annualRuns = 0;
+
   constructor() {
     super(fastingStatsInitialState);
   }
 
+  /** A run overtaken by a newer one (the user paged on) publishes nothing. */
   async processMonthlyFastingStats(date: Date): Promise<void> {
+    const run = ++this.monthlyRuns;
     this.emit(this.copy({ status: FastingStatsStatus.loading }));
     try {
       const fastKey: string[] = [];
@@ -92,9 +98,11 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
           if (record.isDone) fastDone[i]++;
         }
       }
+      if (run !== this.monthlyRuns) return;
       this.emit(this.copy({ status: FastingStatsStatus.success, fastKey, availableFast, fastDone }));
     } catch (error) {
       debugLog.e('processMonthlyFastingStats failed', error);
+      if (run !== this.monthlyRuns) return;
       this.emit(this.copy({ status: FastingStatsStatus.failed }));
     }
   }
@@ -106,6 +114,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
    * make-up offers 30 less the Ramadhan days fasted, Syawal 6, the rest 1.
    */
   async processAnnualFastingStats(date: Date): Promise<void> {
+    const run = ++this.annualRuns;
     this.emit(this.copy({ annualStatus: FastingAnnualyStatsStatus.loading }));
     try {
       const adjustments = await loadAdjustmentsStrict();
@@ -132,6 +141,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
       const makeUp = keys.indexOf('ramadhanMakeUp');
       const ramadhan = keys.indexOf('ramadhan');
       if (makeUp >= 0 && ramadhan >= 0) available[makeUp] -= done[ramadhan];
+      if (run !== this.annualRuns) return;
       this.emit(
         this.copy({
           annualStatus: FastingAnnualyStatsStatus.success,
@@ -144,6 +154,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
       );
     } catch (error) {
       debugLog.e(errorText(error));
+      if (run !== this.annualRuns) return;
       this.emit(this.copy({ annualStatus: FastingAnnualyStatsStatus.failed }));
     }
   }

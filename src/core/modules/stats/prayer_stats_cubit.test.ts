@@ -137,3 +137,15 @@ it('reading leaves no box files for days without records', async () => {
   await stats(new Date(2025, 2, 1));
   expect((await Hive.boxNames()).filter((n) => n.endsWith('-prayer'))).toEqual([]);
 });
+
+describe('overlapping runs', () => {
+  it('a slower run for a month paged away from does not overwrite the month shown now', async () => {
+    await record(new Date(2025, 2, 3), { fajr: 'd' });
+    await record(new Date(2025, 3, 3), { fajr: 'd', dhuhr: 'd' });
+    const cubit = new PrayerStatsCubit({ now: () => now });
+    // March walks 31 day boxes, April 15: March's run ends last.
+    await Promise.all([cubit.processPrayerStats(new Date(2025, 2, 1)), cubit.processPrayerStats(new Date(2025, 3, 1))]);
+    expect(cubit.state).toMatchObject({ status: PrayerStatsStatus.success, sumDone: 2, allShould: 75 });
+    expect(xs(cubit.state.dones)).toEqual(range(1, 15));
+  });
+});

@@ -90,6 +90,8 @@ export async function openForReading<V>(name: string): Promise<Box<V> | undefine
 export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   private readonly language: () => string;
   private readonly now: () => Date;
+  /** Counts the runs; only the latest may publish its figures. */
+  private runs = 0;
 
   constructor(options: StatsOptions = {}) {
     super(prayerStatsInitialState);
@@ -100,18 +102,21 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   /**
    * `date` is any day of the wanted month. A box that cannot be opened
    * leaves the state at `loading` (the screen keeps waiting); the error goes
-   * to the developer log.
+   * to the developer log. When a newer run has started meanwhile (the user
+   * paged on), this one publishes nothing, so a slower run for a month no
+   * longer shown cannot overwrite the figures of the month that is.
    */
   async processPrayerStats(date: Date): Promise<void> {
+    const run = ++this.runs;
     this.emit(this.copy({ status: PrayerStatsStatus.loading }));
     try {
-      await this.compute(date);
+      await this.compute(date, () => run === this.runs);
     } catch (error) {
       debugLog.e('processPrayerStats failed', error);
     }
   }
 
-  private async compute(date: Date): Promise<void> {
+  private async compute(date: Date, isLatest: () => boolean): Promise<void> {
     const arabic = isArabic(this.language());
     const now = this.now();
     const sync = await openForReading<unknown>(Boxes.syncDate);
@@ -182,6 +187,7 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
     }
     const recorded = sumDone + sumMissed + sumPeriod;
 
+    if (!isLatest()) return;
     this.emit({
       status: PrayerStatsStatus.success,
       dones,

@@ -1,0 +1,47 @@
+import { createContext, useContext } from 'react';
+import { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
+import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
+import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import { FastingStatsCubit } from '../../core/modules/stats/fasting_stats_cubit';
+import { PrayerStatsCubit } from '../../core/modules/stats/prayer_stats_cubit';
+import { i18nTranslator } from '../../i18n';
+
+/** The state holders of the statistics screen, made together when it opens and closed when it goes. */
+export interface StatsHolders {
+  /** Only its chosen date is used: the month shown. */
+  readonly calendar: CalendarCubit;
+  readonly prayerStats: PrayerStatsCubit;
+  readonly fastingStats: FastingStatsCubit;
+  readonly globalSetting: GlobalSettingCubit;
+  /** The tab: 0 prayers, 1 fasting. */
+  readonly screenIndex: ScreenIndexCubit;
+  close(): void;
+}
+
+/** The one place the statistics screen's holders are built. */
+export function createStatsHolders(now: Date = new Date()): StatsHolders {
+  const holders = {
+    calendar: new CalendarCubit(now),
+    // The day axis runs right to left in Arabic, read at each run so a language switch is followed.
+    prayerStats: new PrayerStatsCubit({ language: () => i18nTranslator.language }),
+    fastingStats: new FastingStatsCubit(),
+    globalSetting: new GlobalSettingCubit(),
+    screenIndex: new ScreenIndexCubit(0),
+  };
+  return {
+    ...holders,
+    close() {
+      for (const holder of Object.values(holders)) holder.close();
+    },
+  };
+}
+
+export const StatsHoldersContext = createContext<StatsHolders | null>(null);
+StatsHoldersContext.displayName = 'StatsHolders';
+
+/** The statistics screen's holders; only below `StatsScreen`. */
+export function useStatsHolders(): StatsHolders {
+  const holders = useContext(StatsHoldersContext);
+  if (!holders) throw new Error('StatsHolders are not provided above this component');
+  return holders;
+}
