@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -57,6 +58,9 @@ export function contentSecurityPolicy(env: BuildEnv): string {
 }
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The worker keeps the places file under this revision, so a changed file replaces the kept one.
+const placesRevision = createHash('sha256').update(readFileSync(new URL('./public/places/places15000.json', import.meta.url))).digest('hex').slice(0, 12);
 
 /** The light scheme's primary and surface (src/theme/color_scheme.ts; a unit test keeps them equal). */
 export const manifestColors = { theme: '#2d6a45', background: '#f6fbf3' } as const;
@@ -118,7 +122,7 @@ export default defineConfig(({ mode }) => {
         devOptions: { enabled: true, type: 'module', navigateFallback: 'index.html' },
       }),
     ],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), __PLACES_REVISION__: JSON.stringify(placesRevision) },
     resolve: { alias: { src: fileURLToPath(new URL('./src', import.meta.url)) } },
     envPrefix: 'VITE_TAVRIN_',
     publicDir: 'public',

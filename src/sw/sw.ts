@@ -30,9 +30,14 @@ interface WorkerGlobal extends PressWorkerGlobal {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
 }
 
 declare const self: WorkerGlobal;
+/** A hash of the bundled places file, put in at build time. */
+declare const __PLACES_REVISION__: string;
+
+const placesCache = `${placesCacheName}-${__PLACES_REVISION__}`;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -46,8 +51,19 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL(new URL('index.html', 
 // The places file is large and needed only once a place is looked up: kept on first use, not with the build.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname === new URL(placesPath, self.registration.scope).pathname,
-  new CacheFirst({ cacheName: placesCacheName }),
+  new CacheFirst({ cacheName: placesCache }),
 );
+
+// A version with another places file drops the one kept before; the new one is kept at its first use.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith(`${placesCacheName}-`) && name !== placesCache) await caches.delete(name);
+      }
+    })(),
+  );
+});
 
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;

@@ -6,5 +6,5 @@ export const skipWaitingMessage = 'SKIP_WAITING';
 /** The bundled places file, relative to the app's base address. */
 export const placesPath = 'places/places15000.json';
 
-/** Cache of the places file, filled on its first use. */
+/** Cache of the places file, filled on its first use; the worker adds the file's revision to the name. */
 export const placesCacheName = 'tavrin-places';
