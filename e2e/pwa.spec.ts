@@ -67,10 +67,13 @@ test.describe('offline', () => {
     await openApp(page);
     await waitForWorker(page);
     await context.setOffline(true);
-    await page.goto('/home?initPage=1');
+    const calendar = await page.goto('/home?initPage=1');
+    expect(calendar?.fromServiceWorker()).toBe(true);
     await waitForStart(page);
     await expect(page.getByRole('tab', { name: 'Calendar' })).toHaveAttribute('aria-selected', 'true');
-    await page.goto('/account/update_name');
+    // Never visited, so in no cache of the browser's own: only the worker can answer it.
+    const unseen = await page.goto('/account/update_name');
+    expect(unseen?.fromServiceWorker()).toBe(true);
     await waitForStart(page);
   });
 

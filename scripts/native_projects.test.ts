@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { XMLParser } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
 import { describe, expect, it } from 'vitest';
+import { defaultIcon } from '../src/core/repositories/notification_repository';
 import { defaultAppId as appId, refreshHost, WidgetKeys, widgetProvider } from '../src/core/repositories/widget_repository';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
@@ -62,6 +63,11 @@ describe('the Android project', () => {
     // The texts the app writes into the shared preferences of its group.
     expect(source).toContain('"group." + context.getPackageName()');
     for (const key of Object.values(WidgetKeys)) expect(source).toContain(`"${key}"`);
+  });
+
+  it('has the reminders\' small icon the app names', () => {
+    const name = defaultIcon.replace('resource://drawable/', '');
+    expect(read(`android/app/src/main/res/drawable/${name}.xml`)).toContain('<vector');
   });
 
   it('opens the app for the widget\'s refresh address', () => {
