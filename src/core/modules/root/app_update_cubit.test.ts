@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppUpdates } from '../../../platform/app_update/contract';
+import { Debounce } from '../../helper/debounce';
 import { AppUpdateCubit, AppUpdateStatus } from './app_update_cubit';
 
 function fakeUpdates(options: { watchFails?: boolean; activateFails?: boolean } = {}) {
@@ -31,6 +32,30 @@ describe('AppUpdateCubit', () => {
     await cubit.reload();
     expect(updates.activations).toBe(1);
     expect(cubit.state.status).toBe(AppUpdateStatus.reloading);
+  });
+
+  it('writes every tap still waiting for its save before handing over', async () => {
+    const order: string[] = [];
+    const updates = fakeUpdates();
+    const activate = updates.activate.bind(updates);
+    updates.activate = async () => {
+      order.push('activate');
+      await activate();
+    };
+    const prayerTile = new Debounce(450);
+    const fastingTile = new Debounce(250);
+    prayerTile.run(async () => {
+      await Promise.resolve();
+      order.push('prayer saved');
+    });
+    fastingTile.run(() => void order.push('fast saved'));
+    const cubit = new AppUpdateCubit(updates);
+    await cubit.watch();
+    updates.waiting?.();
+    await cubit.reload();
+    expect(order.slice(0, 2).sort()).toEqual(['fast saved', 'prayer saved']);
+    expect(order[2]).toBe('activate');
+    expect(prayerTile.isPending || fastingTile.isPending).toBe(false);
   });
 
   it('does nothing on reload while no version waits', async () => {

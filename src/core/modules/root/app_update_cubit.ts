@@ -1,4 +1,5 @@
 import { Cubit } from '../../helper/cubit';
+import { Debounce } from '../../helper/debounce';
 import { debugLog } from '../../log/debug_log';
 import type { AppUpdates } from '../../../platform/app_update/contract';
 
@@ -42,6 +43,8 @@ export class AppUpdateCubit extends Cubit<AppUpdateState> {
     if (this.state.status !== AppUpdateStatus.ready) return;
     this.emit({ status: AppUpdateStatus.reloading });
     try {
+      // A tap still waiting for its save is written before the page goes.
+      await Debounce.flushAll();
       await this.updates.activate();
     } catch (error) {
       debugLog.e('Activating the new version failed', error);
