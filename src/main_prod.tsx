@@ -18,6 +18,7 @@ import { registerRecordAdapters } from './core/models/adapters';
 import { NotificationRepository } from './core/repositories/notification_repository';
 import { PrayerTimesTokens } from './core/repositories/prayer_times_tokens';
 import { registerWidgetCallback } from './core/repositories/widget_repository';
+import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { MyApp } from './my_app';
 import { appId, createPlatform } from './platform';
 import { ReactAppRouter } from './routes';
@@ -98,6 +99,9 @@ async function main(): Promise<void> {
   const homeQuery = entry.pathname.startsWith('/home') ? Object.fromEntries(entry.searchParams) : {};
   if (entry.pathname !== '/') window.history.replaceState(null, '', '/');
 
+  // The service worker keeps the app's files for offline starts and tells of a newer version.
+  const appUpdates = new AppUpdateCubit(platform.appUpdates);
+
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container, {
@@ -113,9 +117,11 @@ async function main(): Promise<void> {
         homeQuery={homeQuery}
         notificationService={{ token: PrayerTimesTokens.notificationService, create: platform.notifications }}
         createRecordsClient={() => createRecordsClient(configuration.get('baseUrl'))}
+        appUpdates={appUpdates}
       />
     </StrictMode>,
   );
+  void appUpdates.watch();
 }
 
 main().catch((error: unknown) => logUncaught(error));

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import type PocketBase from 'pocketbase';
 import { LocalUser } from './core/models/local_user';
+import { RateUsCubit } from './core/modules/root/rate_us_cubit';
 import type { MainRepository } from './core/repositories/main_repository';
 import { DIService, type DIServiceDeps } from './core/services/di_service';
 import { NotFoundPage } from './modules/root/placeholder_page';
@@ -12,6 +13,8 @@ import { flatRoutes, ReactAppRouter, RouterBridge, shellTransition } from './rou
 import { installTheme } from './theme/install_theme';
 import { installNativeBackButton } from './utils/back_button';
 import { CustomToastHost } from './utils/custom_toast';
+import type { AppUpdateCubit } from './core/modules/root/app_update_cubit';
+import { AppUpdateToast } from './widgets/app_update_toast';
 
 export interface MyAppProps<N> {
   readonly mainRepository: MainRepository;
@@ -20,6 +23,8 @@ export interface MyAppProps<N> {
   readonly createRecordsClient: () => PocketBase;
   /** Query of the home link the app was opened with, followed after start-up. */
   readonly homeQuery?: Readonly<Record<string, string>>;
+  /** Offers the reload when a newer version of the app waits. */
+  readonly appUpdates?: AppUpdateCubit;
 }
 
 const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
@@ -38,8 +43,8 @@ export function MyApp<N>(props: MyAppProps<N>) {
     installTheme();
     if (testHooks) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
-      // The router, and the record the browser tests write to reach a signed-in state.
-      if (hooks) Object.assign(hooks, { router: props.router, LocalUser });
+      // The router, the record the browser tests write to reach a signed-in state, and the version check.
+      if (hooks) Object.assign(hooks, { router: props.router, LocalUser, RateUsCubit });
     }
     return true;
   });
@@ -59,6 +64,7 @@ export function MyApp<N>(props: MyAppProps<N>) {
           </IonRouterOutlet>
         </IonReactRouter>
         <CustomToastHost />
+        {props.appUpdates && <AppUpdateToast cubit={props.appUpdates} />}
       </IonApp>
     </MainRepositoryContext.Provider>
   );

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { LogAnalytics } from './analytics/log_analytics';
 import type { Analytics } from './analytics/contract';
+import type { AppUpdates } from './app_update/contract';
+import { NativeAppUpdates } from './app_update/native';
+import { WebAppUpdates } from './app_update/web';
 import type { AppInfo } from './app_info/contract';
 import { NativeAppInfo } from './app_info/native';
 import { WebAppInfo } from './app_info/web';
@@ -34,6 +37,8 @@ export interface Platform {
   readonly location: LocationService;
   readonly geocoder: (language: string) => Geocoder;
   readonly widget: WidgetBridge;
+  /** Newer versions of the app itself (the web build's service worker). */
+  readonly appUpdates: AppUpdates;
 }
 
 /** The application id of the Android and iOS builds (also the widget's app group). */
@@ -58,6 +63,7 @@ export async function createPlatform(): Promise<Platform> {
       location: new NativeLocationService(),
       geocoder,
       widget: new NativeWidgetBridge(appId),
+      appUpdates: new NativeAppUpdates(),
     };
   }
   return {
@@ -70,6 +76,7 @@ export async function createPlatform(): Promise<Platform> {
     location: new WebLocationService(),
     geocoder,
     widget: new WebWidgetBridge(),
+    appUpdates: new WebAppUpdates(),
   };
 }
 

@@ -15,6 +15,18 @@ type Action = () => void | Promise<void>;
  * unhandled rejection.
  */
 export class Debounce {
+  /** Every debounce with an action waiting for its timer, for `flushAll`. */
+  private static readonly waiting = new Set<Debounce>();
+
+  /**
+   * Runs every pending action of every debounce now and resolves when all
+   * have finished: before the page goes away (a reload into a new version),
+   * so that no tap still waiting for its save is lost.
+   */
+  static flushAll(): Promise<void> {
+    return Promise.all([...Debounce.waiting].map((d) => d.flush())).then(() => undefined);
+  }
+
   private timer: ReturnType<typeof setTimeout> | undefined;
   private pending: Action | undefined;
   private running: Promise<void> = Promise.resolve();
@@ -30,6 +42,7 @@ export class Debounce {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.pending = action;
     this.timer = setTimeout(() => this.fire(), this.milliseconds);
+    Debounce.waiting.add(this);
   }
 
   /** Drops the pending action without running it. */
@@ -37,6 +50,7 @@ export class Debounce {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.pending = undefined;
+    Debounce.waiting.delete(this);
     const waiters = this.waiters;
     this.waiters = [];
     waiters.forEach((wake) => wake());
@@ -68,6 +82,7 @@ export class Debounce {
     const action = this.pending;
     this.timer = undefined;
     this.pending = undefined;
+    Debounce.waiting.delete(this);
     // `invoke` never rejects, so the chain never breaks.
     if (action) this.running = this.running.then(() => this.invoke(action));
     const waiters = this.waiters;

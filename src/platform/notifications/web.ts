@@ -6,25 +6,14 @@ import type {
   NotificationSchedule,
   NotificationService,
 } from './contract';
+// The worker and the page share the names of a press's message, cache and query parameter.
+import { actionMessageType, launchActionCache, launchActionKey, launchActionParameter } from '../../sw/notification_click';
+import { serviceWorkerScript } from '../../sw/worker_url';
+export { actionMessageType, launchActionCache, launchActionKey, launchActionParameter };
 
 /** What the service worker forwards when a notification or one of its buttons is pressed. */
 export interface ForwardedAction extends NotificationAction {
   readonly type: typeof actionMessageType;
-}
-
-export const actionMessageType = 'tavrin-notification-action';
-/**
- * Query parameter of an app opened by the service worker: the one-time id
- * under which the worker stored the press. The press itself is never in the
- * address, so a link cannot carry one.
- */
-export const launchActionParameter = 'notificationActionId';
-/** Cache where the service worker keeps a press while no window is open. */
-export const launchActionCache = 'tavrin-actions';
-
-/** The cache key of a stored press; the service worker builds the same one. */
-export function launchActionKey(origin: string, id: string): string {
-  return `${origin}/tavrin-notification-action/${id}`;
 }
 
 /** The browser facilities the web notifications use; replaced by fakes in tests. */
@@ -220,7 +209,7 @@ export interface NotificationBrowser {
   };
   /** `navigator.serviceWorker`, absent where the browser has none. */
   readonly serviceWorker?: {
-    register(scriptUrl: string): Promise<unknown>;
+    register(scriptUrl: string, options?: RegistrationOptions): Promise<unknown>;
     readonly ready: Promise<Pick<ServiceWorkerRegistration, 'showNotification' | 'getNotifications'>>;
     addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
     /** Lets messages queued before the page finished loading through. */
@@ -267,8 +256,9 @@ function currentBrowser(): NotificationBrowser {
  * address and deleted there; an id with no entry does nothing.
  */
 export function browserNotificationEnvironment(
-  scriptUrl: string = defaultScriptUrl(),
+  scriptUrl: string = serviceWorkerScript().url,
   browser: NotificationBrowser = currentBrowser(),
+  scriptType: WorkerType = serviceWorkerScript().type,
 ): WebNotificationEnvironment {
   const { notifications, serviceWorker } = browser;
   let registration: Promise<Pick<ServiceWorkerRegistration, 'showNotification' | 'getNotifications'>> | undefined;
@@ -276,7 +266,7 @@ export function browserNotificationEnvironment(
   const plain = new Map<number, PlainNotification>();
   const worker = () => {
     if (!serviceWorker) return undefined;
-    registration ??= serviceWorker.register(scriptUrl).then(() => serviceWorker.ready);
+    registration ??= serviceWorker.register(scriptUrl, { type: scriptType }).then(() => serviceWorker.ready);
     return registration;
   };
   const allowed = (): boolean => notifications?.permission() === 'granted';
@@ -348,9 +338,4 @@ export function browserNotificationEnvironment(
       }
     },
   };
-}
-
-function defaultScriptUrl(): string {
-  const env = import.meta.env as ImportMetaEnv | undefined;
-  return `${env?.BASE_URL ?? '/'}notification_sw.js`;
 }
