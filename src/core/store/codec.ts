@@ -341,13 +341,6 @@ export function writeKey(w: BinaryWriter, key: BoxKey): void {
   }
 }
 
-export function readKey(r: BinaryReader): BoxKey {
-  const type = r.u8();
-  if (type === 0) return r.u32();
-  if (type === 1) return r.utf8(r.u8());
-  throw new CorruptValueError(`Unsupported key type: ${type}.`);
-}
-
 /** Integer keys in numeric order before text keys in text order. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;

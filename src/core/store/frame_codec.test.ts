@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '../../platform/files/memory';
 import { registerRecordAdapters } from '../models/adapters';
 import { crc32 } from './crc32';
 import { describeValue } from './describe_value';
-import { frameCases } from './frame_cases';
+import { frameCases } from '../testing/frame_cases';
 import { BoxStore } from './hive';
 import type { BoxKey } from './values';
 
