@@ -488,6 +488,23 @@ describe('encodings', () => {
     expect(b2.get('setting')).toEqual(setting);
   });
 
+  it('keeps a leading U+FEFF in keys and texts, short and long, so "\\uFEFFfajr" never overwrites "fajr"', async () => {
+    const bom = '\uFEFF';
+    const box = await store.openBox<unknown>('bom');
+    const values = new Map<string, unknown>([
+      ['fajr', 'plain'],
+      [`${bom}fajr`, `${bom}fajr`],
+      [`${bom}`, bom],
+      [`${bom}${'k'.repeat(70)}`, `${bom}${'t'.repeat(70)}`],
+      ['list', [`${bom}a`, 'b']],
+      ['record', new PrayerRecord({ name: `${bom}isha`, isRecorded: true })],
+    ]);
+    await box.putAll(values);
+    const { box: b2 } = await reopen(store, fs, 'bom');
+    expect(b2.length).toBe(values.size);
+    for (const [k, v] of values) expect(b2.get(k), JSON.stringify(k)).toEqual(v);
+  });
+
   it('writes ayyamulBidh as code 10 and reads codes 0, 9 and 14 as prohibited', async () => {
     const box = await store.openBox<EnumFasting>('codes');
     await box.put('k', EnumFasting.ayyamulBidh);
