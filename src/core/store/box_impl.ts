@@ -122,7 +122,7 @@ export class FileBox<V> implements Box<V> {
     const entries = this.entries;
     let dead = 0;
     let highest = this.highestIntKey;
-    const { validEnd } = readFrames(bytes, this.host.registry, this.host.options, (key, value, deleted, offset, length) => {
+    const { validEnd } = readFrames(this.name, bytes, this.host.registry, this.host.options, (key, value, deleted, offset, length) => {
       if (deleted) {
         if (entries.delete(key)) dead++;
       } else {

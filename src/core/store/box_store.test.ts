@@ -96,6 +96,17 @@ describe('damaged files', () => {
     await expect(store.openBox('x')).rejects.toThrow(/unknown typeId/);
     expect(fs.bytesOf(`${dir}/x.box`)).toEqual(before);
   });
+
+  it('an unreadable frame after readable ones names the box, its offset and the type id', async () => {
+    const other = new BoxStore();
+    await other.init(dir, fs);
+    other.registerAdapter({ typeId: 100, typeName: 'X', type: PrayerRecord, write: (w) => w.out.u8(0), read: () => new PrayerRecord() });
+    const box = await other.openBox('ub-mixed');
+    await box.put('k-period', true);
+    await box.put('a', new PrayerRecord());
+    await other.close();
+    await expect(store.openBox('ub-mixed')).rejects.toThrow('Box "ub-mixed": the frame at offset 20 cannot be read: Cannot read, unknown typeId: 100 (tag 132).');
+  });
 });
 
 describe('writes', () => {

@@ -207,6 +207,12 @@ export class CorruptValueError extends Error {
   override readonly name = 'CorruptValueError';
 }
 
+/** Record tags are the type id + 32; the built-in tags this build does not read (12, 49) and those below 32 are not type ids. */
+function unknownTag(tag: number): CorruptValueError {
+  if (tag < recordTagBase || tag === Tag.bigInt) return new CorruptValueError(`Cannot read, unknown value tag: ${tag}.`);
+  return new CorruptValueError(`Cannot read, unknown typeId: ${tag - recordTagBase} (tag ${tag}).`);
+}
+
 export class ValueReader {
   constructor(
     readonly input: BinaryReader,
@@ -263,7 +269,7 @@ export class ValueReader {
       }
       default: {
         const adapter = this.registry.byTag[tag];
-        if (!adapter) throw new CorruptValueError(`Cannot read, unknown typeId: ${tag}.`);
+        if (!adapter) throw unknownTag(tag);
         return adapter.read(this);
       }
     }
