@@ -6,6 +6,8 @@ import { encodeFrames, readFrames, type FrameChange } from './frame';
 import type { BoxKey } from './values';
 
 export interface BoxFiles {
+  /** The store directory the three files are in. */
+  readonly dir: string;
   readonly frames: string;
   readonly compaction: string;
   readonly lock: string;
@@ -65,6 +67,8 @@ export class FileBox<V> implements Box<V> {
   private tailToCut = false;
   /** The frame file handle was closed for a compaction and has not been opened again yet. */
   private fileNeedsReopen = false;
+  /** The flush queued for the writes done so far, until it starts; the writes after it need the next one. */
+  private syncQueued: Promise<void> | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
   private deleting: Promise<void> | undefined;
@@ -97,6 +101,8 @@ export class FileBox<V> implements Box<V> {
         await fs.rename(files.compaction, files.frames);
       }
       file = await fs.open(files.frames);
+      // A new frame file, or one that was the copy a moment ago, must keep its name through a power loss.
+      if (!framesExist) await fs.syncDir(files.dir);
     } catch (error) {
       await lock.release();
       throw error;
@@ -305,6 +311,7 @@ export class FileBox<V> implements Box<V> {
     } finally {
       this.dropPending(mine);
     }
+    await this.syncSoon();
     await this.compactIfNeeded();
   }
 
@@ -325,6 +332,28 @@ export class FileBox<V> implements Box<V> {
     } finally {
       this.dropPending(mark);
     }
+    await this.syncSoon();
+  }
+
+  /**
+   * A flush that covers every write done before it starts. The writes queued
+   * together (a burst of taps) each ask for it once their bytes are in the
+   * file; the first asks, the others get the same one, still waiting behind
+   * them in the queue, so they cost one sync between them. A failed flush
+   * fails every write it covers: their bytes are in the file, but nothing
+   * says they reached the disk.
+   */
+  private syncSoon(): Promise<void> {
+    if (!this.syncQueued) {
+      const sync = this.queue.run(async () => {
+        if (this.syncQueued === sync) this.syncQueued = undefined;
+        if (this.closed) return;
+        await this.prepareFile();
+        await this.file.flush();
+      });
+      this.syncQueued = sync;
+    }
+    return this.syncQueued;
   }
 
   /** Before any use of the file: reopen it after a compaction that could not, and cut what a failed append left. */
@@ -449,6 +478,9 @@ export class FileBox<V> implements Box<V> {
     this.fileNeedsReopen = true;
     try {
       await this.replaceFrameFile();
+      // The rename is only durable once the directory is: until then a power
+      // loss can bring back the old frame file, without the writes that follow.
+      await fs.syncDir(this.files.dir);
       live.forEach((entry, i) => {
         entry.offset = newOffsets[i];
       });
@@ -526,6 +558,7 @@ export class FileBox<V> implements Box<V> {
         await fs.remove(this.files.frames);
         await fs.remove(this.files.compaction);
         await fs.remove(this.files.lock);
+        await fs.syncDir(this.files.dir);
       })();
       this.host.onClosing(this, this.deleting);
     }

@@ -9,6 +9,7 @@ import { PrayerRecord } from '../models/prayer_record';
 import { PrayerSetting } from '../models/prayer_setting';
 import { RawatibSetting } from '../models/rawatib_setting';
 import { BoxStore } from './hive';
+import type { Box } from './box';
 import type { FileBox } from './box_impl';
 import { DateTimeValue, Real } from './values';
 
@@ -193,6 +194,71 @@ describe('writes', () => {
     await box.clear();
     expect(box.isEmpty).toBe(true);
     expect(fs.bytesOf(`${dir}/c.box`)!.length).toBe(0);
+  });
+});
+
+describe('durability', () => {
+  /** Opens `name` over what a power cut at this moment leaves of the files. */
+  async function afterPowerCut(name: string): Promise<Map<unknown, unknown>> {
+    const next = await makeStore(fs.powerCut());
+    const box = await next.openBox(name);
+    const map = box.toMap();
+    await next.close();
+    return map;
+  }
+
+  it.each([
+    ['put', async (b: Box<number>) => b.put('b', 2), [['a', 1], ['b', 2]]],
+    ['putAll', async (b: Box<number>) => b.putAll({ b: 2, c: 3 }), [['a', 1], ['b', 2], ['c', 3]]],
+    ['delete', async (b: Box<number>) => b.delete('a'), []],
+    ['clear', async (b: Box<number>) => b.clear(), []],
+  ] as const)('an awaited %s survives a power cut', async (_, change, expected) => {
+    await (await store.openBox<number>('ub-syncDate')).put('a', 1);
+    await store.close();
+    store = await makeStore(fs);
+    const box = await store.openBox<number>('ub-syncDate');
+    await change(box);
+    expect(await afterPowerCut('ub-syncDate')).toEqual(new Map(expected));
+  });
+
+  it('the first write of a new box survives a power cut: the new file keeps its name', async () => {
+    await (await store.openBox<number>('05-03-2025-prayer')).put('fajr', 1);
+    expect(await afterPowerCut('05-03-2025-prayer')).toEqual(new Map([['fajr', 1]]));
+  });
+
+  it('writes queued together share one sync, writes awaited one by one take one each', async () => {
+    const box = await store.openBox<number>('burst');
+    const before = fs.calls.flush;
+    await Promise.all(Array.from({ length: 50 }, (_, i) => box.put(`k${i}`, i)));
+    expect(fs.calls.flush - before).toBe(1);
+    expect((await afterPowerCut('burst')).size).toBe(50);
+    for (let i = 0; i < 3; i++) await box.put('k0', 100 + i);
+    expect(fs.calls.flush - before).toBe(4);
+  });
+
+  it('a write after a compaction survives a power cut: the rename is made durable', async () => {
+    const box = (await store.openBox<number>('cmp')) as FileBox<number>;
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, i) => [`key${i}`, i])));
+    for (let i = 0; i < 61; i++) await box.put('key0', 1000 + i);
+    expect(box.stats.deadFrames).toBe(0);
+    await box.put('key1', -1);
+    const after = await afterPowerCut('cmp');
+    expect([after.size, after.get('key0'), after.get('key1')]).toEqual([100, 1060, -1]);
+  });
+
+  it('a box deleted from disk stays deleted after a power cut', async () => {
+    await (await store.openBox<number>('gone')).put('a', 1);
+    await store.deleteBoxFromDisk('gone');
+    expect(await afterPowerCut('gone')).toEqual(new Map());
+  });
+
+  it('a failed sync fails the writes it covered, and the next write syncs again', async () => {
+    const box = await store.openBox<number>('s');
+    fs.failNext('flush');
+    const results = await Promise.allSettled([box.put('a', 1), box.put('b', 2)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await box.put('c', 3);
+    expect(await afterPowerCut('s')).toEqual(new Map([['a', 1], ['b', 2], ['c', 3]]));
   });
 });
 

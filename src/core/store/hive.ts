@@ -81,7 +81,7 @@ export class BoxStore implements BoxHost {
     if (this.dir === undefined) throw new StoreNotInitializedError();
     if (!isValidBoxName(name)) throw new Error(`Invalid box name: ${JSON.stringify(name)}`);
     const base = `${this.dir}/${name}`;
-    return { frames: base + frameExtension, compaction: base + compactionExtension, lock: base + lockExtension };
+    return { dir: this.dir, frames: base + frameExtension, compaction: base + compactionExtension, lock: base + lockExtension };
   }
 
   async openBox<V>(name: string): Promise<Box<V>> {
@@ -134,6 +134,7 @@ export class BoxStore implements BoxHost {
       await fs.remove(files.frames);
       await fs.remove(files.compaction);
       await fs.remove(files.lock);
+      await fs.syncDir(files.dir);
     })();
     this.awaitEnd(name, deletion);
     await deletion;

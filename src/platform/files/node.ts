@@ -95,6 +95,15 @@ export class NodeFileSystem implements StoreFileSystem {
     await rename(from, to);
   }
 
+  async syncDir(dir: string): Promise<void> {
+    const handle = await open(dir, fsc.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
   }
@@ -245,6 +254,7 @@ class NodeFile implements StoreFile {
   }
 
   async flush(): Promise<void> {
+    // fdatasync: the data and the size, without the times nobody reads.
     await this.handle.datasync();
   }
 

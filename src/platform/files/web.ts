@@ -82,6 +82,8 @@ export class WebFileSystem implements StoreFileSystem {
   async rename(from: string, to: string): Promise<void> {
     await this.call({ op: 'rename', from, to });
   }
+  /** The origin private file system commits a move or a removal itself; there is no directory handle to sync. */
+  async syncDir(_dir: string): Promise<void> {}
   async remove(path: string): Promise<void> {
     await this.call({ op: 'remove', path });
   }
