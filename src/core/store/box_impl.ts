@@ -70,6 +70,8 @@ export class FileBox<V> implements Box<V> {
   /** The flush queued for the writes done so far, until it starts; the writes after it need the next one. */
   private syncQueued: Promise<void> | undefined;
   private closed = false;
+  /** Why the sync of the closing failed, for the writes that were waiting for a sync. */
+  private closingSyncError: unknown;
   private closing: Promise<void> | undefined;
   private deleting: Promise<void> | undefined;
   private readonly queue = new SerialQueue();
@@ -347,7 +349,11 @@ export class FileBox<V> implements Box<V> {
     if (!this.syncQueued) {
       const sync = this.queue.run(async () => {
         if (this.syncQueued === sync) this.syncQueued = undefined;
-        if (this.closed) return;
+        // Closed meanwhile: the closing synced the file.
+        if (this.closed) {
+          if (this.closingSyncError !== undefined) throw this.closingSyncError;
+          return;
+        }
         await this.prepareFile();
         await this.file.flush();
       });
@@ -543,7 +549,10 @@ export class FileBox<V> implements Box<V> {
     if (this.closed) return;
     this.closed = true;
     if (!this.fileNeedsReopen) {
-      await this.file.flush().catch(() => undefined);
+      // The closing goes on regardless; the writes still waiting for a sync learn of a failure.
+      await this.file.flush().catch((error: unknown) => {
+        this.closingSyncError = error;
+      });
       await this.file.close();
     }
     await this.lockHandle.release();

@@ -252,6 +252,19 @@ describe('durability', () => {
     expect(await afterPowerCut('gone')).toEqual(new Map());
   });
 
+  it('a write made just before closing is synced by the closing, and fails when that sync fails', async () => {
+    const box = await store.openBox<number>('c');
+    const kept = box.put('a', 1);
+    await box.close();
+    await kept;
+    expect(await afterPowerCut('c')).toEqual(new Map([['a', 1]]));
+    const again = await store.openBox<number>('c');
+    const lost = again.put('b', 2);
+    fs.failNext('flush');
+    await again.close();
+    await expect(lost).rejects.toThrow('simulated flush failure');
+  });
+
   it('a failed sync fails the writes it covered, and the next write syncs again', async () => {
     const box = await store.openBox<number>('s');
     fs.failNext('flush');

@@ -60,11 +60,13 @@ function ownerOf(text: string): number | undefined {
  * token of this one taking. It comes into being whole: written under a
  * temporary name first and then linked to the lock name, which fails when
  * the name exists, so no racer ever sees an empty lock and takes it for
- * stale. A lock whose owner no longer runs is taken over by renaming it to a
- * name of our own (only one racer can), then checking that what was moved is
- * the stale file that was judged, not a fresh lock another racer put there
- * meanwhile (that one is put back). Release removes the lock only while it is
- * still the one this taking made.
+ * stale. A lock whose owner no longer runs is taken over one racer at a
+ * time (through a takeover lock taken the same way): it is renamed to a name
+ * of our own, and what was moved is checked to be the stale file that was
+ * judged, not a fresh lock another racer put there meanwhile (that one is put
+ * back). Release removes the lock only while it is still the one this taking
+ * made. The directory must allow hard links (every disk a developer's
+ * computer uses does; FAT does not).
  */
 export class NodeFileSystem implements StoreFileSystem {
   async ensureDir(dir: string): Promise<void> {
