@@ -484,9 +484,6 @@ export class FileBox<V> implements Box<V> {
     this.fileNeedsReopen = true;
     try {
       await this.replaceFrameFile();
-      // The rename is only durable once the directory is: until then a power
-      // loss can bring back the old frame file, without the writes that follow.
-      await fs.syncDir(this.files.dir);
       live.forEach((entry, i) => {
         entry.offset = newOffsets[i];
       });
@@ -494,6 +491,10 @@ export class FileBox<V> implements Box<V> {
       this.writePos = written;
       this.deadFrames = 0;
       this.retryCompactionAbove = 0;
+      // The rename is only durable once the directory is: until then a power
+      // loss can bring back the old frame file, without the writes that follow.
+      // Synced after the index follows the new file, which it is whatever happens here.
+      await fs.syncDir(this.files.dir);
     } finally {
       // Whichever file is the frame file now, the box goes on with it; if
       // even this fails, the next write tries again.

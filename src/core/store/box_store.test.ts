@@ -246,6 +246,18 @@ describe('durability', () => {
     expect([after.size, after.get('key0'), after.get('key1')]).toEqual([100, 1060, -1]);
   });
 
+  it('a compaction whose directory sync fails still leaves the box on its new file, and later writes land right', async () => {
+    const box = (await store.openBox<number>('cmp')) as FileBox<number>;
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, i) => [`key${i}`, i])));
+    for (let i = 0; i < 60; i++) await box.put('key0', 1000 + i);
+    fs.failNext('syncDir');
+    await box.put('key0', 1060);
+    expect(debugLog.entries.some((e) => e.level === 'error' && e.text.startsWith('Could not compact box "cmp"'))).toBe(true);
+    await box.put('key1', -1);
+    const { box: b2 } = await reopen(store, fs, 'cmp');
+    expect([b2.length, b2.get('key0'), b2.get('key1'), b2.get('key99')]).toEqual([100, 1060, -1, 99]);
+  });
+
   it('a box deleted from disk stays deleted after a power cut', async () => {
     await (await store.openBox<number>('gone')).put('a', 1);
     await store.deleteBoxFromDisk('gone');

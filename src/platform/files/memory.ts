@@ -1,6 +1,6 @@
 import { StoreLockedError, type FileLock, type StoreFile, type StoreFileSystem } from './contract';
 
-type FailOp = 'write' | 'rename' | 'truncate' | 'open' | 'flush';
+type FailOp = 'write' | 'rename' | 'truncate' | 'open' | 'flush' | 'syncDir';
 
 export interface FailureOptions {
   /** For a write: how many of its bytes reach the file before it fails, as on a full disk. */
@@ -94,6 +94,8 @@ export class MemoryFileSystem implements StoreFileSystem {
 
   syncDir(dir: string): Promise<void> {
     this.calls.syncDir++;
+    const failure = this.takePartialFailure('syncDir');
+    if (failure) return Promise.reject(failure.error);
     const prefix = `${dir}/`;
     const inDir = (p: string): boolean => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
     for (const path of [...this.durableNames.keys()]) if (inDir(path) && !this.files.has(path)) this.durableNames.delete(path);
