@@ -265,12 +265,12 @@ describe('durability', () => {
   });
 
   it('a write made just before closing is synced by the closing, and fails when that sync fails', async () => {
-    const box = await store.openBox<number>('c');
+    const box = (await store.openBox<number>('c')) as FileBox<number>;
     const kept = box.put('a', 1);
     await box.close();
     await kept;
     expect(await afterPowerCut('c')).toEqual(new Map([['a', 1]]));
-    const again = await store.openBox<number>('c');
+    const again = (await store.openBox<number>('c')) as FileBox<number>;
     const lost = again.put('b', 2);
     fs.failNext('flush');
     await again.close();

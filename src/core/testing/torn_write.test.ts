@@ -3,8 +3,8 @@ import { MemoryFileSystem } from '../../platform/files/memory';
 import { registerRecordAdapters } from '../models/adapters';
 import { PrayerTimer } from '../models/prayer_timer';
 import type { Box } from '../store/box';
-import { BoxStore } from '../store/hive';
-import { memoryStoreDir } from './memory_store';
+import { BoxStore, Hive } from '../store/hive';
+import { memoryStoreDir, useMemoryStore } from './memory_store';
 import { forEachTornWrite } from './torn_write';
 
 async function storeOn(fs: MemoryFileSystem): Promise<BoxStore> {
@@ -85,5 +85,18 @@ describe('a crash inside a write', () => {
       await box.put('marker', '2025-3');
     });
     expect(faults).toEqual([]);
+  });
+
+  it('works with the process-wide store that the app code uses', async () => {
+    const memory = await useMemoryStore();
+    await (await Hive.openBox<unknown>('ub-timer')).putAll(new Map([[0, day(0)], [1, day(1)]]));
+    const seen: (string | undefined)[] = [];
+    await forEachTornWrite(memory, 'ub-location', async () => (await Hive.openBox<string>('ub-location')).put('adzan-time', '2025-3'), async (torn) => {
+      await useMemoryStore(torn.fs);
+      expect((await Hive.openBox('ub-timer')).length).toBe(2);
+      seen.push((await Hive.openBox<string>('ub-location')).get('adzan-time'));
+    });
+    expect(new Set(seen)).toEqual(new Set([undefined]));
+    await Hive.close();
   });
 });

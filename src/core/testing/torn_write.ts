@@ -25,6 +25,17 @@ export interface TornWrite {
  * so `check` sees every prefix of the write's frames. Returns how many cuts
  * were checked. Throws when `write` did not append to the box (a compaction
  * or an emptying rewrote it), since there is then no write to cut inside.
+ *
+ * With the process-wide store:
+ *
+ *     const fs = await useMemoryStore();
+ *     await cache.storeDays(march);                    // the steps before
+ *     await forEachTornWrite(fs, 'ub-location', () => cache.storeMarker(march), async (torn) => {
+ *       await useMemoryStore(torn.fs);                 // Hive now reads the torn files
+ *       expect(await cache.today()).toEqual(…);        // complete, or absent: never mixed
+ *     });
+ *
+ * (`Hive` is left on the last torn copy; reopen what the test needs after.)
  */
 export async function forEachTornWrite(
   fs: MemoryFileSystem,
