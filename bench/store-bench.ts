@@ -133,6 +133,11 @@ async function main(): Promise<void> {
     await store?.close();
 
     const rawFile = join(root, 'raw.bin');
+    // A new file each round, as the store's box is: rewriting a truncated file costs the disk more.
+    const freshRaw = async (): Promise<void> => {
+      await rm(rawFile, { force: true });
+      await writeFile(rawFile, '');
+    };
     // Each awaited put is synced before it resolves, so each raw append is too.
     const rawSingleMs = await time(
       async () => {
@@ -145,7 +150,7 @@ async function main(): Promise<void> {
         }
         await fh.close();
       },
-      () => writeFile(rawFile, ''),
+      freshRaw,
     );
     // Puts queued together share one sync.
     const rawBurstMs = await time(
@@ -159,7 +164,7 @@ async function main(): Promise<void> {
         await fh.datasync();
         await fh.close();
       },
-      () => writeFile(rawFile, ''),
+      freshRaw,
     );
     const rawBatchMs = await time(
       async () => {
@@ -168,7 +173,7 @@ async function main(): Promise<void> {
         await fh.datasync();
         await fh.close();
       },
-      () => writeFile(rawFile, ''),
+      freshRaw,
     );
     rows.push({ what: '1,000 single puts, one after another', ms: singleMs, baseline: '1,000 raw appends, each synced', baseMs: rawSingleMs, target: 10 });
     rows.push({ what: '1,000 puts queued together', ms: burstMs, baseline: '1,000 raw appends, one sync', baseMs: rawBurstMs, target: 10 });
