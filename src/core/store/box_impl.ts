@@ -29,6 +29,22 @@ const maxCompactionRead = 1 << 22;
 /** After a failed automatic compaction, how many more dead frames it waits for before trying again. */
 const compactionBackoff = 60;
 
+/**
+ * Removes the files of a closed box. The lock is taken first: the files of a
+ * box that another instance holds are not this one's to remove (it fails with
+ * `StoreLockedError`), and the lock file goes last, only while it is ours.
+ */
+export async function removeBoxFiles(fs: StoreFileSystem, files: BoxFiles): Promise<void> {
+  const lock = await fs.lock(files.lock);
+  try {
+    await fs.remove(files.frames);
+    await fs.remove(files.compaction);
+  } finally {
+    await lock.releaseAndRemove();
+  }
+  await fs.syncDir(files.dir);
+}
+
 /** A simple FIFO: each task starts when the previous one has settled. */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -564,11 +580,7 @@ export class FileBox<V> implements Box<V> {
     if (!this.deleting) {
       this.deleting = (async () => {
         await this.close();
-        const { fs } = this.host;
-        await fs.remove(this.files.frames);
-        await fs.remove(this.files.compaction);
-        await fs.remove(this.files.lock);
-        await fs.syncDir(this.files.dir);
+        await removeBoxFiles(this.host.fs, this.files);
       })();
       this.host.onClosing(this, this.deleting);
     }

@@ -500,6 +500,17 @@ describe('opening', () => {
     expect(await store.openBox('same')).toBe(a);
   });
 
+  it('a second store cannot delete a box that is open elsewhere: its files and its lock stay', async () => {
+    const box = await store.openBox<number>('held');
+    await box.put('a', 1);
+    const before = fs.paths();
+    const other = await makeStore(fs);
+    await expect(other.deleteBoxFromDisk('held')).rejects.toBeInstanceOf(StoreLockedError);
+    expect(fs.paths()).toEqual(before);
+    await box.put('b', 2);
+    await expect(makeStore(fs).then((s) => s.openBox('held'))).rejects.toBeInstanceOf(StoreLockedError);
+  });
+
   it('a second store cannot open a box that is open elsewhere', async () => {
     await store.openBox('held');
     const other = await makeStore(fs);

@@ -18,6 +18,11 @@ export interface StoreFile {
 
 export interface FileLock {
   release(): Promise<void>;
+  /**
+   * Releases the lock and removes its file, for a box being deleted; a file
+   * that another holder has taken meanwhile is left to it.
+   */
+  releaseAndRemove(): Promise<void>;
 }
 
 export interface StoreFileSystem {

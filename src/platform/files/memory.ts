@@ -158,11 +158,17 @@ export class MemoryFileSystem implements StoreFileSystem {
     this.locks.add(path);
     if (!this.files.has(path)) this.files.set(path, new MemoryData());
     let released = false;
+    const release = (): Promise<void> => {
+      if (!released) this.locks.delete(path);
+      released = true;
+      return Promise.resolve();
+    };
     return Promise.resolve({
-      release: () => {
-        if (!released) this.locks.delete(path);
-        released = true;
-        return Promise.resolve();
+      release,
+      releaseAndRemove: async () => {
+        const mine = !released;
+        await release();
+        if (mine && !this.locks.has(path)) this.files.delete(path);
       },
     });
   }

@@ -116,13 +116,13 @@ export class NodeFileSystem implements StoreFileSystem {
     heldHere.add(path);
     try {
       const mine = await takeLockFile(path);
-      return {
-        release: async () => {
-          if (!heldHere.delete(path)) return;
-          // Taken over meanwhile (we were judged gone), the file is another owner's now: leave it.
-          if (sameFile(await seeLockFile(path), mine)) await rm(path, { force: true });
-        },
+      // The lock file exists only while held, so a release removes it anyway.
+      const release = async (): Promise<void> => {
+        if (!heldHere.delete(path)) return;
+        // Taken over meanwhile (we were judged gone), the file is another owner's now: leave it.
+        if (sameFile(await seeLockFile(path), mine)) await rm(path, { force: true });
       };
+      return { release, releaseAndRemove: release };
     } catch (error) {
       heldHere.delete(path);
       throw error;
