@@ -92,7 +92,8 @@ describe('a crash inside a write', () => {
     await (await Hive.openBox<unknown>('ub-timer')).putAll(new Map([[0, day(0)], [1, day(1)]]));
     const seen: (string | undefined)[] = [];
     await forEachTornWrite(memory, 'ub-location', async () => (await Hive.openBox<string>('ub-location')).put('adzan-time', '2025-3'), async (torn) => {
-      await useMemoryStore(torn.fs);
+      const restarted = await torn.reopen();
+      expect(restarted).toBe(Hive);
       expect((await Hive.openBox('ub-timer')).length).toBe(2);
       seen.push((await Hive.openBox<string>('ub-location')).get('adzan-time'));
     });

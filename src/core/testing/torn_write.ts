@@ -1,5 +1,6 @@
 import { MemoryFileSystem } from '../../platform/files/memory';
-import { frameExtension } from '../store/hive';
+import { frameExtension, Hive, type BoxStore } from '../store/hive';
+import { registerRecordAdapters } from '../models/adapters';
 import { memoryStoreDir } from './memory_store';
 
 /** One state a crash in the middle of a write can leave. */
@@ -10,6 +11,8 @@ export interface TornWrite {
   readonly cut: number;
   /** The number of bytes the whole write appended. */
   readonly length: number;
+  /** Restarts the process-wide store (`Hive`) on these files, as the app would after the crash, and returns it. */
+  reopen(): Promise<BoxStore>;
 }
 
 /**
@@ -18,8 +21,8 @@ export interface TornWrite {
  * them: the box's frame file cut there, every other file as it is when
  * `write` has finished. So `write` should end with the write to cut (a
  * caller's earlier steps belong before the call), and `check` opens a store
- * on `torn.fs` (with `useMemoryStore(torn.fs)` for code that uses the
- * process-wide one) and asserts that what it reads is consistent.
+ * on `torn.fs` (or restarts the process-wide one on it with `torn.reopen()`)
+ * and asserts that what it reads is consistent.
  *
  * A multi-key write is not all-or-nothing: a cut keeps the frames before it,
  * so `check` sees every prefix of the write's frames. Returns how many cuts
@@ -31,7 +34,7 @@ export interface TornWrite {
  *     const fs = await useMemoryStore();
  *     await cache.storeDays(march);                    // the steps before
  *     await forEachTornWrite(fs, 'ub-location', () => cache.storeMarker(march), async (torn) => {
- *       await useMemoryStore(torn.fs);                 // Hive now reads the torn files
+ *       await torn.reopen();                           // Hive now reads the torn files
  *       expect(await cache.today()).toEqual(…);        // complete, or absent: never mixed
  *     });
  *
@@ -55,7 +58,13 @@ export async function forEachTornWrite(
   for (let cut = 0; cut < appended; cut++) {
     const torn = fs.copy();
     torn.setBytes(path, after.subarray(0, before.length + cut));
-    await check({ fs: torn, cut, length: appended });
+    const reopen = async (): Promise<BoxStore> => {
+      await Hive.close();
+      await Hive.init(dir, torn);
+      registerRecordAdapters(Hive);
+      return Hive;
+    };
+    await check({ fs: torn, cut, length: appended, reopen });
   }
   return appended;
 }
