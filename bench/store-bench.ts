@@ -1,8 +1,12 @@
 /**
  * Store benchmark (not a test): each figure beside a physical baseline
- * measured in the same run on the same disk, and their ratio.
- *   npm run bench:store
+ * measured in the same run on the same disk, and their ratio. Every awaited
+ * write of the store is synced to the disk, so every baseline that writes
+ * syncs the same way: the ratios compare the store's own work, not a sync
+ * against none.
+ *   npm run bench:store            (BENCH_DIR=… to measure another disk)
  */
+import { constants as fsc } from 'node:fs';
 import { mkdtemp, open, readFile, rm, writeFile, copyFile, rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,6 +60,13 @@ async function newStore(dir: string): Promise<BoxStore> {
   return store;
 }
 
+/** What the store does after a compaction's rename: make the new name durable. */
+async function syncDir(dir: string): Promise<void> {
+  const fh = await open(dir, fsc.O_RDONLY);
+  await fh.sync();
+  await fh.close();
+}
+
 interface Row {
   what: string;
   ms: number;
@@ -65,7 +76,7 @@ interface Row {
 }
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(join(tmpdir(), 'tavrin-bench-'));
+  const root = await mkdtemp(join(process.env.BENCH_DIR ?? tmpdir(), 'tavrin-bench-'));
   const rows: Row[] = [];
   try {
     // --- opening a box of 10,000 entries ---------------------------------
@@ -112,13 +123,37 @@ async function main(): Promise<void> {
       const box = store!.box<PrayerRecord>('p');
       for (const c of thousand) await box.put(c.key, c.value);
     }, fresh);
+    const burstMs = await time(async () => {
+      const box = store!.box<PrayerRecord>('p');
+      await Promise.all(thousand.map((c) => box.put(c.key, c.value)));
+    }, fresh);
     const batchMs = await time(async () => {
       await store!.box<PrayerRecord>('p').putAll(new Map(thousand.map((c) => [c.key, c.value])));
     }, fresh);
     await store?.close();
 
     const rawFile = join(root, 'raw.bin');
+    // A new file each round, as the store's box is: rewriting a truncated file costs the disk more.
+    const freshRaw = async (): Promise<void> => {
+      await rm(rawFile, { force: true });
+      await writeFile(rawFile, '');
+    };
+    // Each awaited put is synced before it resolves, so each raw append is too.
     const rawSingleMs = await time(
+      async () => {
+        const fh = await open(rawFile, 'r+');
+        let pos = 0;
+        for (const f of frames) {
+          await fh.write(f, 0, f.length, pos);
+          await fh.datasync();
+          pos += f.length;
+        }
+        await fh.close();
+      },
+      freshRaw,
+    );
+    // Puts queued together share one sync.
+    const rawBurstMs = await time(
       async () => {
         const fh = await open(rawFile, 'r+');
         let pos = 0;
@@ -126,20 +161,23 @@ async function main(): Promise<void> {
           await fh.write(f, 0, f.length, pos);
           pos += f.length;
         }
+        await fh.datasync();
         await fh.close();
       },
-      () => writeFile(rawFile, ''),
+      freshRaw,
     );
     const rawBatchMs = await time(
       async () => {
         const fh = await open(rawFile, 'r+');
         await fh.write(batchBytes, 0, batchBytes.length, 0);
+        await fh.datasync();
         await fh.close();
       },
-      () => writeFile(rawFile, ''),
+      freshRaw,
     );
-    rows.push({ what: '1,000 single puts, one after another', ms: singleMs, baseline: '1,000 raw appends of the same frames', baseMs: rawSingleMs, target: 10 });
-    rows.push({ what: 'one put of 1,000 keys', ms: batchMs, baseline: 'one raw append of the same bytes', baseMs: rawBatchMs, target: 2 });
+    rows.push({ what: '1,000 single puts, one after another', ms: singleMs, baseline: '1,000 raw appends, each synced', baseMs: rawSingleMs, target: 10 });
+    rows.push({ what: '1,000 puts queued together', ms: burstMs, baseline: '1,000 raw appends, one sync', baseMs: rawBurstMs, target: 10 });
+    rows.push({ what: 'one put of 1,000 keys', ms: batchMs, baseline: 'one raw append of the same bytes, synced', baseMs: rawBatchMs, target: 2 });
 
     // --- compaction ------------------------------------------------------
     const cDir = join(root, 'compact');
@@ -159,25 +197,26 @@ async function main(): Promise<void> {
     }, prepare);
     await store?.close();
     const cFile = join(cDir, 'c.box');
-    // Compaction makes its copy durable before it replaces the frame file, so the baseline does too.
+    // Compaction makes its copy durable before it replaces the frame file, and the rename after it, so the baseline does too.
     const copyMs = await time(async () => {
       await copyFile(cFile, `${cFile}.copy`);
       const fh = await open(`${cFile}.copy`, 'r+');
       await fh.datasync();
       await fh.close();
       await rename(`${cFile}.copy`, `${cFile}.moved`);
+      await syncDir(cDir);
     }, prepare);
     await store?.close();
-    rows.push({ what: 'compact a box with 20 % dead frames', ms: compactMs, baseline: 'copy + sync + rename the same file', baseMs: copyMs, target: 2 });
+    rows.push({ what: 'compact a box with 20 % dead frames', ms: compactMs, baseline: 'copy + sync + rename + sync the directory', baseMs: copyMs, target: 2 });
   } finally {
     await rm(root, { recursive: true, force: true });
   }
 
-  console.log(`median of ${rounds} rounds after ${warmUpRounds} warm-up rounds, Node ${process.version}`);
+  console.log(`median of ${rounds} rounds after ${warmUpRounds} warm-up rounds, Node ${process.version}, in ${process.env.BENCH_DIR ?? tmpdir()}`);
   for (const r of rows) {
     const ratio = r.ms / r.baseMs;
     console.log(
-      `${r.what.padEnd(40)} ${r.ms.toFixed(2).padStart(9)} ms | ${r.baseline.padEnd(38)} ${r.baseMs.toFixed(2).padStart(9)} ms | ratio ${ratio.toFixed(2).padStart(6)} (target <= ${r.target}) ${ratio <= r.target ? 'ok' : 'OVER'}`,
+      `${r.what.padEnd(38)} ${r.ms.toFixed(2).padStart(9)} ms | ${r.baseline.padEnd(42)} ${r.baseMs.toFixed(2).padStart(9)} ms | ratio ${ratio.toFixed(2).padStart(6)} (target <= ${r.target}) ${ratio <= r.target ? 'ok' : 'OVER'}`,
     );
   }
 }

@@ -29,6 +29,22 @@ describe('JSON form of stored values', () => {
     expect(() => valueFromJson(json)).toThrow(new JsonValueError(`unknown "$type": ${JSON.stringify(type)}`));
   });
 
+  it.each([
+    ['one past the last date', 8.64e15 + 1],
+    ['one before the first date', -8.64e15 - 1],
+    ['far beyond', 1e300],
+  ])('refuses a $date %s, for itself and as a record field', (_, ms) => {
+    const message = `"$date" ${ms} is outside the date range (-8640000000000000 … 8640000000000000 ms, the years -271821 … 275760)`;
+    expect(() => valueFromJson({ $date: ms, utc: true })).toThrow(new JsonValueError(message));
+    const setting = { $type: 'FastingSetting', name: 'ramadhan', isActive: true, time: { $date: ms, utc: false } };
+    expect(() => valueFromJson(setting)).toThrow(new JsonValueError(message));
+  });
+
+  it.each([8.64e15, -8.64e15])('takes the last and the first date, %d, which a dump writes back the same', (ms) => {
+    const value = valueFromJson({ $date: ms, utc: true });
+    expect(valueToJson(value)).toEqual({ $date: ms, utc: true });
+  });
+
   it('a list of whole reals is dumped and loaded back as the same real list bytes', async () => {
     const fs = new MemoryFileSystem();
     const store = new BoxStore();

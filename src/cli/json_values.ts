@@ -116,6 +116,9 @@ const shapes: { readonly [type: string]: RecordShape } = {
   },
 };
 
+/** The largest distance from the epoch, in milliseconds, that a JavaScript Date can hold. */
+const maxDateMs = 8.64e15;
+
 const nonFiniteReals: { readonly [text: string]: number } = { NaN: Number.NaN, Infinity: Number.POSITIVE_INFINITY, '-Infinity': Number.NEGATIVE_INFINITY };
 
 const isPlainObject = (v: unknown): v is { [key: string]: Json } => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -139,6 +142,10 @@ export function valueFromJson(json: Json): unknown {
   }
   if ('$date' in json) {
     if (typeof json.$date !== 'number' || !Number.isFinite(json.$date)) throw new JsonValueError('"$date" must be milliseconds since the epoch');
+    // Beyond this no JavaScript Date exists: the app could not read the value, and a dump could not be loaded back.
+    if (Math.abs(json.$date) > maxDateMs) {
+      throw new JsonValueError(`"$date" ${json.$date} is outside the date range (-8640000000000000 … 8640000000000000 ms, the years -271821 … 275760)`);
+    }
     if (json.utc !== undefined && typeof json.utc !== 'boolean') throw new JsonValueError('"utc" must be true or false');
     return new DateTimeValue(json.$date, json.utc === true);
   }

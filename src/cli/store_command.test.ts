@@ -84,6 +84,16 @@ describe('store load and dump', () => {
     expect(dumped.stdout.map((l) => JSON.parse(l).key)).toEqual(['ok']);
   });
 
+  it('refuses a date outside the JavaScript range, so every dump can be loaded back', async () => {
+    const input = lines({ key: 'late', value: { $date: 8.64e15 + 1, utc: true } }, { key: 'last', value: { $date: 8.64e15, utc: true } });
+    const result = await run(['load', dir, 'ub-globalSettingDate'], input);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toEqual(['line 1: "$date" 8640000000000001 is outside the date range (-8640000000000000 … 8640000000000000 ms, the years -271821 … 275760)']);
+    const dumped = (await run(['dump', dir, 'ub-globalSettingDate'])).stdout;
+    expect((await run(['load', dir, 'ub-globalSettingDate'], dumped.join('\n'))).code).toBe(0);
+    expect(dumped.map((l) => JSON.parse(l))).toEqual([{ box: 'ub-globalSettingDate', key: 'last', value: { $date: 8.64e15, utc: true } }]);
+  });
+
   it('a dump of a missing directory fails without creating it', async () => {
     const missing = join(dir, 'nothing-here');
     expect((await run(['dump', missing])).code).toBe(1);

@@ -52,28 +52,46 @@ async function dump(store: BoxStore, only: string | undefined, out: CommandOutpu
   return 0;
 }
 
+/** Writes handed to the box before the tool waits for them: they share syncs, and the box's pending view stays small. */
+const writesInFlight = 256;
+
 async function load(store: BoxStore, name: string, input: Readable, out: CommandOutput): Promise<number> {
   const box = await store.openBox<unknown>(name);
   let lineNo = 0;
-  let failed = 0;
+  const failures: { line: number; message: string }[] = [];
+  const fail = (line: number, error: unknown): void => {
+    failures.push({ line, message: error instanceof Error ? error.message : String(error) });
+  };
+  // Each line is still its own write, in line order; they are not awaited one
+  // by one, so a long load costs a sync per batch of lines, not one per line.
+  let inFlight: Promise<void>[] = [];
   for await (const line of createInterface({ input, crlfDelay: Infinity })) {
     lineNo++;
     if (line.trim() === '') continue;
+    const at = lineNo;
+    let write: Promise<void>;
     try {
       const entry = JSON.parse(line) as Json;
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error('expected a JSON object');
       const key = keyFromJson(entry.key);
       if (entry.delete === true) {
         if ('value' in entry) throw new Error('a line has either "value" or "delete": true');
-        await box.delete(key);
+        write = box.delete(key);
       } else {
         if (!('value' in entry)) throw new Error('missing "value" (or "delete": true)');
-        await box.put(key, valueFromJson(entry.value));
+        write = box.put(key, valueFromJson(entry.value));
       }
     } catch (error) {
-      failed++;
-      out.stderr(`line ${lineNo}: ${error instanceof Error ? error.message : String(error)}`);
+      fail(at, error);
+      continue;
+    }
+    inFlight.push(write.catch((error: unknown) => fail(at, error)));
+    if (inFlight.length >= writesInFlight) {
+      await Promise.all(inFlight);
+      inFlight = [];
     }
   }
-  return failed === 0 ? 0 : 1;
+  await Promise.all(inFlight);
+  for (const f of failures.sort((x, y) => x.line - y.line)) out.stderr(`line ${f.line}: ${f.message}`);
+  return failures.length === 0 ? 0 : 1;
 }

@@ -6,6 +6,8 @@ import { encodeFrames, readFrames, type FrameChange } from './frame';
 import type { BoxKey } from './values';
 
 export interface BoxFiles {
+  /** The store directory the three files are in. */
+  readonly dir: string;
   readonly frames: string;
   readonly compaction: string;
   readonly lock: string;
@@ -26,6 +28,22 @@ const compactionBlock = 64000;
 const maxCompactionRead = 1 << 22;
 /** After a failed automatic compaction, how many more dead frames it waits for before trying again. */
 const compactionBackoff = 60;
+
+/**
+ * Removes the files of a closed box. The lock is taken first: the files of a
+ * box that another instance holds are not this one's to remove (it fails with
+ * `StoreLockedError`), and the lock file goes last, only while it is ours.
+ */
+export async function removeBoxFiles(fs: StoreFileSystem, files: BoxFiles): Promise<void> {
+  const lock = await fs.lock(files.lock);
+  try {
+    await fs.remove(files.frames);
+    await fs.remove(files.compaction);
+  } finally {
+    await lock.releaseAndRemove();
+  }
+  await fs.syncDir(files.dir);
+}
 
 /** A simple FIFO: each task starts when the previous one has settled. */
 class SerialQueue {
@@ -65,7 +83,11 @@ export class FileBox<V> implements Box<V> {
   private tailToCut = false;
   /** The frame file handle was closed for a compaction and has not been opened again yet. */
   private fileNeedsReopen = false;
+  /** The flush queued for the writes done so far, until it starts; the writes after it need the next one. */
+  private syncQueued: Promise<void> | undefined;
   private closed = false;
+  /** Why the sync of the closing failed, for the writes that were waiting for a sync. */
+  private closingSyncError: unknown;
   private closing: Promise<void> | undefined;
   private deleting: Promise<void> | undefined;
   private readonly queue = new SerialQueue();
@@ -97,6 +119,8 @@ export class FileBox<V> implements Box<V> {
         await fs.rename(files.compaction, files.frames);
       }
       file = await fs.open(files.frames);
+      // A new frame file, or one that was the copy a moment ago, must keep its name through a power loss.
+      if (!framesExist) await fs.syncDir(files.dir);
     } catch (error) {
       await lock.release();
       throw error;
@@ -122,7 +146,7 @@ export class FileBox<V> implements Box<V> {
     const entries = this.entries;
     let dead = 0;
     let highest = this.highestIntKey;
-    const { validEnd } = readFrames(bytes, this.host.registry, this.host.options, (key, value, deleted, offset, length) => {
+    const { validEnd } = readFrames(this.name, bytes, this.host.registry, this.host.options, (key, value, deleted, offset, length) => {
       if (deleted) {
         if (entries.delete(key)) dead++;
       } else {
@@ -305,6 +329,7 @@ export class FileBox<V> implements Box<V> {
     } finally {
       this.dropPending(mine);
     }
+    await this.syncSoon();
     await this.compactIfNeeded();
   }
 
@@ -325,6 +350,32 @@ export class FileBox<V> implements Box<V> {
     } finally {
       this.dropPending(mark);
     }
+    await this.syncSoon();
+  }
+
+  /**
+   * A flush that covers every write done before it starts. The writes queued
+   * together (a burst of taps) each ask for it once their bytes are in the
+   * file; the first asks, the others get the same one, still waiting behind
+   * them in the queue, so they cost one sync between them. A failed flush
+   * fails every write it covers: their bytes are in the file, but nothing
+   * says they reached the disk.
+   */
+  private syncSoon(): Promise<void> {
+    if (!this.syncQueued) {
+      const sync = this.queue.run(async () => {
+        if (this.syncQueued === sync) this.syncQueued = undefined;
+        // Closed meanwhile: the closing synced the file.
+        if (this.closed) {
+          if (this.closingSyncError !== undefined) throw this.closingSyncError;
+          return;
+        }
+        await this.prepareFile();
+        await this.file.flush();
+      });
+      this.syncQueued = sync;
+    }
+    return this.syncQueued;
   }
 
   /** Before any use of the file: reopen it after a compaction that could not, and cut what a failed append left. */
@@ -456,6 +507,10 @@ export class FileBox<V> implements Box<V> {
       this.writePos = written;
       this.deadFrames = 0;
       this.retryCompactionAbove = 0;
+      // The rename is only durable once the directory is: until then a power
+      // loss can bring back the old frame file, without the writes that follow.
+      // Synced after the index follows the new file, which it is whatever happens here.
+      await fs.syncDir(this.files.dir);
     } finally {
       // Whichever file is the frame file now, the box goes on with it; if
       // even this fails, the next write tries again.
@@ -511,7 +566,10 @@ export class FileBox<V> implements Box<V> {
     if (this.closed) return;
     this.closed = true;
     if (!this.fileNeedsReopen) {
-      await this.file.flush().catch(() => undefined);
+      // The closing goes on regardless; the writes still waiting for a sync learn of a failure.
+      await this.file.flush().catch((error: unknown) => {
+        this.closingSyncError = error;
+      });
       await this.file.close();
     }
     await this.lockHandle.release();
@@ -522,10 +580,7 @@ export class FileBox<V> implements Box<V> {
     if (!this.deleting) {
       this.deleting = (async () => {
         await this.close();
-        const { fs } = this.host;
-        await fs.remove(this.files.frames);
-        await fs.remove(this.files.compaction);
-        await fs.remove(this.files.lock);
+        await removeBoxFiles(this.host.fs, this.files);
       })();
       this.host.onClosing(this, this.deleting);
     }

@@ -9,6 +9,7 @@ import { PrayerRecord } from '../models/prayer_record';
 import { PrayerSetting } from '../models/prayer_setting';
 import { RawatibSetting } from '../models/rawatib_setting';
 import { BoxStore } from './hive';
+import type { Box } from './box';
 import type { FileBox } from './box_impl';
 import { DateTimeValue, Real } from './values';
 
@@ -96,6 +97,17 @@ describe('damaged files', () => {
     await expect(store.openBox('x')).rejects.toThrow(/unknown typeId/);
     expect(fs.bytesOf(`${dir}/x.box`)).toEqual(before);
   });
+
+  it('an unreadable frame after readable ones names the box, its offset and the type id', async () => {
+    const other = new BoxStore();
+    await other.init(dir, fs);
+    other.registerAdapter({ typeId: 100, typeName: 'X', type: PrayerRecord, write: (w) => w.out.u8(0), read: () => new PrayerRecord() });
+    const box = await other.openBox('ub-mixed');
+    await box.put('k-period', true);
+    await box.put('a', new PrayerRecord());
+    await other.close();
+    await expect(store.openBox('ub-mixed')).rejects.toThrow('Box "ub-mixed": the frame at offset 20 cannot be read: Cannot read, unknown typeId: 100 (tag 132).');
+  });
 });
 
 describe('writes', () => {
@@ -182,6 +194,96 @@ describe('writes', () => {
     await box.clear();
     expect(box.isEmpty).toBe(true);
     expect(fs.bytesOf(`${dir}/c.box`)!.length).toBe(0);
+  });
+});
+
+describe('durability', () => {
+  /** Opens `name` over what a power cut at this moment leaves of the files. */
+  async function afterPowerCut(name: string): Promise<Map<unknown, unknown>> {
+    const next = await makeStore(fs.powerCut());
+    const box = await next.openBox(name);
+    const map = box.toMap();
+    await next.close();
+    return map;
+  }
+
+  it.each([
+    ['put', async (b: Box<number>) => b.put('b', 2), [['a', 1], ['b', 2]]],
+    ['putAll', async (b: Box<number>) => b.putAll({ b: 2, c: 3 }), [['a', 1], ['b', 2], ['c', 3]]],
+    ['delete', async (b: Box<number>) => b.delete('a'), []],
+    ['clear', async (b: Box<number>) => b.clear(), []],
+  ] as const)('an awaited %s survives a power cut', async (_, change, expected) => {
+    await (await store.openBox<number>('ub-syncDate')).put('a', 1);
+    await store.close();
+    store = await makeStore(fs);
+    const box = await store.openBox<number>('ub-syncDate');
+    await change(box);
+    expect(await afterPowerCut('ub-syncDate')).toEqual(new Map(expected));
+  });
+
+  it('the first write of a new box survives a power cut: the new file keeps its name', async () => {
+    await (await store.openBox<number>('05-03-2025-prayer')).put('fajr', 1);
+    expect(await afterPowerCut('05-03-2025-prayer')).toEqual(new Map([['fajr', 1]]));
+  });
+
+  it('writes queued together share one sync, writes awaited one by one take one each', async () => {
+    const box = await store.openBox<number>('burst');
+    const before = fs.calls.flush;
+    await Promise.all(Array.from({ length: 50 }, (_, i) => box.put(`k${i}`, i)));
+    expect(fs.calls.flush - before).toBe(1);
+    expect((await afterPowerCut('burst')).size).toBe(50);
+    for (let i = 0; i < 3; i++) await box.put('k0', 100 + i);
+    expect(fs.calls.flush - before).toBe(4);
+  });
+
+  it('a write after a compaction survives a power cut: the rename is made durable', async () => {
+    const box = (await store.openBox<number>('cmp')) as FileBox<number>;
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, i) => [`key${i}`, i])));
+    for (let i = 0; i < 61; i++) await box.put('key0', 1000 + i);
+    expect(box.stats.deadFrames).toBe(0);
+    await box.put('key1', -1);
+    const after = await afterPowerCut('cmp');
+    expect([after.size, after.get('key0'), after.get('key1')]).toEqual([100, 1060, -1]);
+  });
+
+  it('a compaction whose directory sync fails still leaves the box on its new file, and later writes land right', async () => {
+    const box = (await store.openBox<number>('cmp')) as FileBox<number>;
+    await box.putAll(new Map(Array.from({ length: 100 }, (_, i) => [`key${i}`, i])));
+    for (let i = 0; i < 60; i++) await box.put('key0', 1000 + i);
+    fs.failNext('syncDir');
+    await box.put('key0', 1060);
+    expect(debugLog.entries.some((e) => e.level === 'error' && e.text.startsWith('Could not compact box "cmp"'))).toBe(true);
+    await box.put('key1', -1);
+    const { box: b2 } = await reopen(store, fs, 'cmp');
+    expect([b2.length, b2.get('key0'), b2.get('key1'), b2.get('key99')]).toEqual([100, 1060, -1, 99]);
+  });
+
+  it('a box deleted from disk stays deleted after a power cut', async () => {
+    await (await store.openBox<number>('gone')).put('a', 1);
+    await store.deleteBoxFromDisk('gone');
+    expect(await afterPowerCut('gone')).toEqual(new Map());
+  });
+
+  it('a write made just before closing is synced by the closing, and fails when that sync fails', async () => {
+    const box = (await store.openBox<number>('c')) as FileBox<number>;
+    const kept = box.put('a', 1);
+    await box.close();
+    await kept;
+    expect(await afterPowerCut('c')).toEqual(new Map([['a', 1]]));
+    const again = (await store.openBox<number>('c')) as FileBox<number>;
+    const lost = again.put('b', 2);
+    fs.failNext('flush');
+    await again.close();
+    await expect(lost).rejects.toThrow('simulated flush failure');
+  });
+
+  it('a failed sync fails the writes it covered, and the next write syncs again', async () => {
+    const box = await store.openBox<number>('s');
+    fs.failNext('flush');
+    const results = await Promise.allSettled([box.put('a', 1), box.put('b', 2)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await box.put('c', 3);
+    expect(await afterPowerCut('s')).toEqual(new Map([['a', 1], ['b', 2], ['c', 3]]));
   });
 });
 
@@ -398,6 +500,17 @@ describe('opening', () => {
     expect(await store.openBox('same')).toBe(a);
   });
 
+  it('a second store cannot delete a box that is open elsewhere: its files and its lock stay', async () => {
+    const box = await store.openBox<number>('held');
+    await box.put('a', 1);
+    const before = fs.paths();
+    const other = await makeStore(fs);
+    await expect(other.deleteBoxFromDisk('held')).rejects.toBeInstanceOf(StoreLockedError);
+    expect(fs.paths()).toEqual(before);
+    await box.put('b', 2);
+    await expect(makeStore(fs).then((s) => s.openBox('held'))).rejects.toBeInstanceOf(StoreLockedError);
+  });
+
   it('a second store cannot open a box that is open elsewhere', async () => {
     await store.openBox('held');
     const other = await makeStore(fs);
@@ -486,6 +599,23 @@ describe('encodings', () => {
     for (const [k, v] of values) expect(b2.get(k), k).toEqual(v);
     expect(b2.get('kind')).toBe(EnumFasting.ayyamulBidh);
     expect(b2.get('setting')).toEqual(setting);
+  });
+
+  it('keeps a leading U+FEFF in keys and texts, short and long, so "\\uFEFFfajr" never overwrites "fajr"', async () => {
+    const bom = '\uFEFF';
+    const box = await store.openBox<unknown>('bom');
+    const values = new Map<string, unknown>([
+      ['fajr', 'plain'],
+      [`${bom}fajr`, `${bom}fajr`],
+      [`${bom}`, bom],
+      [`${bom}${'k'.repeat(70)}`, `${bom}${'t'.repeat(70)}`],
+      ['list', [`${bom}a`, 'b']],
+      ['record', new PrayerRecord({ name: `${bom}isha`, isRecorded: true })],
+    ]);
+    await box.putAll(values);
+    const { box: b2 } = await reopen(store, fs, 'bom');
+    expect(b2.length).toBe(values.size);
+    for (const [k, v] of values) expect(b2.get(k), JSON.stringify(k)).toEqual(v);
   });
 
   it('writes ayyamulBidh as code 10 and reads codes 0, 9 and 14 as prohibited', async () => {

@@ -207,6 +207,12 @@ export class CorruptValueError extends Error {
   override readonly name = 'CorruptValueError';
 }
 
+/** Record tags are the type id + 32; the built-in tags this build does not read (12, 49) and those below 32 are not type ids. */
+function unknownTag(tag: number): CorruptValueError {
+  if (tag < recordTagBase || tag === Tag.bigInt) return new CorruptValueError(`Cannot read, unknown value tag: ${tag}.`);
+  return new CorruptValueError(`Cannot read, unknown typeId: ${tag - recordTagBase} (tag ${tag}).`);
+}
+
 export class ValueReader {
   constructor(
     readonly input: BinaryReader,
@@ -263,7 +269,7 @@ export class ValueReader {
       }
       default: {
         const adapter = this.registry.byTag[tag];
-        if (!adapter) throw new CorruptValueError(`Cannot read, unknown typeId: ${tag}.`);
+        if (!adapter) throw unknownTag(tag);
         return adapter.read(this);
       }
     }
@@ -339,13 +345,6 @@ export function writeKey(w: BinaryWriter, key: BoxKey): void {
     w.u8(0);
     w.setU8(at, w.utf8(key));
   }
-}
-
-export function readKey(r: BinaryReader): BoxKey {
-  const type = r.u8();
-  if (type === 0) return r.u32();
-  if (type === 1) return r.utf8(r.u8());
-  throw new CorruptValueError(`Unsupported key type: ${type}.`);
 }
 
 /** Integer keys in numeric order before text keys in text order. */

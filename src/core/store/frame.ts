@@ -46,12 +46,29 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
 export type FrameVisitor = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number) => void;
 
 /**
+ * A frame whose CRC is valid but whose key or value this build cannot read:
+ * not damage, so the opening fails instead of cutting the file there.
+ */
+export class UnreadableFrameError extends Error {
+  override readonly name = 'UnreadableFrameError';
+  constructor(
+    readonly box: string,
+    readonly offset: number,
+    override readonly cause: Error,
+  ) {
+    super(`Box "${box}": the frame at offset ${offset} cannot be read: ${cause.message}`, { cause });
+  }
+}
+
+/**
  * Walks the frames of a whole file. Stops at the first damaged frame (short,
  * impossible length, CRC mismatch) and reports where the readable part ends;
- * a frame with a valid CRC whose key or value cannot be read throws, because
- * that is not damage but data this build does not understand.
+ * a frame with a valid CRC whose key or value cannot be read throws an
+ * `UnreadableFrameError` naming the box and the frame's offset, because that
+ * is not damage but data this build does not understand.
  */
 export function readFrames(
+  box: string,
   bytes: Uint8Array,
   registry: TypeRegistry,
   options: CodecOptions,
@@ -62,26 +79,30 @@ export function readFrames(
   const total = bytes.length;
   const r = new BinaryReader(bytes);
   const values = new ValueReader(r, registry, options);
-  while (offset < total) {
-    if (total - offset < 4) break;
-    const length = view.getUint32(offset, true);
-    if (length < 8 || total - offset - 4 < length - 4) break;
-    const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
-    r.reset(offset + 4, crcAt);
-    let key: BoxKey;
-    const type = r.u8();
-    if (type === 1) key = r.utf8(r.u8());
-    else if (type === 0) key = r.u32();
-    else throw new CorruptValueError(`Unsupported key type: ${type}.`);
-    if (r.pos === crcAt) {
-      onFrame(key, undefined, true, offset, length);
-    } else {
-      const value = values.read();
-      if (r.pos !== crcAt) throw new Error(`Frame at ${offset} has ${crcAt - r.pos} bytes after its value.`);
-      onFrame(key, value, false, offset, length);
+  try {
+    while (offset < total) {
+      if (total - offset < 4) break;
+      const length = view.getUint32(offset, true);
+      if (length < 8 || total - offset - 4 < length - 4) break;
+      const crcAt = offset + length - 4;
+      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
+      r.reset(offset + 4, crcAt);
+      let key: BoxKey;
+      const type = r.u8();
+      if (type === 1) key = r.utf8(r.u8());
+      else if (type === 0) key = r.u32();
+      else throw new CorruptValueError(`Unsupported key type: ${type}.`);
+      if (r.pos === crcAt) {
+        onFrame(key, undefined, true, offset, length);
+      } else {
+        const value = values.read();
+        if (r.pos !== crcAt) throw new CorruptValueError(`${crcAt - r.pos} bytes follow its value.`);
+        onFrame(key, value, false, offset, length);
+      }
+      offset += length;
     }
-    offset += length;
+  } catch (error) {
+    throw new UnreadableFrameError(box, offset, error instanceof Error ? error : new Error(String(error)));
   }
   return { validEnd: offset };
 }

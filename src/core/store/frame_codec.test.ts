@@ -3,7 +3,8 @@ import { MemoryFileSystem } from '../../platform/files/memory';
 import { registerRecordAdapters } from '../models/adapters';
 import { crc32 } from './crc32';
 import { describeValue } from './describe_value';
-import { frameCases } from './frame_cases';
+import { frameCases } from '../testing/frame_cases';
+import { UnreadableFrameError } from './frame';
 import { BoxStore } from './hive';
 import type { BoxKey } from './values';
 
@@ -40,7 +41,9 @@ async function readBack(bytes: Uint8Array, key: BoxKey, exactValues: boolean): P
     const box = await store.openBox('b');
     return `${describeValue(key)} ${describeValue(box.get(key))}`;
   } catch (error) {
-    return `${(error as Error).name}: ${(error as Error).message}`;
+    // The opening names the box and the frame; the table is about what inside the frame could not be read.
+    const e = error instanceof UnreadableFrameError && error.box === 'b' && error.offset === 0 ? error.cause : (error as Error);
+    return `${e.name}: ${e.message}`;
   } finally {
     await store.close();
   }
@@ -342,7 +345,10 @@ describe('reading values the writer never produces', () => {
     ['prayer timer with a missing moment', '25' + '07' + [0, 1, 2, 3, 4, 5, 6].map((i) => '0' + i + text(`0${i}:00`)).join(''), "RecordReadError: PrayerTimer: field 7 is not a text.", "RecordReadError: PrayerTimer: field 7 is not a text."],
     ['prayer timer with a null moment', '25' + '08' + [0, 1, 2, 3, 4, 5, 6].map((i) => '0' + i + text(`0${i}:00`)).join('') + '0700', "RecordReadError: PrayerTimer: field 7 is not a text.", "RecordReadError: PrayerTimer: field 7 is not a text."],
     ['prayer timer with fields in reverse order', '25' + '08' + [7, 6, 5, 4, 3, 2, 1, 0].map((i) => '0' + i + text(`é${i}`)).join(''), "PrayerTimer{fajr:\"é0\",sunrise:\"é1\",dhuha:\"é2\",dhuhr:\"é3\",asr:\"é4\",maghrib:\"é5\",isha:\"é6\",tahajjud:\"é7\",json:Object{fajr:\"é0\",sunrise:\"é1\",dhuha:\"é2\",dhuhr:\"é3\",asr:\"é4\",maghrib:\"é5\",isha:\"é6\",tahajjud:\"é7\"}}", "PrayerTimer{fajr:\"é0\",sunrise:\"é1\",dhuha:\"é2\",dhuhr:\"é3\",asr:\"é4\",maghrib:\"é5\",isha:\"é6\",tahajjud:\"é7\",json:Object{fajr:\"é0\",sunrise:\"é1\",dhuha:\"é2\",dhuhr:\"é3\",asr:\"é4\",maghrib:\"é5\",isha:\"é6\",tahajjud:\"é7\"}}"],
-    ['unknown record tag', 'df00', "CorruptValueError: Cannot read, unknown typeId: 223.", "CorruptValueError: Cannot read, unknown typeId: 223."],
+    ['unknown record tag', 'df00', "CorruptValueError: Cannot read, unknown typeId: 191 (tag 223).", "CorruptValueError: Cannot read, unknown typeId: 191 (tag 223)."],
+    ['list of references to other boxes', '0c00000000', "CorruptValueError: Cannot read, unknown value tag: 12.", "CorruptValueError: Cannot read, unknown value tag: 12."],
+    ['big integer', '3100', "CorruptValueError: Cannot read, unknown value tag: 49.", "CorruptValueError: Cannot read, unknown value tag: 49."],
+    ['bytes after the value', '0301' + 'ff', "CorruptValueError: 1 bytes follow its value.", "CorruptValueError: 1 bytes follow its value."],
   ])('%s', async (_name, valueHex, plain, exact) => {
     expect(await readBack(frameOf(valueHex), 'k', false)).toBe(entry(plain));
     expect(await readBack(frameOf(valueHex), 'k', true)).toBe(entry(exact));

@@ -1,6 +1,6 @@
 import type { StoreFileSystem } from '../../platform/files/contract';
 import type { Box } from './box';
-import { FileBox, type BoxFiles, type BoxHost } from './box_impl';
+import { FileBox, removeBoxFiles, type BoxFiles, type BoxHost } from './box_impl';
 import { TypeRegistry, type CodecOptions, type TypeAdapter } from './codec';
 
 export const frameExtension = '.box';
@@ -81,7 +81,7 @@ export class BoxStore implements BoxHost {
     if (this.dir === undefined) throw new StoreNotInitializedError();
     if (!isValidBoxName(name)) throw new Error(`Invalid box name: ${JSON.stringify(name)}`);
     const base = `${this.dir}/${name}`;
-    return { frames: base + frameExtension, compaction: base + compactionExtension, lock: base + lockExtension };
+    return { dir: this.dir, frames: base + frameExtension, compaction: base + compactionExtension, lock: base + lockExtension };
   }
 
   async openBox<V>(name: string): Promise<Box<V>> {
@@ -131,9 +131,7 @@ export class BoxStore implements BoxHost {
       if (inFlight) await inFlight.catch(() => undefined);
       const box = this.open.get(name);
       if (box) return box.deleteFromDisk();
-      await fs.remove(files.frames);
-      await fs.remove(files.compaction);
-      await fs.remove(files.lock);
+      await removeBoxFiles(fs, files);
     })();
     this.awaitEnd(name, deletion);
     await deletion;

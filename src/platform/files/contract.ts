@@ -11,12 +11,18 @@ export interface StoreFile {
   /** Writes at exactly `offset`, growing the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
+  /** Resolves when what was written and cut so far is on the storage itself, not just in a cache. */
   flush(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface FileLock {
   release(): Promise<void>;
+  /**
+   * Releases the lock and removes its file, for a box being deleted; a file
+   * that another holder has taken meanwhile is left to it.
+   */
+  releaseAndRemove(): Promise<void>;
 }
 
 export interface StoreFileSystem {
@@ -29,6 +35,12 @@ export interface StoreFileSystem {
   open(path: string): Promise<StoreFile>;
   /** Moves `from` onto `to`, replacing `to`. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Makes the names in `dir` durable: a file created, renamed or removed there
+   * before the call stays so after a power loss. A no-op where the platform
+   * keeps names durable itself.
+   */
+  syncDir(dir: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /** Takes the exclusive lock of `path`; fails with `StoreLockedError` when another holder has it. */

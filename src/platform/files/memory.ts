@@ -1,6 +1,6 @@
 import { StoreLockedError, type FileLock, type StoreFile, type StoreFileSystem } from './contract';
 
-type FailOp = 'write' | 'rename' | 'truncate' | 'open';
+type FailOp = 'write' | 'rename' | 'truncate' | 'open' | 'flush' | 'syncDir';
 
 export interface FailureOptions {
   /** For a write: how many of its bytes reach the file before it fails, as on a full disk. */
@@ -15,6 +15,12 @@ interface Failure {
 class MemoryData {
   bytes = new Uint8Array(0);
   size = 0;
+  /** What a power cut leaves of the content: the bytes as of the last flush. */
+  synced = new Uint8Array(0);
+
+  markSynced(): void {
+    this.synced = this.bytes.slice(0, this.size);
+  }
 }
 
 /**
@@ -22,6 +28,11 @@ class MemoryData {
  * writing part of it), rename, truncate or open on demand, and lets a test
  * read and change the raw bytes of a file. A closed file refuses every
  * operation, as a real handle does.
+ *
+ * It also models what a power cut keeps (`powerCut()`): of each file, the
+ * content as of its last flush, and of the directories, the names as of their
+ * last `syncDir` (a file created, renamed or removed since is back as it was).
+ * Files given with `setBytes` count as on the disk already.
  */
 export class MemoryFileSystem implements StoreFileSystem {
   private readonly files = new Map<string, MemoryData>();
@@ -29,7 +40,9 @@ export class MemoryFileSystem implements StoreFileSystem {
   private readonly locks = new Set<string>();
   private readonly failures = new Map<FailOp, Failure>();
   /** Counts of operations, for tests that check that reads do not touch files. */
-  readonly calls = { read: 0, write: 0 };
+  readonly calls = { read: 0, write: 0, flush: 0, syncDir: 0 };
+  /** The names a power cut keeps, each with the file it named at the last `syncDir` of its directory. */
+  private readonly durableNames = new Map<string, MemoryData>();
 
   failNext(op: FailOp, error = new Error(`simulated ${op} failure`), options: FailureOptions = {}): void {
     this.failures.set(op, { error, partialBytes: options.partialBytes ?? 0 });
@@ -58,7 +71,36 @@ export class MemoryFileSystem implements StoreFileSystem {
     const f = this.files.get(path) ?? new MemoryData();
     f.bytes = bytes.slice();
     f.size = bytes.length;
+    f.markSynced();
     this.files.set(path, f);
+    this.durableNames.set(path, f);
+  }
+
+  /** The files as a power cut at this moment would leave them, in a file system of their own with no locks held. */
+  powerCut(): MemoryFileSystem {
+    const after = new MemoryFileSystem();
+    for (const [path, data] of this.durableNames) after.setBytes(path, data.synced);
+    for (const dir of this.dirs) after.dirs.add(dir);
+    return after;
+  }
+
+  /** Every file as it is now, in a file system of its own with no locks held (a process killed, the disk intact). */
+  copy(): MemoryFileSystem {
+    const after = new MemoryFileSystem();
+    for (const path of this.files.keys()) after.setBytes(path, this.bytesOf(path)!);
+    for (const dir of this.dirs) after.dirs.add(dir);
+    return after;
+  }
+
+  syncDir(dir: string): Promise<void> {
+    this.calls.syncDir++;
+    const failure = this.takePartialFailure('syncDir');
+    if (failure) return Promise.reject(failure.error);
+    const prefix = `${dir}/`;
+    const inDir = (p: string): boolean => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
+    for (const path of [...this.durableNames.keys()]) if (inDir(path) && !this.files.has(path)) this.durableNames.delete(path);
+    for (const [path, data] of this.files) if (inDir(path)) this.durableNames.set(path, data);
+    return Promise.resolve();
   }
 
   paths(): string[] {
@@ -116,11 +158,17 @@ export class MemoryFileSystem implements StoreFileSystem {
     this.locks.add(path);
     if (!this.files.has(path)) this.files.set(path, new MemoryData());
     let released = false;
+    const release = (): Promise<void> => {
+      if (!released) this.locks.delete(path);
+      released = true;
+      return Promise.resolve();
+    };
     return Promise.resolve({
-      release: () => {
-        if (!released) this.locks.delete(path);
-        released = true;
-        return Promise.resolve();
+      release,
+      releaseAndRemove: async () => {
+        const mine = !released;
+        await release();
+        if (mine && !this.locks.has(path)) this.files.delete(path);
       },
     });
   }
@@ -199,8 +247,10 @@ class MemoryFile implements StoreFile {
   }
 
   flush(): Promise<void> {
+    this.fs.calls.flush++;
     return this.settle(() => {
-      void this.d;
+      this.fs.takeFailure('flush');
+      this.d.markSynced();
     });
   }
 

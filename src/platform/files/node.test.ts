@@ -55,6 +55,18 @@ describe('boxes on a real disk', () => {
     await other.close();
   });
 
+  it('deleting a box leaves no file behind, and a box held elsewhere is not deleted', async () => {
+    const s1 = await store();
+    await (await s1.openBox('ub-user')).put('a', 1);
+    const other = await store();
+    await expect(other.deleteBoxFromDisk('ub-user')).rejects.toBeInstanceOf(StoreLockedError);
+    expect((await readdir(join(dir, 'hive_db'))).sort()).toEqual(['ub-user.box', 'ub-user.lock']);
+    await s1.deleteBoxFromDisk('ub-user');
+    expect(await readdir(join(dir, 'hive_db'))).toEqual([]);
+    await other.close();
+    await s1.close();
+  });
+
   it('two stores racing for one box in the same process: exactly one gets it', async () => {
     const [a, b] = [await store(), await store()];
     const results = await Promise.allSettled([a.openBox('ub-race'), b.openBox('ub-race')]);

@@ -1,9 +1,13 @@
 import { constants as fsc } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { StoreLockedError, type FileLock, type StoreFile, type StoreFileSystem } from './contract';
 
 /** Locks held by this process, so two stores in one process also exclude each other. */
 const heldHere = new Set<string>();
+
+/** How many times a lock that keeps changing under us is tried before it counts as held elsewhere. */
+const lockAttempts = 5;
 
 function isAlive(pid: number): boolean {
   try {
@@ -14,10 +18,55 @@ function isAlive(pid: number): boolean {
   }
 }
 
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+/** One lock file as found on disk: its inode and its text, read through one handle so they belong together. */
+interface LockFileSeen {
+  readonly dev: number;
+  readonly ino: number;
+  readonly text: string;
+}
+
+async function seeLockFile(path: string): Promise<LockFileSeen | undefined> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, 'r');
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    const { dev, ino } = await handle.stat();
+    return { dev, ino, text: await handle.readFile('utf8') };
+  } finally {
+    await handle.close();
+  }
+}
+
+const sameFile = (a: LockFileSeen | undefined, b: LockFileSeen | undefined): boolean =>
+  a !== undefined && b !== undefined && a.dev === b.dev && a.ino === b.ino && a.text === b.text;
+
+/** The owner's pid is the first line; a file without one (left by a crash of an older build) has no owner. */
+function ownerOf(text: string): number | undefined {
+  const pid = Number(text.split('\n', 1)[0].trim());
+  return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+}
+
 /**
  * Files on a real disk (the CLI, benchmarks, tests). Node has no advisory
- * file lock, so the lock file is created exclusively and holds the owner's
- * process id; a lock left by a process that no longer runs is taken over.
+ * file lock, so a box's lock is a file holding the owner's process id and a
+ * token of this one taking. It comes into being whole: written under a
+ * temporary name first and then linked to the lock name, which fails when
+ * the name exists, so no racer ever sees an empty lock and takes it for
+ * stale. A lock whose owner no longer runs is taken over one racer at a
+ * time (through a takeover lock taken the same way): it is renamed to a name
+ * of our own, and what was moved is checked to be the stale file that was
+ * judged, not a fresh lock another racer put there meanwhile (that one is put
+ * back). Release removes the lock only while it is still the one this taking
+ * made. The directory must allow hard links (every disk a developer's
+ * computer uses does; FAT does not).
  */
 export class NodeFileSystem implements StoreFileSystem {
   async ensureDir(dir: string): Promise<void> {
@@ -48,6 +97,15 @@ export class NodeFileSystem implements StoreFileSystem {
     await rename(from, to);
   }
 
+  async syncDir(dir: string): Promise<void> {
+    const handle = await open(dir, fsc.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
   }
@@ -57,41 +115,108 @@ export class NodeFileSystem implements StoreFileSystem {
     if (heldHere.has(path)) throw new StoreLockedError(path);
     heldHere.add(path);
     try {
-      const handle = await this.takeLockFile(path);
-      return {
-        release: async () => {
-          if (!heldHere.delete(path)) return;
-          await handle.close().catch(() => undefined);
-          await rm(path, { force: true });
-        },
+      const mine = await takeLockFile(path);
+      // The lock file exists only while held, so a release removes it anyway.
+      const release = async (): Promise<void> => {
+        if (!heldHere.delete(path)) return;
+        // Taken over meanwhile (we were judged gone), the file is another owner's now: leave it.
+        if (sameFile(await seeLockFile(path), mine)) await rm(path, { force: true });
       };
+      return { release, releaseAndRemove: release };
     } catch (error) {
       heldHere.delete(path);
       throw error;
     }
   }
+}
 
-  private async takeLockFile(path: string): Promise<FileHandle> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        // Kept open while held: one call fewer to take the lock, and it is closed on release anyway.
-        const handle = await open(path, 'wx', 0o644);
-        try {
-          await handle.writeFile(String(process.pid));
-        } catch (error) {
-          await handle.close().catch(() => undefined);
-          throw error;
-        }
-        return handle;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        const owner = Number((await readFile(path, 'utf8').catch(() => '')).trim());
-        if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isAlive(owner)) throw new StoreLockedError(path);
-        // Stale: its owner is gone (or it is ours from an earlier run with the same pid).
-        await rm(path, { force: true });
-      }
+/** A lock file whose owner runs, other than one left by an earlier run of ours with the same pid. */
+function heldByOther(seen: LockFileSeen): boolean {
+  const owner = ownerOf(seen.text);
+  return owner !== undefined && owner !== process.pid && isAlive(owner);
+}
+
+/** Links `from` to `to`; false when `to` exists. */
+async function linkUnlessExists(from: string, to: string): Promise<boolean> {
+  try {
+    await link(from, to);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') return false;
+    throw error;
+  }
+}
+
+async function takeLockFile(path: string): Promise<LockFileSeen> {
+  const token = randomBytes(8).toString('hex');
+  const text = `${process.pid}\n${token}\n`;
+  const temporary = `${path}.${process.pid}.${token}.tmp`;
+  const handle = await open(temporary, 'wx', 0o644);
+  let mine: LockFileSeen;
+  try {
+    await handle.writeFile(text);
+    const { dev, ino } = await handle.stat();
+    mine = { dev, ino, text };
+  } finally {
+    await handle.close();
+  }
+  try {
+    for (let attempt = 0; attempt < lockAttempts; attempt++) {
+      // The lock name appears with the owner already in it, or not at all.
+      if (await linkUnlessExists(temporary, path)) return mine;
+      const found = await seeLockFile(path);
+      if (!found) continue;
+      if (heldByOther(found)) throw new StoreLockedError(path);
+      await removeStale(path, found, temporary, mine, token);
     }
-    throw new StoreLockedError(path);
+  } finally {
+    await rm(temporary, { force: true });
+  }
+  throw new StoreLockedError(path);
+}
+
+/**
+ * Removes the stale lock `judged`. Racers that all judged the same file stale
+ * take turns through a takeover lock beside it; only its holder moves a lock
+ * file, so the file it checks is the file it moves, and a fresh lock that a
+ * faster racer made after the stale one went is never taken for it. Returns
+ * to let the caller try the lock again; throws when another process is taking
+ * the lock over at this moment (it, or a faster racer, will hold the box).
+ */
+async function removeStale(path: string, judged: LockFileSeen, temporary: string, mine: LockFileSeen, token: string): Promise<void> {
+  const takeover = `${path}.takeover`;
+  if (!(await linkUnlessExists(temporary, takeover))) {
+    const holder = await seeLockFile(takeover);
+    if (holder && heldByOther(holder)) throw new StoreLockedError(path);
+    // Left by a process that died while taking the lock over.
+    if (holder) await moveAside(takeover, holder, token);
+    return;
+  }
+  try {
+    if (sameFile(await seeLockFile(path), judged)) await moveAside(path, judged, token);
+  } finally {
+    if (sameFile(await seeLockFile(takeover), mine)) await rm(takeover, { force: true });
+  }
+}
+
+/**
+ * Takes `judged` away from `path` by an atomic rename to a name of our own,
+ * then checks that what was moved is the file that was judged; anything else
+ * (another racer's fresh file) is put back.
+ */
+async function moveAside(path: string, judged: LockFileSeen, token: string): Promise<void> {
+  const moved = `${path}.${process.pid}.${token}.stale`;
+  try {
+    await rename(path, moved);
+  } catch (error) {
+    // Another racer moved it first.
+    if (errorCode(error) === 'ENOENT') return;
+    throw error;
+  }
+  try {
+    if (!sameFile(await seeLockFile(moved), judged)) await linkUnlessExists(moved, path);
+  } finally {
+    await rm(moved, { force: true });
   }
 }
 
@@ -131,6 +256,7 @@ class NodeFile implements StoreFile {
   }
 
   async flush(): Promise<void> {
+    // fdatasync: the data and the size, without the times nobody reads.
     await this.handle.datasync();
   }
 

@@ -70,11 +70,19 @@ export class WebFileSystem implements StoreFileSystem {
       throw lockError(error, path);
     }
     let released = false;
+    const release = async (): Promise<void> => {
+      if (released) return;
+      released = true;
+      await this.call({ op: 'close', handle });
+    };
     return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        await this.call({ op: 'close', handle });
+      release,
+      releaseAndRemove: async () => {
+        await release();
+        // A tab that opened the box meanwhile holds the file, and the removal is refused: it stays theirs.
+        await this.remove(path).catch((error: unknown) => {
+          if (!(lockError(error, path) instanceof StoreLockedError)) throw error;
+        });
       },
     };
   }
@@ -82,6 +90,8 @@ export class WebFileSystem implements StoreFileSystem {
   async rename(from: string, to: string): Promise<void> {
     await this.call({ op: 'rename', from, to });
   }
+  /** The origin private file system commits a move or a removal itself; there is no directory handle to sync. */
+  async syncDir(_dir: string): Promise<void> {}
   async remove(path: string): Promise<void> {
     await this.call({ op: 'remove', path });
   }

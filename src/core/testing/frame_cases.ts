@@ -7,7 +7,7 @@ import { PrayerSetting } from '../models/prayer_setting';
 import { PrayerTimer } from '../models/prayer_timer';
 import { RawatibSetting } from '../models/rawatib_setting';
 import { Record } from '../models/record';
-import { DateTimeValue, Real, type BoxKey } from './values';
+import { DateTimeValue, Real, type BoxKey } from '../store/values';
 
 /**
  * Values of every tag and record, with texts on both sides of the short-text
