@@ -9,13 +9,12 @@ import type {
 import { debugLog } from '../log/debug_log';
 import { PrayerRecord } from '../models/prayer_record';
 import type { AppRouter } from '../services/app_router';
-import { locator } from '../services/service_locator';
-import { Tokens } from '../services/tokens';
+import { type Clock, systemClock } from '../services/clock';
+import { keyTranslator, type Translator } from '../services/translator';
 import { Hive } from '../store/hive';
 import { type PrayerName, prayerNames } from '../utils/constants';
 import { prayerBoxDate } from '../utils/date_format';
 import { convertToArabicNumber } from '../utils/hijri_names';
-import { type Clock, keyTranslator, PrayerTimesTokens, systemClock, type Translator } from './prayer_times_tokens';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 
@@ -119,14 +118,6 @@ export interface NotificationContext {
   readonly router: () => AppRouter | undefined;
 }
 
-function registeredRouter(): AppRouter | undefined {
-  return locator.isRegistered(Tokens.router) ? locator.get(Tokens.router) : undefined;
-}
-
-function registeredTranslator(): Translator {
-  return locator.isRegistered(PrayerTimesTokens.translator) ? locator.get(PrayerTimesTokens.translator) : keyTranslator;
-}
-
 /** Marks a prayer done on a day; replaces whatever was recorded for it. */
 export async function saveAdzanToDb(date: Date, prayerName: string): Promise<void> {
   const box = await Hive.openBox<PrayerRecord>(prayerBoxDate(date));
@@ -211,11 +202,14 @@ export async function onActionReceivedMethod(action: NotificationAction, context
 }
 
 export interface NotificationRepositoryOptions {
-  /** Looked up in the service locator at each use when not given. */
+  /** The keys themselves when not given. */
   readonly translator?: Translator;
   readonly now?: Clock;
+  /** The router while the interface runs; none when not given. */
   readonly router?: () => AppRouter | undefined;
 }
+
+const noRouter = (): AppRouter | undefined => undefined;
 
 /** The adhan reminders on the platform's notification service. */
 export class NotificationRepository {
@@ -227,9 +221,9 @@ export class NotificationRepository {
   get context(): NotificationContext {
     return {
       service: this.service,
-      translator: this.options.translator ?? registeredTranslator(),
+      translator: this.options.translator ?? keyTranslator,
       now: this.options.now ?? systemClock,
-      router: this.options.router ?? registeredRouter,
+      router: this.options.router ?? noRouter,
     };
   }
 

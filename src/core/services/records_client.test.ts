@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startRecordsStandIn, type RecordsStandIn } from '../modules/auth/testing_records';
+import { startRecordsStandIn, type RecordsStandIn } from '../testing/testing_records';
 import { createRecordsClient, defaultRecordsBaseUrl, recordsBaseUrl } from './records_client';
 
 afterEach(() => {

@@ -3,8 +3,6 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { recordErrorText } from './record_errors';
@@ -49,7 +47,7 @@ export const nonactiveStatus = 'nonactive';
  * state, a box or a log line.
  */
 export class AuthCubit extends Cubit<AuthState> {
-  constructor(private readonly client: PocketBase = locator.get(Tokens.pocketBase)) {
+  constructor(private readonly client: PocketBase) {
     super(authInitialState);
   }
 

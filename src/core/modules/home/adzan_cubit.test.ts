@@ -5,8 +5,10 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../repositories/adzan_repository';
 import { createHttpClient } from '../../repositories/http_client';
 import { NotificationRepository } from '../../repositories/notification_repository';
-import { at, dayTimer, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../repositories/prayer_times_fixtures';
-import { keyTranslator } from '../../repositories/prayer_times_tokens';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { ReminderSettings } from '../../repositories/reminder_settings';
+import { at, dayTimer, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
@@ -33,7 +35,7 @@ let repository: FakeAdzanRepository;
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): AdzanCubit {
-  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), now);
+  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), new PrayerTimesCache(), new ReminderSettings(), now);
 }
 
 beforeEach(async () => {

@@ -8,9 +8,12 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../repositories/adzan_repository';
 import { createHttpClient } from '../../repositories/http_client';
 import { NotificationRepository } from '../../repositories/notification_repository';
-import { coordinateOf } from '../../repositories/prayer_schedule';
-import { at, monthTimers, seedMonth } from '../../repositories/prayer_times_fixtures';
-import { keyTranslator, type Clock } from '../../repositories/prayer_times_tokens';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { ReminderSettings } from '../../repositories/reminder_settings';
+import { storedNumber as coordinateOf } from '../../repositories/stored_values';
+import { at, monthTimers, seedMonth } from '../../testing/prayer_times_fixtures';
+import type { Clock } from '../../services/clock';
+import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
@@ -38,26 +41,23 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Waits until nothing has changed for a while. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 150));
-}
-
 async function build(now: Clock, options: { latitude?: number; geocoder?: MemoryGeocoder; needBoarding?: boolean } = {}) {
   const service = new MemoryNotificationService();
   const notificationRepository = new NotificationRepository(service, { translator: keyTranslator, now });
+  const cache = new PrayerTimesCache();
+  const settings = new ReminderSettings();
   const holders = {
-    db: new DbCubit(now),
-    adzan: new AdzanCubit(new AdzanRepository(createHttpClient(times.base), { sleep: () => Promise.resolve() }, () => Promise.resolve()), notificationRepository, now),
+    db: new DbCubit(cache, now),
+    adzan: new AdzanCubit(new AdzanRepository(createHttpClient(times.base), { sleep: () => Promise.resolve() }, () => Promise.resolve()), notificationRepository, cache, settings, now),
     location: new LocationCubit(new MemoryLocationService({ location: { latitude: options.latitude ?? -6.2, longitude: 106.816666 } }), options.geocoder ?? new MemoryGeocoder()),
-    notification: new NotificationCubit(notificationRepository, now),
+    notification: new NotificationCubit(notificationRepository, cache, settings, now),
     globalSetting: new GlobalSettingCubit(),
     initialSetting: new InitialSettingCubit(),
   };
   await holders.initialSetting.initSetting();
   if (options.needBoarding) await holders.globalSetting.checkOnBoarding();
-  const uninstall = installPrayerTimesChain(holders, now);
-  return { ...holders, service, uninstall };
+  const { uninstall, idle } = installPrayerTimesChain(holders, now);
+  return { ...holders, service, uninstall, idle };
 }
 
 describe('the refresh chain', () => {
@@ -100,7 +100,7 @@ describe('the refresh chain', () => {
     await chain.db.readDb();
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
-    await settle();
+    await chain.idle();
     expect(times.requests).toEqual([]);
     expect(chain.location.state.status).toBe(LocationGetStatus.initial);
     expect(chain.adzan.state).toMatchObject({ closestInt: 0, closestTime: '04:10' });
@@ -120,7 +120,7 @@ describe('the refresh chain', () => {
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     // A prefetch is waited for; its absence is given a moment to show up.
     if (expected.length > 0) await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) !== undefined, 'the prefetch');
-    else await settle();
+    else await chain.idle();
     expect(times.requests).toEqual(expected);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBe(day === 24 ? '2024-4' : undefined);
     chain.uninstall();
@@ -131,7 +131,7 @@ describe('the refresh chain', () => {
     expect(chain.globalSetting.state.boardingStatus).toBe(BoardingStatus.needBoarding);
     await chain.db.readDb();
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
-    await settle();
+    await chain.idle();
     expect(Hive.box(Boxes.timer).length).toBe(29);
     expect(chain.service.scheduled.size).toBe(0);
     chain.uninstall();
@@ -141,7 +141,7 @@ describe('the refresh chain', () => {
     const chain = await build(at(2028, 2, 20), { geocoder: new MemoryGeocoder([]) });
     await chain.db.readDb();
     await until(() => chain.location.state.status === LocationGetStatus.success, 'the location');
-    await settle();
+    await chain.idle();
     expect(times.requests).toEqual([]);
     expect(debugLog.texts).toContain('no place description for the location; nothing fetched');
     chain.uninstall();
@@ -171,7 +171,7 @@ describe('the refresh chain', () => {
     // April has 30 days; the 31st left behind is March's.
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
     expect(chain.db.state.adzan[0].fajr).toBe(timer.get(0)!.fajr);
-    await settle();
+    await chain.idle();
     chain.uninstall();
   });
 
@@ -181,12 +181,12 @@ describe('the refresh chain', () => {
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
     await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
-    await settle();
+    await chain.idle();
     await chain.location.getLocationService();
     await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanCity) === 'Jakarta', 'the new month');
     const asr = Hive.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
     await until(() => chain.service.scheduled.get(20282202)?.title.includes(asr) === true, 'the new reminders');
-    await settle();
+    await chain.idle();
     expect(chain.service.scheduled.get(20282202)!.title).toContain(asr);
     chain.uninstall();
   });

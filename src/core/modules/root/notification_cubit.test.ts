@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { NotificationRepository } from '../../repositories/notification_repository';
-import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../repositories/prayer_times_fixtures';
-import { keyTranslator } from '../../repositories/prayer_times_tokens';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { ReminderSettings } from '../../repositories/reminder_settings';
+import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
@@ -11,7 +13,7 @@ import { NotificationCheckStatus, NotificationCubit, NotificationStatus } from '
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): NotificationCubit {
-  return new NotificationCubit(new NotificationRepository(service, { translator: keyTranslator, now }), now);
+  return new NotificationCubit(new NotificationRepository(service, { translator: keyTranslator, now }), new PrayerTimesCache(), new ReminderSettings(), now);
 }
 
 const active = (changes?: Parameters<typeof prayerSettings>[0]) => prayerSettings(changes).filter((s) => s.isActive);
