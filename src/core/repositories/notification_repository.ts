@@ -7,14 +7,12 @@ import type {
   NotificationService,
 } from '../../platform/notifications/contract';
 import { debugLog } from '../log/debug_log';
-import { PrayerRecord } from '../models/prayer_record';
 import type { AppRouter } from '../services/app_router';
 import { type Clock, systemClock } from '../services/clock';
 import { keyTranslator, type Translator } from '../services/translator';
-import { Hive } from '../store/hive';
 import { type PrayerName, prayerNames } from '../utils/constants';
-import { prayerBoxDate } from '../utils/date_format';
 import { convertToArabicNumber } from '../utils/hijri_names';
+import { DayRecords } from './day_records';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 
@@ -119,9 +117,8 @@ export interface NotificationContext {
 }
 
 /** Marks a prayer done on a day; replaces whatever was recorded for it. */
-export async function saveAdzanToDb(date: Date, prayerName: string): Promise<void> {
-  const box = await Hive.openBox<PrayerRecord>(prayerBoxDate(date));
-  await box.put(prayerName, new PrayerRecord({ name: prayerName, isRecorded: true, isDone: true }));
+export async function saveAdzanToDb(date: Date, prayerName: string, records: DayRecords = new DayRecords()): Promise<void> {
+  await records.markPrayerDone(date, prayerName);
 }
 
 /** The handler of every notification button. */

@@ -1,4 +1,5 @@
 import { PrayerSetting } from '../models/prayer_setting';
+import type { Box } from '../store/box';
 import { Hive, type BoxStore } from '../store/hive';
 import { Boxes, Keys } from '../utils/constants';
 import { activeSettingsOf } from './prayer_schedule';
@@ -18,10 +19,15 @@ export class ReminderSettings {
   }
 
   async prayer(name: string): Promise<PrayerSetting | undefined> {
-    return (await this.store.openBox<PrayerSetting>(Boxes.prayerSetting)).get(name) ?? undefined;
+    return (await this.prayerBox()).get(name) ?? undefined;
   }
 
-  /** Switches one prayer's bell; false when the prayer has no setting (nothing is written). */
+  /** "ub-prayerSetting" itself, which a prayer tile keeps in its state. */
+  prayerBox(): Promise<Box<PrayerSetting>> {
+    return this.store.openBox<PrayerSetting>(Boxes.prayerSetting);
+  }
+
+  /** Switches one prayer's bell; undefined when the prayer has no setting (nothing is written). */
   async setNotified(name: string, notified: boolean): Promise<PrayerSetting | undefined> {
     const box = await this.store.openBox<PrayerSetting>(Boxes.prayerSetting);
     const setting = box.get(name);
