@@ -291,6 +291,22 @@ export class NotificationRepository {
     await this.service.create(request);
   }
 
+  /**
+   * Whether any pending adhan reminder carries an identifier of the older
+   * scheme (the prayer's position among the tracked prayers instead of its
+   * fixed number): such reminders are replaced by one full reschedule.
+   */
+  async hasOldIdentifiers(): Promise<boolean> {
+    const scheduled = await this.service.listScheduled();
+    return scheduled.some((request) => {
+      const prayer = request.payload?.[PayloadKeys.prayer];
+      const dateText = request.payload?.[PayloadKeys.date];
+      if (prayer === undefined || dateText === undefined || request.channelKey !== prayer || !isPrayerName(prayer)) return false;
+      const date = parsePayloadDate(dateText);
+      return date !== undefined && request.id !== adzanNotificationId(date, prayerNames.indexOf(prayer));
+    });
+  }
+
   cancelNotifications(): Promise<void> {
     return this.service.cancelAll();
   }

@@ -44,6 +44,31 @@ export function nextPrayerIndex(today: PrayerTimer, now: Date): number {
 
 export const nextPrayerNames = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'fajr'] as const;
 
+/**
+ * A prayer's fixed number, 0 fajr, 1 dhuha, 2 dhuhr, 3 asr, 4 maghrib,
+ * 5 isha, 6 tahajjud: the position in every adhan reminder's identifier, so
+ * that no two prayers of one day ever share one, whichever are tracked.
+ */
+export function prayerNumber(name: string): number {
+  const index = (prayerNames as readonly string[]).indexOf(name);
+  if (index < 0) throw new Error(`Not a prayer: "${name}"`);
+  return index;
+}
+
+/** "HH:MM" (hour below 24, minute below 60), optionally a blank and a short zone tag such as "(+07)" or "(WIB)". */
+const wellFormedTime = /^([01]\d|2[0-3]):[0-5]\d( \([A-Za-z0-9+\-:]{1,10}\))?$/;
+
+/**
+ * Whether a fetched month can be kept: one day for each day of the month,
+ * and every time of every day well formed. Anything else (a time such as
+ * "99:99", free text or markup, a day too many or too few) refuses the
+ * whole month.
+ */
+export function isWellFormedMonth(timers: readonly PrayerTimer[], month: number, year: number): boolean {
+  if (timers.length !== daysInMonth(year, month)) return false;
+  return timers.every((timer) => Object.values(timer.toJson()).every((time) => wellFormedTime.test(time)));
+}
+
 /** The tracked prayers in the fixed order; a reminder's position is its index here. */
 export function activeSettingsOf(box: { get(key: string): PrayerSetting | undefined }): PrayerSetting[] {
   const list: PrayerSetting[] = [];

@@ -4,7 +4,7 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import type { AdzanRepository } from '../../repositories/adzan_repository';
 import type { NotificationRepository } from '../../repositories/notification_repository';
 import type { FetchedMonth, PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { clockPart, firstOfNextMonth, monthMarker, nextPrayerIndex } from '../../repositories/prayer_schedule';
+import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../repositories/prayer_schedule';
 import type { ReminderSettings } from '../../repositories/reminder_settings';
 import { scheduleReminders } from '../../repositories/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
@@ -71,6 +71,11 @@ export class AdzanCubit extends Cubit<AdzanState> {
         this.emit(this.copy({ status: AdzanStatus.failed }));
         return;
       }
+      if (!isWellFormedMonth(list, month, year)) {
+        debugLog.e(`the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`);
+        this.emit(this.copy({ status: AdzanStatus.failed }));
+        return;
+      }
       const fetched: FetchedMonth = { request: { month, year, latitude, longitude, city, country }, timers: list };
       this.emit(this.copy({ status: AdzanStatus.success, adzan: list, country, city, fetched }));
     } catch (error) {
@@ -120,6 +125,10 @@ export class AdzanCubit extends Cubit<AdzanState> {
       const year = next.getFullYear();
       const list = await this.repository.getAdhanTimers(month, year, latitude, longitude);
       if (list === null) return;
+      if (!isWellFormedMonth(list, month, year)) {
+        debugLog.e(`the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`);
+        return;
+      }
       const after30 = await this.settings.after30Minutes();
       await this.cache.storeMonth({ request: { month, year, latitude, longitude, city, country: place.country ?? '' }, timers: list }, 'next');
       // The month is kept either way; its reminders wait while they are suspended for the period.

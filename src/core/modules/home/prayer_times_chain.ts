@@ -7,7 +7,6 @@ import { NotificationCheckStatus } from '../root/notification_cubit';
 import { BoardingStatus, type GlobalSettingCubit } from '../settings/global_setting_cubit';
 import { AdzanStatus, type AdzanCubit } from './adzan_cubit';
 import { ReadDbStatus, type DbCubit } from './db_cubit';
-import type { InitialSettingCubit } from './initial_setting_cubit';
 
 export interface PrayerTimesHolders {
   readonly db: DbCubit;
@@ -15,7 +14,6 @@ export interface PrayerTimesHolders {
   readonly location: LocationCubit;
   readonly notification: NotificationCubit;
   readonly globalSetting: GlobalSettingCubit;
-  readonly initialSetting: InitialSettingCubit;
 }
 
 /** An installed chain. */
@@ -37,9 +35,10 @@ export interface PrayerTimesChain {
  * Start it with `db.readDb()`.
  */
 export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock = systemClock): PrayerTimesChain {
-  const { db, adzan, location, notification, globalSetting, initialSetting } = holders;
+  const { db, adzan, location, notification, globalSetting } = holders;
   const onboardingDone = (): boolean => globalSetting.state.boardingStatus !== BoardingStatus.needBoarding;
   const pending = new Set<Promise<void>>();
+  let storing: Promise<void> = Promise.resolve();
   const run = (what: string, work: Promise<void>): void => {
     const tracked = work.catch((error: unknown) => debugLog.e(`${what} failed`, error)).finally(() => pending.delete(tracked));
     pending.add(tracked);
@@ -74,8 +73,11 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       );
     }),
 
+    // Every answer is stored, under the month and place it was asked for,
+    // one after the other in the order they came: two fetches may overlap (a
+    // pull to refresh during a fetch, a new place), and neither is dropped.
     adzan.subscribe((next, previous) => {
-      if (next.status !== AdzanStatus.success || previous.status === AdzanStatus.success) return;
+      if (next.status !== AdzanStatus.success || next.fetched === previous.fetched) return;
       const fetched = next.fetched;
       if (!fetched) {
         debugLog.e('a month was fetched without what it was asked for; not stored');
@@ -83,20 +85,19 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       }
       // The month is stored first, so that the reminders are built from the
       // new times and not from the month (or the place) cached before.
-      run(
-        'storing the month',
-        (async () => {
-          await db.putMonth(fetched);
-          if (onboardingDone()) await notification.processNotif(initialSetting.state.activePrayerSettings);
-        })(),
-      );
+      const store = storing.then(async () => {
+        await db.putMonth(fetched);
+        if (onboardingDone()) await notification.processStoredNotif();
+      });
+      storing = store.catch(() => undefined);
+      run('storing the month', store);
     }),
 
     notification.subscribe((next, previous) => {
       if (next.checkStatus === previous.checkStatus) return;
       if (next.checkStatus !== NotificationCheckStatus.success || !next.notificationListEmpty) return;
       debugLog.d('list notification empty, begin new one');
-      if (onboardingDone()) run('processNotif', notification.processNotif(initialSetting.state.activePrayerSettings));
+      if (onboardingDone()) run('processNotif', notification.processStoredNotif());
     }),
   ];
   return {

@@ -3,7 +3,7 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
 import type { NotificationRepository } from '../../repositories/notification_repository';
 import type { CachedDay, PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { timeOf } from '../../repositories/prayer_schedule';
+import { prayerNumber, timeOf } from '../../repositories/prayer_schedule';
 import type { ReminderSettings } from '../../repositories/reminder_settings';
 import { scheduleReminders } from '../../repositories/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
@@ -95,8 +95,40 @@ export class NotificationCubit extends Cubit<NotificationState> {
     }
   }
 
-  /** One prayer from tomorrow to the end of the month, when its bell is switched on. */
+  /**
+   * `processNotif` with the tracked prayers as stored at this moment, not a
+   * copy a page took earlier (which may be empty before the settings have
+   * loaded, or miss a bell switched since).
+   */
+  async processStoredNotif(): Promise<void> {
+    let settings: PrayerSetting[];
+    try {
+      settings = await this.settings.trackedPrayers();
+    } catch (error) {
+      debugLog.e(`reading the tracked prayers failed: ${String(error)}`, error);
+      this.emit(this.copy({ status: NotificationStatus.failed }));
+      return;
+    }
+    await this.processNotif(settings);
+  }
+
+  /**
+   * One prayer from tomorrow to the end of the month, when its bell is
+   * switched on. Reminders still pending under the older identifiers are
+   * first replaced by a full reschedule from the stored settings (once: it
+   * leaves none behind), since a new identifier could match an old one of
+   * another prayer.
+   */
   async processSpesificNotif(setting: PrayerSetting): Promise<void> {
+    try {
+      if (await this.repository.hasOldIdentifiers()) {
+        debugLog.d('reminders under the older identifiers: scheduling the month again');
+        await this.processStoredNotif();
+        return;
+      }
+    } catch (error) {
+      debugLog.e(`checking the pending reminders failed: ${String(error)}`, error);
+    }
     this.emit(this.copy({ status: NotificationStatus.loading }));
     try {
       if (await this.settings.suspended()) {
@@ -105,11 +137,9 @@ export class NotificationCubit extends Cubit<NotificationState> {
       }
       const notif30 = await this.settings.after30Minutes();
       const name = setting.name ?? '';
-      // The same position as the month's schedule gives it, so switching a bell
-      // off and on again replaces its own reminders and never a neighbour's.
-      const tracked = await this.settings.trackedPrayers();
-      const trackedAt = tracked.findIndex((s) => s.name === name);
-      const position = trackedAt >= 0 ? trackedAt : (setting.order ?? 0);
+      // The prayer's fixed number, as the month's schedule gives it: switching
+      // a bell off and on again replaces its own reminders and never a neighbour's.
+      const position = prayerNumber(name);
       const fardhu: readonly string[] = fardhuPrayers;
       const at = fardhu.indexOf(name);
       const following = at < 0 || name === 'isha' ? undefined : fardhu[at + 1];
