@@ -112,8 +112,11 @@ export class PrayerTimesCache {
     await timer.clear();
     const entries = nextTimer.values;
     await timer.putAll(new Map(entries.map((t, i) => [i, t])));
-    await nextTimer.clear();
+    // Marked before "ub-next-timer" is emptied: a write cut short before the
+    // marker leaves the next month in place to be moved again, and one after
+    // it leaves a complete current month.
     await location.put(Keys.adzanTime, marker);
+    await nextTimer.clear();
   }
 
   /**
@@ -126,13 +129,22 @@ export class PrayerTimesCache {
    *   coordinate and "adzan-time".
    * - `next`: "ub-next-timer" emptied first (a longer month stored before
    *   must not leave days this month does not have), then the days,
-   *   "adzan-time-next" and "adzan-city-next" (the request's place).
+   *   "adzan-city-next" (the request's place) and "adzan-time-next".
+   *
+   * Each key is its own write, the marker the last: the store keeps no
+   * batch, so a write cut short (the app killed in the middle) leaves no
+   * marker, the marker of another month, or a complete month under its own.
    */
   async storeMonth(fetched: FetchedMonth, slot: MonthSlot): Promise<void> {
     const { request, timers } = fetched;
     const location = await this.location();
     const days = await this.days(slot);
     const marker = monthMarker(new Date(request.year, request.month - 1, 1));
+    // A month about to be written over is unmarked first, so that days of two
+    // fetches are never read as one month. (A month other than the one
+    // written keeps its marker: its days are then no days of the marked month.)
+    const markerKey = slot === 'current' ? Keys.adzanTime : Keys.adzanTimeNext;
+    if (slot === 'next' || location.get(markerKey) === marker) await location.delete(markerKey);
     if (slot === 'next') await days.clear();
     for (const [index, record] of timers.entries()) await days.put(index, record);
     if (slot === 'current') {
@@ -142,8 +154,8 @@ export class PrayerTimesCache {
       await location.put(Keys.adzanLongitude, asStoredReal(request.longitude));
       await location.put(Keys.adzanTime, marker);
     } else {
-      await location.put(Keys.adzanTimeNext, marker);
       await location.put(Keys.adzanCityNext, request.city);
+      await location.put(Keys.adzanTimeNext, marker);
     }
   }
 

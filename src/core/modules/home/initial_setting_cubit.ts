@@ -269,8 +269,12 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
     try {
       const prayerBox = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
       const fastingBox = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
-      await prayerBox.clear();
+      // The seven settings are overwritten first and anything else is removed
+      // after, so that a write cut short (the app killed in the middle) never
+      // leaves the box without some of the seven.
       await this.initialPrayerPut(prayerBox, withNafl, withRawatib);
+      const others = prayerBox.keys.filter((key) => !(prayerNames as readonly unknown[]).includes(key));
+      for (const key of others) await prayerBox.delete(key);
       await this.initialFastingPut(fastingBox, ayyamulBidh, mondayThursday);
       this.getSettingOrThrow(prayerBox, fastingBox);
     } catch (error) {

@@ -56,11 +56,14 @@ export class PeriodCubit extends Cubit<PeriodState> {
     try {
       const period = await Hive.openBox<unknown>(Boxes.period);
       const adjustments = await loadAdjustments();
-      // One write: a flag without its start date would make every later checkPeriod fail.
+      // One write, the start date before the flag: a write that fails leaves
+      // neither, and one cut short keeps at most the date (a stopped period,
+      // harmless), never the flag without its date, which would make every
+      // later checkPeriod fail.
       await period.putAll(
         new Map<string, unknown>([
-          [Keys.periodStarted, true],
           [Keys.periodStartDate, isoLocalDate(date)],
+          [Keys.periodStarted, true],
         ]),
       );
 
