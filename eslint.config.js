@@ -15,6 +15,17 @@ const coreBoundary = {
   ],
 };
 
+// A platform adapter implements its contract and nothing more: of the core it
+// may use only the developer log and the small utilities.
+const platformBoundary = {
+  patterns: [
+    {
+      regex: '(^|/)core/(?!(log|utils)/)',
+      message: 'src/platform may import only core/log and core/utils from the core.',
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'playwright-report/**', 'node_modules/**', 'android/**', 'ios/**', 'pocketbase/**', 'test-results/**', 'public/**'] },
   js.configs.recommended,
@@ -41,6 +52,11 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts', 'src/core/testing/**'],
     rules: { 'no-restricted-imports': ['error', coreBoundary] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts', 'src/platform/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'bench/**'],

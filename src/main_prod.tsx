@@ -9,14 +9,13 @@ import { createHttpClient, timesBaseUrl } from './core/repositories/http_client'
 import { MainRepository } from './core/repositories/main_repository';
 import { configuration, setConfiguration } from './core/services/config';
 import { createRecordsClient, recordsBaseUrl } from './core/services/records_client';
+import { DIService } from './core/services/di_service';
 import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
 import { Tokens } from './core/services/tokens';
 import { Hive } from './core/store/hive';
 import { i18nTranslator, initTranslations } from './i18n';
 import { registerRecordAdapters } from './core/models/adapters';
-import { NotificationRepository } from './core/repositories/notification_repository';
-import { PrayerTimesTokens } from './core/repositories/prayer_times_tokens';
 import { registerWidgetCallback } from './core/repositories/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { MyApp } from './my_app';
@@ -49,18 +48,29 @@ async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => logUncaught(event.reason));
 
   const platform = await createPlatform();
-  locator.registerSingleton(Tokens.appInfo, platform.appInfo);
-  locator.registerSingleton(Tokens.preferences, platform.preferences);
-  locator.registerSingleton(Tokens.analytics, platform.analytics);
 
   // An unreadable saved choice (storage refused, e.g. a SecurityError) counts
   // as no choice; an unreadable locale starts in English.
   const saved = await optional('Reading the saved language', () => readSavedLanguage(platform.preferences), null);
   const start = await optional('Choosing the start language', () => resolveStartLanguage(platform.appInfo.localeName(), saved), supportedLocales[0]);
-  locator.registerSingleton(PrayerTimesTokens.translator, i18nTranslator);
-  locator.registerSingleton(PrayerTimesTokens.locationService, platform.location);
-  locator.registerSingleton(PrayerTimesTokens.geocoder, platform.geocoder(start.languageCode));
-  locator.registerSingleton(PrayerTimesTokens.widgetBridge, platform.widget);
+  const router = new ReactAppRouter();
+  const createTimesClient = () => createHttpClient(timesBaseUrl());
+  setConfiguration({ baseUrl: recordsBaseUrl() });
+  // Every registration, once, before the first page.
+  DIService.initialize({
+    router,
+    translator: i18nTranslator,
+    analytics: platform.analytics,
+    appInfo: platform.appInfo,
+    preferences: platform.preferences,
+    createNotificationService: platform.notifications,
+    createRecordsClient: () => createRecordsClient(configuration.get('baseUrl')),
+    createHttpClient: createTimesClient,
+    locationService: platform.location,
+    geocoder: platform.geocoder(start.languageCode),
+    widgetBridge: platform.widget,
+    store: Hive,
+  });
   setupIonicReact({ mode: 'md' });
   await optional('Loading the translations', () => initTranslations(start), undefined);
 
@@ -69,13 +79,11 @@ async function main(): Promise<void> {
   await optional('Starting the analytics', () => platform.analytics.init(), undefined);
   Cubit.observer = new TavrinBlocObserver();
 
-  setConfiguration({ baseUrl: recordsBaseUrl() });
-
   const mainRepository = new MainRepository({
     fileSystem: platform.fileSystem,
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
-    createHttpClient: () => createHttpClient(timesBaseUrl()),
-    setupNotifications: () => new NotificationRepository(locator.get(PrayerTimesTokens.notificationService)).initNotification(),
+    createHttpClient: createTimesClient,
+    setupNotifications: () => locator.get(Tokens.notificationRepository).initNotification(),
     setupWidget: () =>
       registerWidgetCallback({
         bridge: platform.widget,
@@ -111,14 +119,7 @@ async function main(): Promise<void> {
     onRecoverableError: (error) => debugLog.w(describeError(error)),
   }).render(
     <StrictMode>
-      <MyApp
-        mainRepository={mainRepository}
-        router={new ReactAppRouter()}
-        homeQuery={homeQuery}
-        notificationService={{ token: PrayerTimesTokens.notificationService, create: platform.notifications }}
-        createRecordsClient={() => createRecordsClient(configuration.get('baseUrl'))}
-        appUpdates={appUpdates}
-      />
+      <MyApp mainRepository={mainRepository} router={router} homeQuery={homeQuery} appUpdates={appUpdates} />
     </StrictMode>,
   );
   void appUpdates.watch();

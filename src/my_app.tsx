@@ -2,11 +2,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
-import type PocketBase from 'pocketbase';
 import { LocalUser } from './core/models/local_user';
 import { RateUsCubit } from './core/modules/root/rate_us_cubit';
 import type { MainRepository } from './core/repositories/main_repository';
-import { DIService, type DIServiceDeps } from './core/services/di_service';
 import { NotFoundPage } from './modules/root/placeholder_page';
 import { MainRepositoryContext } from './root_context';
 import { flatRoutes, ReactAppRouter, RouterBridge, shellTransition } from './routes';
@@ -16,11 +14,10 @@ import { CustomToastHost } from './utils/custom_toast';
 import type { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { AppUpdateToast } from './widgets/app_update_toast';
 
-export interface MyAppProps<N> {
+export interface MyAppProps {
   readonly mainRepository: MainRepository;
+  /** The router the entry registered with `DIService.initialize`. */
   readonly router: ReactAppRouter;
-  readonly notificationService: DIServiceDeps<N>['notificationService'];
-  readonly createRecordsClient: () => PocketBase;
   /** Query of the home link the app was opened with, followed after start-up. */
   readonly homeQuery?: Readonly<Record<string, string>>;
   /** Offers the reload when a newer version of the app waits. */
@@ -30,16 +27,11 @@ export interface MyAppProps<N> {
 const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
 
 /**
- * The root: registers the services once, puts in both themes (the system's
- * dark mode chooses), then the router from the route table.
+ * The root: puts in both themes (the system's dark mode chooses), then the
+ * router from the route table. The services were registered by the entry.
  */
-export function MyApp<N>(props: MyAppProps<N>) {
+export function MyApp(props: MyAppProps) {
   useState(() => {
-    DIService.initialize({
-      router: props.router,
-      notificationService: props.notificationService,
-      createRecordsClient: props.createRecordsClient,
-    });
     installTheme();
     if (testHooks) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
@@ -52,7 +44,7 @@ export function MyApp<N>(props: MyAppProps<N>) {
   const animation = useMemo(() => shellTransition(props.router), [props.router]);
 
   return (
-    <MainRepositoryContext.Provider value={{ repository: props.mainRepository, homeQuery: props.homeQuery ?? {} }}>
+    <MainRepositoryContext.Provider value={{ repository: props.mainRepository, router: props.router, homeQuery: props.homeQuery ?? {} }}>
       <IonApp>
         <IonReactRouter>
           <RouterBridge router={props.router} />

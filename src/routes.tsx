@@ -1,7 +1,9 @@
 import { createAnimation, mdTransitionAnimation, useIonRouter, type Animation, type TransitionOptions } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { listOutline, logInOutline, personCircleOutline, settingsOutline, womanOutline } from 'ionicons/icons';
 import type { RouteParams } from './core/services/app_router';
+import type { RouteName } from './core/services/route_names';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
 import { PlaceholderPage } from './modules/root/placeholder_page';
 import { SplashScreen } from './modules/root/splash_screen';
@@ -19,21 +21,48 @@ export { initPageOf, type RouteEntry, type FlatRoute } from './utils/route_paths
 
 const placeholder = (titleKey: string) => () => <PlaceholderPage titleKey={titleKey} />;
 
-/** The named routes; the first location is "/". Navigation is by name. */
-export const routeTable: readonly RouteEntry[] = [
+/**
+ * The named routes; the first location is "/". Navigation is by name. A
+ * route with `drawer` has an entry in the side drawer, in table order.
+ */
+export const routeTable: readonly RouteEntry<RouteName>[] = [
   { name: 'root', path: '/', element: () => <SplashScreen /> },
   { name: 'home', path: '/home', element: () => <BottomNavigatorPage /> },
   { name: 'calendar', path: '/calendar', element: placeholder('calendar') },
-  { name: 'login', path: '/login', element: placeholder('login') },
+  {
+    name: 'login',
+    path: '/login',
+    element: placeholder('login'),
+    drawer: { section: 'account', icon: logInOutline, labelKey: 'login', shownWhen: 'signedOut' },
+  },
   { name: 'register', path: '/register', element: placeholder('register') },
-  { name: 'setting', path: '/setting', element: placeholder('record_setting'), transition: 'slide' },
-  { name: 'setting_woman', path: '/setting_woman', element: placeholder('muslimah_section'), transition: 'slide' },
-  { name: 'general_setting', path: '/general_setting', element: placeholder('general_setting'), transition: 'slide' },
+  {
+    name: 'setting',
+    path: '/setting',
+    element: placeholder('record_setting'),
+    transition: 'slide',
+    drawer: { section: 'setting', icon: listOutline, labelKey: 'record_setting' },
+  },
+  {
+    name: 'setting_woman',
+    path: '/setting_woman',
+    element: placeholder('muslimah_section'),
+    transition: 'slide',
+    drawer: { section: 'setting', icon: womanOutline, labelKey: 'muslimah_section' },
+  },
+  {
+    name: 'general_setting',
+    path: '/general_setting',
+    element: placeholder('general_setting'),
+    transition: 'slide',
+    drawer: { section: 'setting', icon: settingsOutline, labelKey: 'general_setting' },
+  },
   { name: 'about_us', path: '/about_us', element: placeholder('about_us') },
   {
     name: 'account',
     path: '/account',
     element: placeholder('account'),
+    drawer: { section: 'account', icon: personCircleOutline, labelKey: 'account', shownWhen: 'signedIn', open: 'push' },
     children: [
       { name: 'update_name', path: 'update_name', element: placeholder('update_name'), transition: 'slide' },
       { name: 'delete_account', path: 'delete_account', element: placeholder('delete_account'), transition: 'slide' },
@@ -42,13 +71,18 @@ export const routeTable: readonly RouteEntry[] = [
 ];
 
 /** Pages only the builds for the browser tests have. */
-const testRoutes: readonly RouteEntry[] =
+const testRoutes: readonly RouteEntry<RouteName>[] =
   import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1' ? [{ name: 'widget_gallery', path: '/__widgets', element: () => <WidgetGalleryPage /> }] : [];
 
-export const flatRoutes: readonly FlatRoute[] = flattenRoutes([...routeTable, ...testRoutes]);
+export const flatRoutes: readonly FlatRoute<RouteName>[] = flattenRoutes([...routeTable, ...testRoutes]);
+
+/** The drawer's entries of a section, from the route table. */
+export function drawerRoutes(section: 'account' | 'setting'): readonly FlatRoute<RouteName>[] {
+  return flatRoutes.filter((r) => r.drawer?.section === section);
+}
 
 /** The path of a named route with its parameters and query. */
-export function pathFor(name: string, params: RouteParams = {}): string {
+export function pathFor(name: RouteName, params: RouteParams = {}): string {
   return pathOf(flatRoutes, name, params);
 }
 

@@ -8,8 +8,8 @@ import type { AppInfo } from './app_info/contract';
 import { NativeAppInfo } from './app_info/native';
 import { WebAppInfo } from './app_info/web';
 import type { StoreFileSystem } from './files/contract';
-import { MemoryFileSystem } from './files/memory';
 import { WebFileSystem } from './files/web';
+import { UnsupportedFileSystem } from './unsupported_file_system';
 import type { Geocoder } from './geocoder/contract';
 import { fetchPlacesLoader, OfflineGeocoder } from './geocoder/offline';
 import type { LocationService } from './location/contract';
@@ -49,7 +49,7 @@ const geocoder = (language: string): Geocoder => new OfflineGeocoder(fetchPlaces
 export async function createPlatform(): Promise<Platform> {
   // The Android and iOS web views have the origin private file system too, so
   // both builds keep boxes in the same file format through the same worker.
-  const fileSystem = WebFileSystem.isSupported() ? new WebFileSystem() : unsupportedFileSystem();
+  const fileSystem = WebFileSystem.isSupported() ? new WebFileSystem() : new UnsupportedFileSystem();
   if (Capacitor.isNativePlatform()) {
     const appInfo = new NativeAppInfo();
     await appInfo.load();
@@ -78,11 +78,4 @@ export async function createPlatform(): Promise<Platform> {
     widget: new WebWidgetBridge(),
     appUpdates: new WebAppUpdates(),
   };
-}
-
-/** A browser without a private file system cannot keep records: every opening fails, and the splash says so. */
-function unsupportedFileSystem(): StoreFileSystem {
-  const fs = new MemoryFileSystem();
-  fs.open = () => Promise.reject(new Error('This browser cannot keep files for the app.'));
-  return fs;
 }

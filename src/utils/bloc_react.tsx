@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Cubit } from '../core/helper/cubit';
 
 /** The current state of a holder; the component re-renders on every real change. */
@@ -48,19 +48,25 @@ export function useCreateCubit<C extends { close(): void }>(create: () => C): C 
   return holder.cubit;
 }
 
-/** A context that hands one holder to the components below. */
-export function createCubitContext<C extends { close(): void }>(name: string): {
-  Provider: (props: { cubit: C; children: ReactNode }) => ReactNode;
-  useCubit: () => C;
-} {
-  const Context = createContext<C | null>(null);
-  Context.displayName = name;
-  return {
-    Provider: ({ cubit, children }) => <Context.Provider value={cubit}>{children}</Context.Provider>,
-    useCubit: () => {
-      const cubit = useContext(Context);
-      if (!cubit) throw new Error(`${name} is not provided above this component`);
-      return cubit;
-    },
-  };
+/**
+ * A page's state holders, made once by its factory for the component's life
+ * and all closed with it (after a tick, as `useCreateCubit`).
+ */
+export function useCreateHolders<H extends object>(create: () => H): H {
+  const ref = useRef<{ holders: H; closing?: ReturnType<typeof setTimeout> } | null>(null);
+  ref.current ??= { holders: create() };
+  const entry = ref.current;
+  useEffect(() => {
+    clearTimeout(entry.closing);
+    return () => {
+      entry.closing = setTimeout(() => {
+        for (const holder of Object.values(entry.holders) as unknown[]) {
+          if (holder !== null && typeof holder === 'object' && 'close' in holder && typeof holder.close === 'function') {
+            (holder as { close(): void }).close();
+          }
+        }
+      }, 0);
+    };
+  }, [entry]);
+  return entry.holders;
 }

@@ -5,21 +5,34 @@ import type { AppRouter, RouteParams } from '../core/services/app_router';
 
 export type Transition = 'default' | 'slide';
 
-export interface RouteEntry {
-  readonly name: string;
+/** Where a route appears in the drawer: its section, icon and label, and whether it is opened on top of the page. */
+export interface DrawerEntry {
+  readonly section: 'account' | 'setting';
+  readonly icon: string;
+  readonly labelKey: string;
+  /** Shown only when signed in, or only when signed out; always when not given. */
+  readonly shownWhen?: 'signedIn' | 'signedOut';
+  /** `push` puts the page on top of the main page; `go` (the default) replaces it. */
+  readonly open?: 'go' | 'push';
+}
+
+export interface RouteEntry<N extends string = string> {
+  readonly name: N;
   /** Absolute for top-level routes; relative to the parent for children. */
   readonly path: string;
   readonly element: () => ReactNode;
   readonly transition?: Transition;
-  readonly children?: readonly RouteEntry[];
+  readonly drawer?: DrawerEntry;
+  readonly children?: readonly RouteEntry<N>[];
 }
 
 /** A route with its full path, as the outlet mounts it. */
-export interface FlatRoute {
-  readonly name: string;
+export interface FlatRoute<N extends string = string> {
+  readonly name: N;
   readonly fullPath: string;
   readonly element: () => ReactNode;
   readonly transition: Transition;
+  readonly drawer?: DrawerEntry;
 }
 
 function join(parent: string, child: string): string {
@@ -28,10 +41,16 @@ function join(parent: string, child: string): string {
 }
 
 /** Every route of a table with its full path, parents before their children. */
-export function flattenRoutes(table: readonly RouteEntry[], parent = ''): FlatRoute[] {
+export function flattenRoutes<N extends string>(table: readonly RouteEntry<N>[], parent = ''): FlatRoute<N>[] {
   return table.flatMap((entry) => {
     const fullPath = join(parent, entry.path);
-    const self: FlatRoute = { name: entry.name, fullPath, element: entry.element, transition: entry.transition ?? 'default' };
+    const self: FlatRoute<N> = {
+      name: entry.name,
+      fullPath,
+      element: entry.element,
+      transition: entry.transition ?? 'default',
+      ...(entry.drawer ? { drawer: entry.drawer } : {}),
+    };
     return [self, ...flattenRoutes(entry.children ?? [], fullPath)];
   });
 }

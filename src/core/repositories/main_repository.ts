@@ -11,8 +11,8 @@ export interface MainRepositoryDeps {
   readonly fileSystem: StoreFileSystem;
   readonly documentsDirectory: () => Promise<string>;
   readonly createHttpClient: () => AxiosInstance;
-  /** Starts the notification set-up with the registered HTTP client; not awaited. */
-  readonly setupNotifications: (httpClient: AxiosInstance) => Promise<void>;
+  /** Starts the notification set-up; not awaited. */
+  readonly setupNotifications: () => Promise<void>;
   /** Registers the home-screen widget's interaction callback. */
   readonly setupWidget: () => Promise<void>;
 }
@@ -49,14 +49,16 @@ export class MainRepository {
     }
   }
 
+  /** Registers the HTTP client (the one registered first stays) and builds it now, then starts the notification set-up. */
   setConfig(): void {
     DIService.initializeConfig(this.deps.createHttpClient);
+    // Built here so that a client that cannot be made fails the start-up.
+    locator.get(Tokens.httpClient);
     this.setupLocalNotification();
   }
 
   private setupLocalNotification(): void {
-    const http = locator.get(Tokens.httpClient);
-    this.deps.setupNotifications(http).catch((error: unknown) => debugLog.e('notification set-up failed', error));
+    this.deps.setupNotifications().catch((error: unknown) => debugLog.e('notification set-up failed', error));
   }
 
   private async setupWidget(): Promise<void> {

@@ -10,8 +10,8 @@ import {
   parsePayloadDate,
   reminderChannelKey,
 } from './notification_repository';
-import { at } from './prayer_times_fixtures';
-import type { Translator } from './prayer_times_tokens';
+import { at } from '../testing/prayer_times_fixtures';
+import type { Translator } from '../services/translator';
 
 const translator = (language = 'en'): Translator => ({
   language,

@@ -7,15 +7,12 @@ import type {
   NotificationService,
 } from '../../platform/notifications/contract';
 import { debugLog } from '../log/debug_log';
-import { PrayerRecord } from '../models/prayer_record';
 import type { AppRouter } from '../services/app_router';
-import { locator } from '../services/service_locator';
-import { Tokens } from '../services/tokens';
-import { Hive } from '../store/hive';
+import { type Clock, systemClock } from '../services/clock';
+import { keyTranslator, type Translator } from '../services/translator';
 import { type PrayerName, prayerNames } from '../utils/constants';
-import { prayerBoxDate } from '../utils/date_format';
 import { convertToArabicNumber } from '../utils/hijri_names';
-import { type Clock, keyTranslator, PrayerTimesTokens, systemClock, type Translator } from './prayer_times_tokens';
+import { DayRecords } from './day_records';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 
@@ -119,18 +116,9 @@ export interface NotificationContext {
   readonly router: () => AppRouter | undefined;
 }
 
-function registeredRouter(): AppRouter | undefined {
-  return locator.isRegistered(Tokens.router) ? locator.get(Tokens.router) : undefined;
-}
-
-function registeredTranslator(): Translator {
-  return locator.isRegistered(PrayerTimesTokens.translator) ? locator.get(PrayerTimesTokens.translator) : keyTranslator;
-}
-
 /** Marks a prayer done on a day; replaces whatever was recorded for it. */
-export async function saveAdzanToDb(date: Date, prayerName: string): Promise<void> {
-  const box = await Hive.openBox<PrayerRecord>(prayerBoxDate(date));
-  await box.put(prayerName, new PrayerRecord({ name: prayerName, isRecorded: true, isDone: true }));
+export async function saveAdzanToDb(date: Date, prayerName: string, records: DayRecords = new DayRecords()): Promise<void> {
+  await records.markPrayerDone(date, prayerName);
 }
 
 /** The handler of every notification button. */
@@ -211,11 +199,14 @@ export async function onActionReceivedMethod(action: NotificationAction, context
 }
 
 export interface NotificationRepositoryOptions {
-  /** Looked up in the service locator at each use when not given. */
+  /** The keys themselves when not given. */
   readonly translator?: Translator;
   readonly now?: Clock;
+  /** The router while the interface runs; none when not given. */
   readonly router?: () => AppRouter | undefined;
 }
+
+const noRouter = (): AppRouter | undefined => undefined;
 
 /** The adhan reminders on the platform's notification service. */
 export class NotificationRepository {
@@ -227,9 +218,9 @@ export class NotificationRepository {
   get context(): NotificationContext {
     return {
       service: this.service,
-      translator: this.options.translator ?? registeredTranslator(),
+      translator: this.options.translator ?? keyTranslator,
       now: this.options.now ?? systemClock,
-      router: this.options.router ?? registeredRouter,
+      router: this.options.router ?? noRouter,
     };
   }
 
@@ -298,6 +289,22 @@ export class NotificationRepository {
       },
     };
     await this.service.create(request);
+  }
+
+  /**
+   * Whether any pending adhan reminder carries an identifier of the older
+   * scheme (the prayer's position among the tracked prayers instead of its
+   * fixed number): such reminders are replaced by one full reschedule.
+   */
+  async hasOldIdentifiers(): Promise<boolean> {
+    const scheduled = await this.service.listScheduled();
+    return scheduled.some((request) => {
+      const prayer = request.payload?.[PayloadKeys.prayer];
+      const dateText = request.payload?.[PayloadKeys.date];
+      if (prayer === undefined || dateText === undefined || request.channelKey !== prayer || !isPrayerName(prayer)) return false;
+      const date = parsePayloadDate(dateText);
+      return date !== undefined && request.id !== adzanNotificationId(date, prayerNames.indexOf(prayer));
+    });
   }
 
   cancelNotifications(): Promise<void> {

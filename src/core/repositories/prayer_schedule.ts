@@ -1,8 +1,6 @@
 import type { PrayerSetting } from '../models/prayer_setting';
-import type { PrayerTimer } from '../models/prayer_timer';
-import type { Box } from '../store/box';
-import { Real } from '../store/values';
-import { Keys, prayerNames } from '../utils/constants';
+import type { PrayerTimer, PrayerTimerJson } from '../models/prayer_timer';
+import { prayerNames } from '../utils/constants';
 
 /** "<Y>-<M>" of the date's month, no leading zeros (March 2024 → "2024-3"). */
 export function monthMarker(date: Date): string {
@@ -47,32 +45,28 @@ export function nextPrayerIndex(today: PrayerTimer, now: Date): number {
 export const nextPrayerNames = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'fajr'] as const;
 
 /**
- * The cached record of one calendar day, from whichever of "ub-timer" and
- * "ub-next-timer" holds that day's month by its marker; undefined when
- * neither does. Keys past a month's last day are never read as days of
- * another month.
+ * A prayer's fixed number, 0 fajr, 1 dhuha, 2 dhuhr, 3 asr, 4 maghrib,
+ * 5 isha, 6 tahajjud: the position in every adhan reminder's identifier, so
+ * that no two prayers of one day ever share one, whichever are tracked.
  */
-export function cachedDay(
-  date: Date,
-  location: Box<unknown>,
-  timer: Box<PrayerTimer>,
-  nextTimer: Box<PrayerTimer>,
-): PrayerTimer | undefined {
-  const marker = monthMarker(date);
-  const key = date.getDate() - 1;
-  if (location.get(Keys.adzanTime) === marker) return timer.get(key);
-  if (location.get(Keys.adzanTimeNext) === marker) return nextTimer.get(key);
-  return undefined;
+export function prayerNumber(name: string): number {
+  const index = (prayerNames as readonly string[]).indexOf(name);
+  if (index < 0) throw new Error(`Not a prayer: "${name}"`);
+  return index;
 }
 
+/** "HH:MM" (hour below 24, minute below 60), optionally a blank and a short zone tag such as "(+07)" or "(WIB)". */
+const wellFormedTime = /^([01]\d|2[0-3]):[0-5]\d( \([A-Za-z0-9+\-:]{1,10}\))?$/;
+
 /**
- * A stored coordinate. It is written wrapped as a real, so that a whole
- * degree is not stored as an integer; reads give the wrapper until the box is
- * next opened from disk, and a plain number after.
+ * Whether a fetched month can be kept: one day for each day of the month,
+ * and every time of every day well formed. Anything else (a time such as
+ * "99:99", free text or markup, a day too many or too few) refuses the
+ * whole month.
  */
-export function coordinateOf(value: unknown): number | undefined {
-  if (value instanceof Real) return value.value;
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+export function isWellFormedMonth(timers: readonly PrayerTimer[], month: number, year: number): boolean {
+  if (timers.length !== daysInMonth(year, month)) return false;
+  return timers.every((timer) => Object.values(timer.toJson()).every((time) => wellFormedTime.test(time)));
 }
 
 /** The tracked prayers in the fixed order; a reminder's position is its index here. */
@@ -83,4 +77,11 @@ export function activeSettingsOf(box: { get(key: string): PrayerSetting | undefi
     if (setting && setting.isActive === true) list.push(setting);
   }
   return list;
+}
+
+/** The time of a prayer by name in a record's JSON form ("" when absent). */
+export function timeOf(timer: PrayerTimer, name: string | null | undefined): string {
+  if (!name) return '';
+  const json: Partial<PrayerTimerJson> = Object.keys(timer.json).length > 0 ? timer.json : timer.toJson();
+  return json[name as keyof PrayerTimerJson] ?? '';
 }

@@ -8,8 +8,8 @@ import { useMemoryStore } from '../testing/memory_store';
 const freshMemoryStore = useMemoryStore;
 import { monthHijr } from '../utils/hijri_names';
 import { WidgetCubit, WidgetStatus } from '../modules/home/widget_cubit';
-import { at, dayTimer, monthTimers, seedMonth } from './prayer_times_fixtures';
-import type { Translator } from './prayer_times_tokens';
+import { at, dayTimer, monthTimers, seedMonth } from '../testing/prayer_times_fixtures';
+import type { Translator } from '../services/translator';
 import { backgroundCallback, getTodayLocal, registerWidgetCallback, WidgetRepository } from './widget_repository';
 
 let bridge: MemoryWidgetBridge;

@@ -1,13 +1,14 @@
 import type { WidgetBridge, WidgetProvider } from '../../platform/widget/contract';
 import { debugLog } from '../log/debug_log';
 import { HijriDateValue } from '../models/hijri_date_value';
-import { type PrayerTimer, prayerTimerAdapter } from '../models/prayer_timer';
+import { prayerTimerAdapter } from '../models/prayer_timer';
+import { type Clock, systemClock } from '../services/clock';
+import type { Translator } from '../services/translator';
 import { Hive } from '../store/hive';
-import { Boxes } from '../utils/constants';
 import { addCalendarDays } from '../utils/date_format';
 import { monthHijr } from '../utils/hijri_names';
-import { cachedDay, clockPart, nextPrayerIndex, nextPrayerNames } from './prayer_schedule';
-import { type Clock, systemClock, type Translator } from './prayer_times_tokens';
+import { clockPart, nextPrayerIndex, nextPrayerNames } from './prayer_schedule';
+import { PrayerTimesCache } from './prayer_times_cache';
 
 export const widgetProviderName = 'TavrinActivity';
 /** The application id of the native builds. */
@@ -43,6 +44,8 @@ export interface WidgetContext {
    */
   readonly openStore?: () => Promise<void>;
   readonly appId?: string;
+  /** The prayer-times cache of the store opened above. */
+  readonly cache?: PrayerTimesCache;
 }
 
 /**
@@ -58,13 +61,11 @@ export async function getTodayLocal(language: string, context: WidgetContext): P
     }
     if (!Hive.isAdapterRegistered(prayerTimerAdapter.typeId)) Hive.registerAdapter(prayerTimerAdapter);
     const now = (context.now ?? systemClock)();
-    const location = await Hive.openBox<unknown>(Boxes.location);
-    const timer = await Hive.openBox<PrayerTimer>(Boxes.timer);
-    const nextTimer = await Hive.openBox<PrayerTimer>(Boxes.nextTimer);
+    const cache = context.cache ?? new PrayerTimesCache(Hive);
     // By the month markers: on a month's last day "tomorrow" is in the
     // prefetched month, never a key left over from a longer month.
-    const today = cachedDay(now, location, timer, nextTimer);
-    const tomorrow = cachedDay(addCalendarDays(now, 1), location, timer, nextTimer);
+    const today = await cache.dayOf(now);
+    const tomorrow = await cache.dayOf(addCalendarDays(now, 1));
     if (!today || !tomorrow) return false;
     const index = nextPrayerIndex(today, now);
     const times = [today.fajr, today.dhuhr, today.asr, today.maghrib, today.isha].map(clockPart);

@@ -1,3 +1,5 @@
+import type { RouteName } from './route_names';
+
 /**
  * Navigation by route name, as the core and the background entries see it.
  * The interface side implements it over the real router.
@@ -13,9 +15,9 @@ export interface RouteParams {
 
 export interface AppRouter {
   /** Replaces the whole stack with the named route, which becomes the root. */
-  go(name: string, params?: RouteParams): void;
+  go(name: RouteName, params?: RouteParams): void;
   /** Pushes the named route; resolves with what the page pops with. */
-  push<T = unknown>(name: string, params?: RouteParams): Promise<T | undefined>;
+  push<T = unknown>(name: RouteName, params?: RouteParams): Promise<T | undefined>;
   /** Goes back one page, answering its `push` with `result`; on the root it does nothing. */
   pop(result?: unknown): void;
   canPop(): boolean;

@@ -1,29 +1,82 @@
 import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
+import type { Analytics } from '../../platform/analytics/contract';
+import type { AppInfo } from '../../platform/app_info/contract';
+import type { Geocoder } from '../../platform/geocoder/contract';
+import type { LocationService } from '../../platform/location/contract';
+import type { NotificationService } from '../../platform/notifications/contract';
+import type { Preferences } from '../../platform/preferences/contract';
+import type { WidgetBridge } from '../../platform/widget/contract';
+import { NotificationRepository } from '../repositories/notification_repository';
+import { PrayerTimesCache } from '../repositories/prayer_times_cache';
+import { ReminderSettings } from '../repositories/reminder_settings';
+import { Hive, type BoxStore } from '../store/hive';
 import type { AppRouter } from './app_router';
+import { type Clock, systemClock } from './clock';
 import { locator, type Token } from './service_locator';
 import { Tokens } from './tokens';
+import type { Translator } from './translator';
 
-export interface DIServiceDeps<N> {
+/** What the program entry hands over: the platform's facilities, the router and the factories of the clients. */
+export interface DIServiceDeps {
   readonly router: AppRouter;
-  /** Made at first lookup. */
-  readonly notificationService: { readonly token: Token<N>; readonly create: () => N };
+  readonly translator: Translator;
+  readonly clock?: Clock;
+  readonly analytics: Analytics;
+  readonly appInfo: AppInfo;
+  readonly preferences: Preferences;
+  /** Made at first lookup: the web one registers a service worker. */
+  readonly createNotificationService: () => NotificationService;
   readonly createRecordsClient: () => PocketBase;
+  readonly createHttpClient: () => AxiosInstance;
+  readonly locationService: LocationService;
+  readonly geocoder: Geocoder;
+  readonly widgetBridge: WidgetBridge;
+  /** The local store the data-access modules read and write; the process-wide one when not given. */
+  readonly store?: BoxStore;
 }
 
-/** The service locator's registrations of the interface's lifetime. */
+function registerOnce<T>(token: Token<T>, make: () => T): void {
+  if (!locator.isRegistered(token)) locator.registerLazySingleton(token, make);
+}
+
+/**
+ * Every registration of the service locator, made once by the program entry
+ * before the first page. Pages reach what they need through their holder
+ * factories, which are the only readers of the locator.
+ */
 export const DIService = {
-  /** Router, notification service and remote record service client, in that order. */
-  initialize<N>(deps: DIServiceDeps<N>): void {
-    if (!locator.isRegistered(Tokens.router)) locator.registerSingleton(Tokens.router, deps.router);
-    if (!locator.isRegistered(deps.notificationService.token)) {
-      locator.registerLazySingleton(deps.notificationService.token, deps.notificationService.create);
-    }
-    if (!locator.isRegistered(Tokens.pocketBase)) locator.registerSingleton(Tokens.pocketBase, deps.createRecordsClient());
+  /** Router, notification service and remote record service client first, in that order; then the rest. */
+  initialize(deps: DIServiceDeps): void {
+    registerOnce(Tokens.router, () => deps.router);
+    registerOnce(Tokens.notificationService, deps.createNotificationService);
+    registerOnce(Tokens.pocketBase, deps.createRecordsClient);
+    DIService.initializeConfig(deps.createHttpClient);
+
+    const store = deps.store ?? Hive;
+    registerOnce(Tokens.clock, () => deps.clock ?? systemClock);
+    registerOnce(Tokens.translator, () => deps.translator);
+    registerOnce(Tokens.analytics, () => deps.analytics);
+    registerOnce(Tokens.appInfo, () => deps.appInfo);
+    registerOnce(Tokens.preferences, () => deps.preferences);
+    registerOnce(Tokens.locationService, () => deps.locationService);
+    registerOnce(Tokens.geocoder, () => deps.geocoder);
+    registerOnce(Tokens.widgetBridge, () => deps.widgetBridge);
+    registerOnce(Tokens.prayerTimesCache, () => new PrayerTimesCache(store));
+    registerOnce(Tokens.reminderSettings, () => new ReminderSettings(store));
+    registerOnce(
+      Tokens.notificationRepository,
+      () =>
+        new NotificationRepository(locator.get(Tokens.notificationService), {
+          translator: deps.translator,
+          now: deps.clock ?? systemClock,
+          router: () => deps.router,
+        }),
+    );
   },
 
   /** Registers the HTTP client unless one is registered already: the first client stays. */
   initializeConfig(create: () => AxiosInstance): void {
-    if (!locator.isRegistered(Tokens.httpClient)) locator.registerLazySingleton(Tokens.httpClient, create);
+    registerOnce(Tokens.httpClient, create);
   },
 };

@@ -4,7 +4,7 @@ import { closeServer, listenOnFreePort } from '../../../services/testing';
 import { LocalUser } from '../models/local_user';
 import { UpdateAccountCubit, UpdateAccountStatus } from '../modules/account/update_account_cubit';
 import { AuthCubit, AuthStatus } from '../modules/auth/auth_cubit';
-import { startRecordsStandIn, type RecordsStandIn } from '../modules/auth/testing_records';
+import { startRecordsStandIn, type RecordsStandIn } from '../testing/testing_records';
 import { Hive } from '../store/hive';
 import { useMemoryStore } from '../testing/memory_store';
 import { Boxes, Keys } from '../utils/constants';

@@ -2,18 +2,37 @@ import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
 import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
+import type { Geocoder } from '../../platform/geocoder/contract';
+import type { LocationService } from '../../platform/location/contract';
+import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
+import type { WidgetBridge } from '../../platform/widget/contract';
+import type { NotificationRepository } from '../repositories/notification_repository';
+import type { PrayerTimesCache } from '../repositories/prayer_times_cache';
+import type { ReminderSettings } from '../repositories/reminder_settings';
 import type { AppRouter } from './app_router';
+import type { Clock } from './clock';
 import { Token } from './service_locator';
+import type { Translator } from './translator';
 
-/** Tokens of what the service locator hands out; feature tokens may live beside their features. */
+/** Everything the service locator hands out; `DIService.initialize` registers each of them. */
 export const Tokens = {
+  clock: new Token<Clock>('Clock'),
+  translator: new Token<Translator>('Translator'),
   analytics: new Token<Analytics>('Analytics'),
   appInfo: new Token<AppInfo>('AppInfo'),
   preferences: new Token<Preferences>('Preferences'),
   router: new Token<AppRouter>('AppRouter'),
-  /** The prayer-times HTTP client built at start-up. */
+  notificationService: new Token<NotificationService>('NotificationService'),
+  /** The adhan reminders on the notification service, with the translator and the router. */
+  notificationRepository: new Token<NotificationRepository>('NotificationRepository'),
+  locationService: new Token<LocationService>('LocationService'),
+  geocoder: new Token<Geocoder>('Geocoder'),
+  widgetBridge: new Token<WidgetBridge>('WidgetBridge'),
+  /** The prayer-times HTTP client. */
   httpClient: new Token<AxiosInstance>('HttpClient'),
   /** The remote record service client. */
   pocketBase: new Token<PocketBase>('PocketBase'),
+  prayerTimesCache: new Token<PrayerTimesCache>('PrayerTimesCache'),
+  reminderSettings: new Token<ReminderSettings>('ReminderSettings'),
 } as const;

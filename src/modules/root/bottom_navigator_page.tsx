@@ -1,50 +1,19 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { debugLog } from '../../core/log/debug_log';
-import { AccountCubit, AccountStatus } from '../../core/modules/account/account_cubit';
-import { AuthCubit } from '../../core/modules/auth/auth_cubit';
-import { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
-import { LanguageCubit } from '../../core/modules/home/language_cubit';
-import { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
-import { NotificationCubit } from '../../core/modules/root/notification_cubit';
-import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
-import { NotificationRepository } from '../../core/repositories/notification_repository';
-import { PrayerTimesTokens } from '../../core/repositories/prayer_times_tokens';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
-import { translationSwitcher } from '../../i18n';
-import { useCreateCubit, useCubitState } from '../../utils/bloc_react';
+import { AccountStatus } from '../../core/modules/account/account_cubit';
+import { useCreateHolders, useCubitState } from '../../utils/bloc_react';
 import { useBackInterceptor } from '../../utils/back_button';
 import { initPageOf } from '../../utils/route_paths';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
-import { HomePlaceholderPage } from '../home/home_placeholder_page';
 import { CustomBottomNavigationBar, tabId, tabPanelId } from './custom_bottom_navigation_bar';
 import { MainPageCubitsProvider, type MainPageCubits } from './main_page_cubits';
+import { createMainPageHolders } from './main_page_holders';
 import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
-import { TabPlaceholder } from './tab_placeholder';
-
-/** The reminders on the notification service the start-up registered. */
-function notificationCubit(): NotificationCubit {
-  return new NotificationCubit(new NotificationRepository(locator.get(PrayerTimesTokens.notificationService)));
-}
-
-/** The statistics and their chart library load when the tab is first shown, not at start. */
-const StatsScreen = lazy(() => import('../stats/stats_screen'));
-
-/** The pages of the three tabs, in tab order; each is built afresh when its tab is shown. */
-const tabPages: readonly ((openDrawer: () => void) => ReactNode)[] = [
-  (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} />,
-  () => <TabPlaceholder titleKey="calendar" />,
-  () => (
-    <Suspense fallback={<CustomLoadingWidget />}>
-      <StatsScreen />
-    </Suspense>
-  ),
-];
+import { tabTable } from './tab_table';
 
 const contentId = 'tv-main-content';
 
@@ -83,17 +52,8 @@ export function BottomNavigatorPage() {
   const location = useLocation();
   const initPage = initPageOf(location.search);
 
-  const screenIndex = useCreateCubit(() => new ScreenIndexCubit(initPage));
-  const account = useCreateCubit(() => new AccountCubit());
-  const auth = useCreateCubit(() => new AuthCubit());
-  const language = useCreateCubit(() => new LanguageCubit(translationSwitcher, locator.get(Tokens.preferences)));
-  const appVersion = useCreateCubit(() => new AppVersionCubit());
-  const initialSetting = useCreateCubit(() => new InitialSettingCubit());
-  const notification = useCreateCubit(notificationCubit);
-  const cubits = useMemo<MainPageCubits>(
-    () => ({ screenIndex, account, auth, language, appVersion, initialSetting, notification }),
-    [screenIndex, account, auth, language, appVersion, initialSetting, notification],
-  );
+  const cubits = useCreateHolders(() => createMainPageHolders(initPage));
+  const { screenIndex, account } = cubits;
 
   useEffect(() => {
     screenIndex.changeIndex(initPage);
@@ -104,7 +64,7 @@ export function BottomNavigatorPage() {
   // Any tab but home takes the back action and returns to home; on home it leaves as usual.
   useBackInterceptor(index !== 0, () => screenIndex.changeIndex(0));
 
-  const page = tabPages[index] ?? tabPages[0];
+  const tab = tabTable[index] ?? tabTable[0];
   return (
     <MainPageCubitsProvider cubits={cubits}>
       <IonPage>
@@ -113,7 +73,7 @@ export function BottomNavigatorPage() {
           {index === 0 && <HomeTopBar cubits={cubits} />}
           <IonContent>
             <div role="tabpanel" id={tabPanelId} aria-labelledby={tabId(index)} style={{ minHeight: '100%' }}>
-              {page(openDrawer)}
+              {tab.page(openDrawer)}
             </div>
           </IonContent>
           <IonFooter className="ion-no-border">

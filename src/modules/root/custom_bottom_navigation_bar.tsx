@@ -1,15 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, homeOutline, statsChartOutline } from 'ionicons/icons';
 import { useRef, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 
+import { tabTable } from './tab_table';
+
 /** The tabs of the main page, by index. */
-export const bottomTabs = [
-  { key: 'home', icon: homeOutline },
-  { key: 'calendar', icon: calendarOutline },
-  { key: 'stats', icon: statsChartOutline },
-] as const;
+const bottomTabs = tabTable;
 
 export const tabId = (index: number) => `tv-tab-${index}`;
 export const tabPanelId = 'tv-tab-panel';

@@ -1,8 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, constructOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import { useRouter } from '../../root_context';
 import { useBackInterceptor } from '../../utils/back_button';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
@@ -10,7 +9,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 /** Stands in for a screen that is not built yet: its title, a note and the way back. */
 export function PlaceholderPage({ titleKey }: { readonly titleKey: string }) {
   const { t, i18n } = useTranslation();
-  const router = locator.get(Tokens.router);
+  const router = useRouter();
   // A page with nothing below it returns home instead of leaving the app.
   const home = useBackInterceptor(!router.canPop(), () => router.go('home'));
   // The arrow: to the page below, or home the way the back action goes there.
@@ -45,12 +44,13 @@ export function PlaceholderPage({ titleKey }: { readonly titleKey: string }) {
 /** The router's error page: the address matches no route. */
 export function NotFoundPage() {
   const { t } = useTranslation();
+  const router = useRouter();
   return (
     <IonPage data-testid="page-not-found">
       <IonContent>
         <div className="tv-centered" role="alert">
           <p style={CustomTextStyle.titleMedium}>{t('page_not_found')}</p>
-          <IonButton onClick={() => locator.get(Tokens.router).go('root')}>{t('back_home')}</IonButton>
+          <IonButton onClick={() => router.go('root')}>{t('back_home')}</IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -1,21 +1,20 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { InitDbCubit, InitHiveStatus } from '../../core/modules/root/init_db_cubit';
+import { InitHiveStatus } from '../../core/modules/root/init_db_cubit';
 import { splashReaction } from '../../core/modules/root/splash_reaction';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
 import { useRootContext } from '../../root_context';
-import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { useCreateHolders, useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { createSplashHolders } from './splash_holders';
 
 /** The first page: opens the store, then leads to home. Stays when the store cannot be opened. */
 export function SplashScreen() {
   const { t } = useTranslation();
-  const { repository, homeQuery } = useRootContext();
-  const cubit = useCreateCubit(() => new InitDbCubit(repository));
+  const { repository, router, homeQuery } = useRootContext();
+  const { initDb: cubit } = useCreateHolders(() => createSplashHolders(repository));
   const state = useCubitState(cubit);
 
-  useCubitListener(cubit, (next) => splashReaction(next, locator.get(Tokens.router), { query: homeQuery }));
+  useCubitListener(cubit, (next) => splashReaction(next, router, { query: homeQuery }));
   useEffect(() => {
     void cubit.initHive();
   }, [cubit]);

@@ -9,7 +9,7 @@ import { NodeFileSystem } from './node';
 
 const racers = 8;
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
-const child = join(import.meta.dirname, 'lock_race_child.ts');
+const child = join(import.meta.dirname, 'testing', 'lock_race_child.ts');
 
 let dir: string;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin, RegisterActionTypesOptions } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationRepository } from '../../core/repositories/notification_repository';
-import { keyTranslator } from '../../core/repositories/prayer_times_tokens';
+import { keyTranslator } from '../../core/services/translator';
 import type { NotificationAction } from './contract';
 import { NativeNotificationService } from './native';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationRepository } from '../../core/repositories/notification_repository';
-import { keyTranslator } from '../../core/repositories/prayer_times_tokens';
+import { keyTranslator } from '../../core/services/translator';
 import { Hive } from '../../core/store/hive';
 import { useMemoryStore } from '../../core/testing/memory_store';
 import type { NotificationAction, NotificationRequest } from './contract';

@@ -9,7 +9,7 @@ import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { fastingBoxAnnual, prayerBoxDate } from '../../utils/date_format';
 import { AuthCubit, AuthStatus } from '../auth/auth_cubit';
-import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../auth/testing_records';
+import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
 import { createRecordsClient } from '../../services/records_client';
 import { AccountCubit, AccountStatus } from './account_cubit';
 import { DeleteAccountCubit, DeleteAccountLogStatus, DeleteAccountStatus } from './delete_account_cubit';

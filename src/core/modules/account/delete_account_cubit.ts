@@ -3,8 +3,6 @@ import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
 import type { LocalUser } from '../../models/local_user';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { nonactiveStatus } from '../auth/auth_cubit';
@@ -46,7 +44,7 @@ export const deleteAccountInitialState: DeleteAccountState = {
  */
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   constructor(
-    private readonly client: PocketBase = locator.get(Tokens.pocketBase),
+    private readonly client: PocketBase,
     private readonly now: () => Date = () => new Date(),
   ) {
     super(deleteAccountInitialState);

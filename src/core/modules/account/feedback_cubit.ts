@@ -2,8 +2,6 @@ import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog } from '../../log/debug_log';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 import { recordErrorText } from '../auth/record_errors';
 
 export enum FeedbackStatus {
@@ -26,7 +24,7 @@ export const feedbackInitialState: FeedbackState = { status: FeedbackStatus.init
  * the device copy of the account alone never names anyone.
  */
 export class FeedbackCubit extends Cubit<FeedbackState> {
-  constructor(private readonly client: PocketBase = locator.get(Tokens.pocketBase)) {
+  constructor(private readonly client: PocketBase) {
     super(feedbackInitialState);
   }
 

@@ -4,8 +4,6 @@ import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { TextFieldModel } from '../auth/text_field_model';
@@ -33,7 +31,7 @@ export const updateAccountInitialState = (): UpdateAccountState => ({
 export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
   readonly nameField = new TextFieldModel();
 
-  constructor(private readonly client: PocketBase = locator.get(Tokens.pocketBase)) {
+  constructor(private readonly client: PocketBase) {
     super(updateAccountInitialState(), ['status', 'buttonState']);
   }
 

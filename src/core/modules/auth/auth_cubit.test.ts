@@ -9,7 +9,7 @@ import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { AuthCubit, AuthLogStatus, AuthStatus, type AuthState } from './auth_cubit';
-import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from './testing_records';
+import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
 
 const password = 'sabar-dan-syukur';
 let standIn: RecordsStandIn;

@@ -4,8 +4,6 @@ import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
 import { isRefusedByAuthRule } from '../../services/records_client';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { recordErrorText } from './record_errors';
@@ -50,7 +48,7 @@ export const nonactiveStatus = 'nonactive';
  * state, a box or a log line.
  */
 export class AuthCubit extends Cubit<AuthState> {
-  constructor(private readonly client: PocketBase = locator.get(Tokens.pocketBase)) {
+  constructor(private readonly client: PocketBase) {
     super(authInitialState);
   }
 

@@ -2,10 +2,8 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { HijriAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { Hive } from '../../store/hive';
-import { DateTimeValue } from '../../store/values';
-import { Boxes, Keys } from '../../utils/constants';
-import { addCalendarDays, periodBoxDate, prayerBoxDate, startOfLocalDay } from '../../utils/date_format';
+import { DayRecords } from '../../repositories/day_records';
+import { addCalendarDays, startOfLocalDay } from '../../utils/date_format';
 
 export enum CalendarTilesStatus {
   initial = 'initial',
@@ -35,12 +33,7 @@ export function calendarTilesInitialState(now: Date = new Date()): CalendarTiles
 
 export interface CalendarTilesOptions {
   readonly now?: () => Date;
-}
-
-function asDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (value instanceof DateTimeValue) return value.toDate();
-  return undefined;
+  readonly records?: DayRecords;
 }
 
 /**
@@ -50,11 +43,13 @@ function asDate(value: unknown): Date | undefined {
  */
 export class CalendarTilesCubit extends Cubit<CalendarTilesState> {
   private readonly now: () => Date;
+  private readonly records: DayRecords;
 
   constructor(options: CalendarTilesOptions = {}) {
     const now = options.now ?? (() => new Date());
     super(calendarTilesInitialState(now()));
     this.now = now;
+    this.records = options.records ?? new DayRecords();
   }
 
   /** Every copy of a cell's state is `changed`. */
@@ -64,9 +59,7 @@ export class CalendarTilesCubit extends Cubit<CalendarTilesState> {
 
   async getDataToday(date: Date, adjustments: HijriAdjustments): Promise<void> {
     try {
-      const recDate = await Hive.openBox<boolean>(Boxes.recDate);
-      const isRecorded = recDate.get(prayerBoxDate(date), false);
-      const isOnPeriod = recDate.get(periodBoxDate(date), false);
+      const { isRecorded, isOnPeriod } = await this.records.prayerDayMarkers(date);
       const hijr = new HijriDateValue(date, adjustments);
       this.emit(this.copy({ isRecorded, isOnPeriod, hijr }));
     } catch (error) {
@@ -82,13 +75,11 @@ export class CalendarTilesCubit extends Cubit<CalendarTilesState> {
    */
   async getYesterdayDate(): Promise<void> {
     try {
-      const recDate = await Hive.openBox<boolean>(Boxes.recDate);
-      const sync = await Hive.openBox<unknown>(Boxes.syncDate);
-      const first = asDate(sync.get(Keys.first));
+      const first = await this.records.firstDay();
       const today = startOfLocalDay(this.now());
       let isYesterdayRecorded = true;
       if (first && today.getTime() > startOfLocalDay(first).getTime()) {
-        isYesterdayRecorded = recDate.get(prayerBoxDate(addCalendarDays(today, -1)), false);
+        isYesterdayRecorded = (await this.records.prayerDayMarkers(addCalendarDays(today, -1))).isRecorded;
       }
       this.emit(this.copy({ isYesterdayRecorded }));
     } catch (error) {

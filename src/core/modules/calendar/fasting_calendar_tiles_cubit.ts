@@ -2,9 +2,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { HijriAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { Hive } from '../../store/hive';
-import { Boxes } from '../../utils/constants';
-import { fastingBoxDate, periodBoxDate } from '../../utils/date_format';
+import { DayRecords } from '../../repositories/day_records';
 
 export enum FastingCalendarTilesStatus {
   initial = 'initial',
@@ -34,7 +32,10 @@ export function fastingCalendarTilesInitialState(now: Date = new Date()): Fastin
 
 /** One fasting day cell of the calendar: the day's markers and its Hijri date. */
 export class FastingCalendarTilesCubit extends Cubit<FastingCalendarTilesState> {
-  constructor(now: Date = new Date()) {
+  constructor(
+    now: Date = new Date(),
+    private readonly records: DayRecords = new DayRecords(),
+  ) {
     super(fastingCalendarTilesInitialState(now));
   }
 
@@ -44,9 +45,7 @@ export class FastingCalendarTilesCubit extends Cubit<FastingCalendarTilesState> 
 
   async getDataToday(date: Date, adjustments: HijriAdjustments): Promise<void> {
     try {
-      const recDate = await Hive.openBox<boolean>(Boxes.recDate);
-      const isRecorded = recDate.get(fastingBoxDate(date), false);
-      const isOnPeriod = recDate.get(periodBoxDate(date), false);
+      const { isRecorded, isOnPeriod } = await this.records.fastingDayMarkers(date);
       const hijr = new HijriDateValue(date, adjustments);
       this.emit(this.copy({ isRecorded, isOnPeriod, hijr }));
     } catch (error) {

@@ -5,8 +5,10 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../repositories/adzan_repository';
 import { createHttpClient } from '../../repositories/http_client';
 import { NotificationRepository } from '../../repositories/notification_repository';
-import { at, dayTimer, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../repositories/prayer_times_fixtures';
-import { keyTranslator } from '../../repositories/prayer_times_tokens';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { ReminderSettings } from '../../repositories/reminder_settings';
+import { at, dayTimer, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
@@ -33,7 +35,7 @@ let repository: FakeAdzanRepository;
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): AdzanCubit {
-  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), now);
+  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), new PrayerTimesCache(), new ReminderSettings(), now);
 }
 
 beforeEach(async () => {
@@ -107,6 +109,50 @@ describe('fetchAdzan', () => {
     await cubit.fetchAdzan('Jakarta', 'Indonesia', 3, 2024, -6.2, 106.8);
     expect(cubit.state.status).toBe(AdzanStatus.failed);
     expect(debugLog.texts.some((t) => t.startsWith(text))).toBe(true);
+  });
+});
+
+describe('a month that is not well formed is refused', () => {
+  // Each case spoils one thing of an otherwise good month of the month asked for.
+  const withDay = (day: number, changes: Parameters<typeof dayTimer>[1]) => (timers: PrayerTimer[]) =>
+    timers.map((t, i) => (i === day - 1 ? dayTimer(day, changes) : t));
+  const cases: [string, (timers: PrayerTimer[]) => PrayerTimer[]][] = [
+    ['a time "99:99"', withDay(5, { asr: '99:99 (+07)' })],
+    ['an hour of 24', withDay(5, { isha: '24:00 (+07)' })],
+    ['free text for a time', withDay(12, { maghrib: 'after sunset' })],
+    ['markup in a time', withDay(1, { fajr: '<b>04:30</b>' })],
+    ['markup in the zone tag', withDay(1, { dhuhr: '12:00 (<img src=x>)' })],
+    ['an empty time', withDay(20, { tahajjud: '' })],
+    ['a day missing', (timers) => timers.slice(1)],
+    ['a day too many', (timers) => [...timers, dayTimer(1)]],
+  ];
+  const spoilt = (spoil: (timers: PrayerTimer[]) => PrayerTimer[]) => (month: number, year: number) =>
+    spoil(monthTimers(new Date(year, month, 0).getDate()));
+
+  it.each(cases)('fetchAdzan fails for %s and publishes no month', async (_label, spoil) => {
+    repository.answer = spoilt(spoil);
+    const cubit = cubitAt(at(2024, 3, 5));
+    await cubit.fetchAdzan('Jakarta', 'Indonesia', 3, 2024, -6.2, 106.8);
+    expect(cubit.state.status).toBe(AdzanStatus.failed);
+    expect(cubit.state.fetched).toBeUndefined();
+  });
+
+  it.each(cases)('the prefetch keeps nothing and schedules nothing for %s', async (_label, spoil) => {
+    await seedPrayerSettings(prayerSettings());
+    await seedMonth('2024-3', monthTimers(31));
+    repository.answer = spoilt(spoil);
+    await cubitAt(at(2024, 3, 24)).checkNextMonth();
+    expect(repository.asked).toEqual([[4, 2024, -6.2, 106.816666]]);
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBeUndefined();
+    expect(Hive.isBoxOpen(Boxes.nextTimer) ? Hive.box(Boxes.nextTimer).length : 0).toBe(0);
+    expect(service.scheduled.size).toBe(0);
+  });
+
+  it('a well-formed month with zone tags of either kind is kept', async () => {
+    repository.answer = () => monthTimers(31).map((t, i) => (i % 2 === 0 ? dayTimer(i + 1, {}, '(WIB)') : t));
+    const cubit = cubitAt(at(2024, 3, 5));
+    await cubit.fetchAdzan('Jakarta', 'Indonesia', 3, 2024, -6.2, 106.8);
+    expect(cubit.state.status).toBe(AdzanStatus.success);
   });
 });
 

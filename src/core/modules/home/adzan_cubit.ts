@@ -1,13 +1,13 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import type { PrayerSetting } from '../../models/prayer_setting';
-import type { PrayerTimer, PrayerTimerJson } from '../../models/prayer_timer';
+import type { PrayerTimer } from '../../models/prayer_timer';
 import type { AdzanRepository } from '../../repositories/adzan_repository';
 import type { NotificationRepository } from '../../repositories/notification_repository';
-import { type Clock, systemClock } from '../../repositories/prayer_times_tokens';
-import { activeSettingsOf, clockPart, coordinateOf, firstOfNextMonth, monthMarker, nextPrayerIndex } from '../../repositories/prayer_schedule';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
+import type { FetchedMonth, PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../repositories/prayer_schedule';
+import type { ReminderSettings } from '../../repositories/reminder_settings';
+import { scheduleReminders } from '../../repositories/reminder_schedule';
+import { type Clock, systemClock } from '../../services/clock';
 
 export enum AdzanStatus {
   initial = 'initial',
@@ -32,6 +32,8 @@ export interface AdzanState {
   readonly closestInt: number;
   readonly country: string;
   readonly city: string;
+  /** The last month fetched, with the month, coordinate and place it was asked for. */
+  readonly fetched: FetchedMonth | undefined;
 }
 
 export const adzanInitialState: AdzanState = {
@@ -42,16 +44,8 @@ export const adzanInitialState: AdzanState = {
   closestInt: 0,
   country: '',
   city: '',
+  fetched: undefined,
 };
-
-/** The time of a prayer by name in a record's JSON form ("" when absent). */
-export function timeOf(timer: PrayerTimer, name: string | null | undefined): string {
-  if (!name) return '';
-  const json: Partial<PrayerTimerJson> = Object.keys(timer.json).length > 0 ? timer.json : timer.toJson();
-  return json[name as keyof PrayerTimerJson] ?? '';
-}
-
-/** The settings of the tracked prayers from "ub-prayerSetting", in the fixed prayer order. */
 
 /** A month of prayer times from the service, today's next prayer, and the next month ahead of time. */
 export class AdzanCubit extends Cubit<AdzanState> {
@@ -61,6 +55,8 @@ export class AdzanCubit extends Cubit<AdzanState> {
   constructor(
     private readonly repository: AdzanRepository,
     private readonly notifications: NotificationRepository,
+    private readonly cache: PrayerTimesCache,
+    private readonly settings: ReminderSettings,
     private readonly now: Clock = systemClock,
   ) {
     super(adzanInitialState);
@@ -75,7 +71,13 @@ export class AdzanCubit extends Cubit<AdzanState> {
         this.emit(this.copy({ status: AdzanStatus.failed }));
         return;
       }
-      this.emit(this.copy({ status: AdzanStatus.success, adzan: list, country, city }));
+      if (!isWellFormedMonth(list, month, year)) {
+        debugLog.e(`the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`);
+        this.emit(this.copy({ status: AdzanStatus.failed }));
+        return;
+      }
+      const fetched: FetchedMonth = { request: { month, year, latitude, longitude, city, country }, timers: list };
+      this.emit(this.copy({ status: AdzanStatus.success, adzan: list, country, city, fetched }));
     } catch (error) {
       debugLog.e(String(error), error);
       this.emit(this.copy({ status: AdzanStatus.failed }));
@@ -107,52 +109,35 @@ export class AdzanCubit extends Cubit<AdzanState> {
   async checkNextMonth(): Promise<void> {
     const next = firstOfNextMonth(this.now());
     const nextMarker = monthMarker(next);
-    let location;
+    let place;
     try {
-      location = await Hive.openBox<unknown>(Boxes.location);
+      place = await this.cache.place();
     } catch (error) {
       debugLog.e(String(error), error);
       return;
     }
-    const timeNext = location.get(Keys.adzanTimeNext, '');
-    const cityNext = location.get(Keys.adzanCityNext, '');
-    const city = location.get(Keys.adzanCity, 'a');
-    const latitude = coordinateOf(location.get(Keys.adzanLatitude));
-    const longitude = coordinateOf(location.get(Keys.adzanLongitude));
-    if (timeNext === nextMarker && city === cityNext) return;
+    const city = place.city ?? 'a';
+    if (place.nextMonth === nextMarker && city === place.nextCity) return;
     try {
-      const settingsBox = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
+      const { latitude, longitude } = place;
       if (latitude === undefined || longitude === undefined) return;
-      const list = await this.repository.getAdhanTimers(next.getMonth() + 1, next.getFullYear(), latitude, longitude);
+      const month = next.getMonth() + 1;
+      const year = next.getFullYear();
+      const list = await this.repository.getAdhanTimers(month, year, latitude, longitude);
       if (list === null) return;
-      const nextTimer = await Hive.openBox<PrayerTimer>(Boxes.nextTimer);
-      const globalSetting = await Hive.openBox<boolean>(Boxes.globalSetting);
-      const notif30 = globalSetting.get(Keys.notif30, false);
-      // A longer month stored before must not leave days this month does not have.
-      await nextTimer.clear();
-      for (const [index, record] of list.entries()) await nextTimer.put(index, record);
-      await location.put(Keys.adzanTimeNext, nextMarker);
-      await location.put(Keys.adzanCityNext, city);
-      // The month is kept either way; its reminders wait while they are suspended for the period.
-      if (globalSetting.get(Keys.periodDisableNotif, false)) return;
-      const settings = activeSettingsOf(settingsBox);
-      for (const [j, record] of list.entries()) {
-        record.json = record.toJson();
-        for (const [k, setting] of settings.entries()) {
-          if (setting.isNotified !== true) continue;
-          const isLast = k === settings.length - 1;
-          const nextTime = setting.name === 'isha' || isLast ? '24:00' : timeOf(record, settings[k + 1].name);
-          await this.notifications.adzanNotification(
-            notif30,
-            new Date(next.getFullYear(), next.getMonth(), j + 1),
-            k,
-            nextTime,
-            setting.name ?? '',
-            timeOf(record, setting.name),
-            { isSunnah: setting.canNotify === false },
-          );
-        }
+      if (!isWellFormedMonth(list, month, year)) {
+        debugLog.e(`the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`);
+        return;
       }
+      const after30 = await this.settings.after30Minutes();
+      await this.cache.storeMonth({ request: { month, year, latitude, longitude, city, country: place.country ?? '' }, timers: list }, 'next');
+      // The month is kept either way; its reminders wait while they are suspended for the period.
+      if (await this.settings.suspended()) return;
+      const days = list.map((record, j) => {
+        record.json = record.toJson();
+        return { date: new Date(year, month - 1, j + 1), record };
+      });
+      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30);
     } catch (error) {
       debugLog.e(String(error), error);
     }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
-import { at, monthTimers, seedMonth } from '../../repositories/prayer_times_fixtures';
-import { coordinateOf } from '../../repositories/prayer_schedule';
+import { at, monthTimers, seedMonth } from '../../testing/prayer_times_fixtures';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { storedNumber as coordinateOf } from '../../repositories/stored_values';
 import { Real } from '../../store/values';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Hive } from '../../store/hive';
@@ -22,7 +23,7 @@ const fajrMinute = (t: PrayerTimer | undefined) => t?.fajr.slice(3, 5);
 
 describe('readDb', () => {
   it('fails without a stored city or country, saying so', async () => {
-    const cubit = new DbCubit(at(2024, 3, 5));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 3, 5));
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);
     expect(debugLog.texts).toEqual(expect.arrayContaining(['loading read DB', 'city/country is null']));
@@ -30,7 +31,7 @@ describe('readDb', () => {
 
   it('reads today from the cached current month', async () => {
     await seedMonth('2024-3', monthTimers(31));
-    const cubit = new DbCubit(at(2024, 3, 5, 23, 59));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 3, 5, 23, 59));
     await cubit.readDb();
     expect(cubit.state).toMatchObject({ readStatus: ReadDbStatus.success, putStatus: PutDbStatus.initial, city: 'Jakarta', country: 'Indonesia' });
     expect(cubit.state.adzan).toHaveLength(1);
@@ -44,7 +45,7 @@ describe('readDb', () => {
   ])('fails for %s', async (_label, current, next) => {
     await seedMonth(current, monthTimers(29));
     if (next) await seedMonth(next, monthTimers(30), 'next');
-    const cubit = new DbCubit(at(2024, 3, 5));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 3, 5));
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);
   });
@@ -52,7 +53,7 @@ describe('readDb', () => {
   it('promotes the prefetched month on the 1st, and reads it directly afterwards', async () => {
     await seedMonth('2024-12', monthTimers(31));
     await seedMonth('2025-1', monthTimers(31, '(+13)'), 'next');
-    const cubit = new DbCubit(at(2025, 1, 1, 0, 5));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2025, 1, 1, 0, 5));
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.success);
     expect(cubit.state.adzan[0].fajr).toBe('04:01 (+13)');
@@ -61,7 +62,7 @@ describe('readDb', () => {
     expect(Hive.box(Boxes.nextTimer).isEmpty).toBe(true);
     expect(Hive.box<PrayerTimer>(Boxes.timer).values.map((t) => t.fajr.slice(-5))).toEqual(Array(31).fill('(+13)'));
 
-    const later = new DbCubit(at(2025, 1, 20));
+    const later = new DbCubit(new PrayerTimesCache(), at(2025, 1, 20));
     await later.readDb();
     expect(later.state.readStatus).toBe(ReadDbStatus.success);
     expect(later.state.adzan[0].fajr).toBe('04:20 (+13)');
@@ -70,7 +71,7 @@ describe('readDb', () => {
   it('promotes a 29-day February over a 31-day January without keeping January\'s last days', async () => {
     await seedMonth('2028-1', monthTimers(31, '(JAN)'));
     await seedMonth('2028-2', monthTimers(29, '(FEB)'), 'next');
-    await new DbCubit(at(2028, 2, 1)).readDb();
+    await new DbCubit(new PrayerTimesCache(), at(2028, 2, 1)).readDb();
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
     expect(timer.keys).toEqual(Array.from({ length: 29 }, (_, i) => i));
   });
@@ -78,7 +79,7 @@ describe('readDb', () => {
 
 describe('putDbLocal', () => {
   it('stores the month and the place, then reads today', async () => {
-    const cubit = new DbCubit(at(2024, 4, 10));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 4, 10));
     await cubit.putDbLocal('Bandung', monthTimers(30), 'Indonesia', -6.9, 107, 4, 2024);
     expect(cubit.state).toMatchObject({ putStatus: PutDbStatus.success, readStatus: ReadDbStatus.success, city: 'Bandung' });
     expect(fajrMinute(cubit.state.adzan[0])).toBe('10');
@@ -93,7 +94,7 @@ describe('putDbLocal', () => {
 
   it('writes a 30-day month over a 31-day one key by key, leaving key 30 with the old 31st', async () => {
     await seedMonth('2024-3', monthTimers(31, '(MAR)'));
-    await new DbCubit(at(2024, 4, 2)).putDbLocal('Jakarta', monthTimers(30, '(APR)'), 'Indonesia', -6.2, 106.8, 4, 2024);
+    await new DbCubit(new PrayerTimesCache(), at(2024, 4, 2)).putDbLocal('Jakarta', monthTimers(30, '(APR)'), 'Indonesia', -6.2, 106.8, 4, 2024);
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
     expect(timer.length).toBe(31);
     expect(timer.get(29)?.fajr).toBe('04:30 (APR)');
@@ -106,7 +107,7 @@ describe('putDbLocal', () => {
     const put = timer.put.bind(timer);
     // The sixth day cannot be written: the first five of April are already in.
     vi.spyOn(timer, 'put').mockImplementation((key, value) => (key === 5 ? Promise.reject(new Error('disk full')) : put(key, value)));
-    const cubit = new DbCubit(at(2024, 4, 2));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 4, 2));
     await cubit.putDbLocal('Bandung', monthTimers(30, '(APR)'), 'Indonesia', -6.9, 107, 4, 2024);
     expect(cubit.state.putStatus).toBe(PutDbStatus.failed);
     const location = Hive.box<unknown>(Boxes.location);
@@ -123,7 +124,7 @@ describe('putDbLocal', () => {
     ['December as December, though written on New Year\'s Day', 12, 2024, at(2025, 1, 1, 0, 0), '2024-12', ReadDbStatus.failed],
     ['this month when fetched for this month', 4, 2024, at(2024, 4, 30, 23, 59), '2024-4', ReadDbStatus.success],
   ])('marks %s', async (_label, month, year, clock, marker, read) => {
-    const cubit = new DbCubit(clock);
+    const cubit = new DbCubit(new PrayerTimesCache(), clock);
     await cubit.putDbLocal('Jakarta', monthTimers(31), 'Indonesia', -6.2, 106.8, month, year);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe(marker);
     // A month other than the clock's is not read as today: the read fails, so the chain fetches anew.
@@ -134,7 +135,7 @@ describe('putDbLocal', () => {
     const fs = await useMemoryStore();
     await Hive.openBox(Boxes.location);
     fs.failNext('write');
-    const cubit = new DbCubit(at(2024, 4, 2));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 4, 2));
     await cubit.putDbLocal('Jakarta', monthTimers(30), 'Indonesia', -6.2, 106.8, 4, 2024);
     expect(cubit.state.putStatus).toBe(PutDbStatus.failed);
     expect(cubit.state.readStatus).toBe(ReadDbStatus.initial);
@@ -144,7 +145,7 @@ describe('putDbLocal', () => {
 describe('getTodayLocal', () => {
   it('fails when today\'s key is missing', async () => {
     await seedMonth('2024-3', monthTimers(10));
-    const cubit = new DbCubit(at(2024, 3, 15));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 3, 15));
     await cubit.getTodayLocal();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);
   });
@@ -152,7 +153,7 @@ describe('getTodayLocal', () => {
   it('does not read last month\'s entry as today once a new month has begun; it promotes the prefetch', async () => {
     await seedMonth('2024-3', monthTimers(31, '(MAR)'));
     await seedMonth('2024-4', monthTimers(30, '(APR)'), 'next');
-    const cubit = new DbCubit(at(2024, 4, 1, 0, 1));
+    const cubit = new DbCubit(new PrayerTimesCache(), at(2024, 4, 1, 0, 1));
     await cubit.getTodayLocal();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.success);
     expect(cubit.state.adzan[0].fajr).toBe('04:01 (APR)');

@@ -8,7 +8,7 @@ import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
 import { Hive } from '../../store/hive';
 import { Boxes } from '../../utils/constants';
-import { currentDateFormated, fastingBoxAnnual, fastingBoxMonth } from '../../utils/date_format';
+import { DayRecords } from '../../repositories/day_records';
 import { loadAdjustments } from '../settings/load_adjustments';
 
 export enum FastingStatus {
@@ -45,15 +45,6 @@ export function fastingInitialState(): FastingState {
 /** The fasts the user picks by hand; at most one of them is listed at a time. */
 const customKinds: readonly EnumFasting[] = [EnumFasting.dawud, EnumFasting.ramadhanMakeUp, EnumFasting.others];
 
-async function yearBox(date: Date) {
-  return Hive.openBox<FastingRecord>(fastingBoxAnnual(date));
-}
-
-async function isDone(boxName: string, key: string): Promise<boolean> {
-  const box = await Hive.openBox<FastingRecord>(boxName);
-  return box.get(key)?.isDone === true;
-}
-
 function countDone(records: readonly unknown[], name: string): number {
   return records.filter((r) => r instanceof FastingRecord && r.name === name && r.isDone).length;
 }
@@ -64,7 +55,7 @@ function countDone(records: readonly unknown[], name: string): number {
  * recorded them (Ramadhan make-up, Dawud, others).
  */
 export class FastingCubit extends Cubit<FastingState> {
-  constructor() {
+  constructor(private readonly records: DayRecords = new DayRecords()) {
     super(fastingInitialState());
   }
 
@@ -139,15 +130,15 @@ export class FastingCubit extends Cubit<FastingState> {
   }
 
   async checkROther(date: Date): Promise<boolean> {
-    return isDone(fastingBoxAnnual(date), `${currentDateFormated(date)}${EnumFasting.others.name}`);
+    return this.records.isFastDone(date, EnumFasting.others);
   }
 
   async checkRDawud(date: Date): Promise<boolean> {
-    return isDone(fastingBoxMonth(date), `${currentDateFormated(date)}${EnumFasting.dawud.name}`);
+    return this.records.isFastDone(date, EnumFasting.dawud);
   }
 
   async checkRRamadhanMakeUp(date: Date): Promise<boolean> {
-    return isDone(fastingBoxAnnual(date), `${currentDateFormated(date)}${EnumFasting.ramadhanMakeUp.name}`);
+    return this.records.isFastDone(date, EnumFasting.ramadhanMakeUp);
   }
 
   /**
@@ -159,12 +150,12 @@ export class FastingCubit extends Cubit<FastingState> {
     const hijr = new HijriDateValue(date, await loadAdjustments());
     const year = hijr.month >= 9 ? hijr.year : hijr.year - 1;
     const length = hijriMonthLength(year, 9);
-    const records = (await yearBox(date)).values;
+    const records = await this.records.yearFasts(date);
     return length - countDone(records, EnumFasting.ramadhan.name) - countDone(records, EnumFasting.ramadhanMakeUp.name);
   }
 
   /** Syawal fasts done in the Gregorian year of `date` (any Syawal, no upper limit). */
   async checkSyawal(date: Date): Promise<number> {
-    return countDone((await yearBox(date)).values, EnumFasting.syawal.name);
+    return countDone(await this.records.yearFasts(date), EnumFasting.syawal.name);
   }
 }

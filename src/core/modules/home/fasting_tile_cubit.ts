@@ -3,19 +3,12 @@ import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
+import { DayRecords, fastingRecordKey } from '../../repositories/day_records';
 import type { Box } from '../../store/box';
-import { Hive } from '../../store/hive';
-import { Boxes } from '../../utils/constants';
-import {
-  currentDateFormated,
-  fastingBoxAnnual,
-  fastingBoxDate,
-  fastingBoxMonth,
-  periodBoxDate,
-} from '../../utils/date_format';
+import { fastingBoxMonth } from '../../utils/date_format';
 import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent, tileAnalytics } from './prayer_tile_cubit';
 
-export { TileDbUpdateStatus, TileUpdateStatus };
+export { TileDbUpdateStatus, TileUpdateStatus, fastingRecordKey };
 
 export enum FastingTileStatus {
   /** Not shown yet. */
@@ -66,15 +59,11 @@ const fastingTileEquality: readonly (keyof FastingTileState)[] = [
 
 export const fastingTileSaveDelay = 250;
 
-/** Key of a fast of kind `name` on `date`, e.g. "05-03-2025syawal". */
-export function fastingRecordKey(date: Date, name: string): string {
-  return `${currentDateFormated(date)}${name}`;
-}
-
 export interface FastingTileOptions {
   readonly analytics?: Analytics;
   readonly debounce?: Debounce;
   readonly now?: () => Date;
+  readonly records?: DayRecords;
 }
 
 type Outcome = Pick<FastingRecord, 'isDone' | 'isMissed' | 'isWomenRest' | 'isRecorded'>;
@@ -100,11 +89,13 @@ export interface FastingSaveTarget {
 export class FastingTileCubit extends Cubit<FastingTileState> {
   readonly debounce: Debounce;
   private readonly analytics: Analytics | undefined;
+  private readonly records: DayRecords;
 
   constructor(options: FastingTileOptions = {}) {
     super(fastingTileInitialState((options.now ?? (() => new Date()))()), fastingTileEquality);
     this.debounce = options.debounce ?? new Debounce(fastingTileSaveDelay);
     this.analytics = options.analytics;
+    this.records = options.records ?? new DayRecords();
   }
 
   /** Disposes the tile; a pending save is started now rather than left to its timer. */
@@ -130,8 +121,8 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
     await this.debounce.flush();
     this.emit(this.copy({ status: FastingTileStatus.loading }));
     try {
-      const boxName = inYearBox ? fastingBoxAnnual(date) : fastingBoxMonth(date);
-      const box = await Hive.openBox<FastingRecord>(boxName);
+      const boxName = this.records.fastingBoxName(date, inYearBox);
+      const box = await this.records.fastingBox(boxName);
       const key = fastingRecordKey(date, fastingName);
       const stored = box.get(key);
       let status = FastingTileStatus.initial;
@@ -190,15 +181,7 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   async saveTile(target: FastingSaveTarget = this.currentTarget()): Promise<void> {
     await writeTarget(target);
     const { date, fastingRecord } = target;
-    const recDate = await Hive.openBox<boolean>(Boxes.recDate);
-    const markers = recDate
-      .putAll(
-        new Map([
-          [fastingBoxDate(date), true],
-          [periodBoxDate(date), fastingRecord.isWomenRest],
-        ]),
-      )
-      .catch((error: unknown) => debugLog.e('writing the fasting day markers failed', error));
+    const markers = (await this.records.markFastingDay(date, fastingRecord.isWomenRest)).write.catch((error: unknown) => debugLog.e('writing the fasting day markers failed', error));
     await logTileEvent(tileAnalytics(this.analytics), 'fasting_tick');
     this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated }));
     await markers;

@@ -1,11 +1,10 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerRecord } from '../../models/prayer_record';
+import { DayRecords, dayOfPrayerBox } from '../../repositories/day_records';
 import type { Box } from '../../store/box';
-import { Hive } from '../../store/hive';
-import { DateTimeValue } from '../../store/values';
-import { Boxes, Keys, fardhuPrayers } from '../../utils/constants';
-import { periodBoxDate, prayerBoxDate, startOfLocalDay } from '../../utils/date_format';
+import { fardhuPrayers } from '../../utils/constants';
+import { prayerBoxDate } from '../../utils/date_format';
 
 export enum AllCheckStatus {
   notChecked = 'notChecked',
@@ -19,8 +18,6 @@ export interface FirestoreDbState {
   /** The day this instance watches. */
   readonly dateTime: Date;
   readonly box: Box<PrayerRecord> | undefined;
-  readonly boxRecordedDate: Box<boolean> | undefined;
-  readonly boxSync: Box<unknown> | undefined;
 }
 
 export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbState {
@@ -29,29 +26,12 @@ export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbStat
     dateString: prayerBoxDate(now),
     dateTime: now,
     box: undefined,
-    boxRecordedDate: undefined,
-    boxSync: undefined,
   };
 }
 
 export interface FirestoreDbOptions {
   readonly now?: () => Date;
-}
-
-function asDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (value instanceof DateTimeValue) return value.toDate();
-  return undefined;
-}
-
-/** The local midnight of a day prayer box name such as "06-04-2025-prayer"; undefined for any other name. */
-function dayOfPrayerBox(boxName: string): Date | undefined {
-  const m = /^(\d{2})-(\d{2})-(\d{4})-prayer$/.exec(boxName);
-  if (!m) return undefined;
-  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
-  return date;
+  readonly records?: DayRecords;
 }
 
 function logWriteError(error: unknown): void {
@@ -71,25 +51,23 @@ function logWriteError(error: unknown): void {
  */
 export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
   private readonly now: () => Date;
+  private readonly records: DayRecords;
 
   constructor(options: FirestoreDbOptions = {}) {
     const now = options.now ?? (() => new Date());
     super(firestoreDbInitialState(now()));
     this.now = now;
+    this.records = options.records ?? new DayRecords();
   }
 
   async initLocalFDb(date: Date): Promise<void> {
     try {
       const dateString = prayerBoxDate(date);
-      const box = await Hive.openBox<PrayerRecord>(dateString);
-      const boxRecordedDate = await Hive.openBox<boolean>(Boxes.recDate);
-      const boxSync = await Hive.openBox<unknown>(Boxes.syncDate);
+      const box = await this.records.prayerDay(dateString);
       this.emit(
         this.copy({
           allCheckStatus: AllCheckStatus.notChecked,
           box,
-          boxRecordedDate,
-          boxSync,
           dateString,
           dateTime: date,
         }),
@@ -102,9 +80,9 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
   /** Checks the day given to `initLocalFDb` (not necessarily today). */
   async checkTodayPrayer(): Promise<void> {
     try {
-      const { box, boxRecordedDate, boxSync, dateString, dateTime } = this.state;
-      if (!box || !boxRecordedDate || !boxSync) throw new Error('initLocalFDb has not run');
-      await this.check(box, boxRecordedDate, boxSync, dateString, dateTime);
+      const { box, dateString, dateTime } = this.state;
+      if (!box) throw new Error('initLocalFDb has not run');
+      await this.check(box, dateString, dateTime);
     } catch (error) {
       debugLog.e('checkTodayPrayer failed', error);
     }
@@ -120,37 +98,26 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
     try {
       const day = dayOfPrayerBox(boxName);
       if (!day) throw new Error(`not a day prayer box: ${boxName}`);
-      const box = await Hive.openBox<PrayerRecord>(boxName);
-      const boxRecordedDate = await Hive.openBox<boolean>(Boxes.recDate);
-      const boxSync = await Hive.openBox<unknown>(Boxes.syncDate);
-      await this.check(box, boxRecordedDate, boxSync, boxName, day);
+      const box = await this.records.prayerDay(boxName);
+      await this.check(box, boxName, day);
     } catch (error) {
       debugLog.e(`checkSavedDay ${boxName} failed`, error);
     }
   }
 
-  private async check(
-    box: Box<PrayerRecord>,
-    boxRecordedDate: Box<boolean>,
-    boxSync: Box<unknown>,
-    dateString: string,
-    dateTime: Date,
-  ): Promise<void> {
+  private async check(box: Box<PrayerRecord>, dateString: string, dateTime: Date): Promise<void> {
     const records = fardhuPrayers.map((name) => box.get(name));
     const complete = records.every((r) => r !== undefined && r !== null && r.isRecorded);
     const onPeriod = records.some((r) => r?.isWomenRest === true);
 
     // The period marker and "last" are visible at once; their disk writes are not waited for.
-    const periodWrite = boxRecordedDate.put(periodBoxDate(dateTime), onPeriod).catch(logWriteError);
-    await boxRecordedDate.put(dateString, complete);
-    const lastWrite = boxSync.put(Keys.last, startOfLocalDay(this.now())).catch(logWriteError);
+    const { periodWrite } = await this.records.markPrayerDay(dateString, dateTime, complete, onPeriod);
+    const lastWrite = (await this.records.setLastDay(this.now())).write.catch(logWriteError);
     debugLog.d(`${dateString}${complete}`);
     if (complete) {
       if (dateString === this.state.dateString) this.emit(this.copy({ allCheckStatus: AllCheckStatus.allChecked }));
-      const first = asDate(boxSync.get(Keys.first));
-      const day = startOfLocalDay(dateTime);
-      if (first && first.getTime() > day.getTime()) await boxSync.put(Keys.first, day);
+      await this.records.moveFirstDayBack(dateTime);
     }
-    await Promise.all([periodWrite, lastWrite]);
+    await Promise.all([periodWrite.catch(logWriteError), lastWrite]);
   }
 }

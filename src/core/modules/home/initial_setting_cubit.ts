@@ -5,10 +5,10 @@ import { FastingSetting } from '../../models/fasting_setting';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
 import type { Box } from '../../store/box';
+import { DayRecords } from '../../repositories/day_records';
 import { Hive } from '../../store/hive';
 import { appVersion } from '../../utils/app_version';
 import { Boxes, Keys, prayerNames, type FardhuPrayerName } from '../../utils/constants';
-import { startOfLocalDay } from '../../utils/date_format';
 import { getExtendedVersionNumber, versionBiggerThan } from '../../utils/version_number';
 
 export { getExtendedVersionNumber, versionBiggerThan };
@@ -88,7 +88,10 @@ function requireSetting<V>(box: Box<V>, key: string): V {
  */
 export class InitialSettingCubit extends Cubit<InitialSettingState> {
   /** @param runningVersion the program's own version text, from the build. */
-  constructor(private readonly runningVersion: string = appVersion) {
+  constructor(
+    private readonly runningVersion: string = appVersion,
+    private readonly records: DayRecords = new DayRecords(),
+  ) {
     super(initialSettingInitialState);
   }
 
@@ -105,7 +108,6 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
     try {
       const prayerBox = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
       const fastingBox = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
-      const syncBox = await Hive.openBox<unknown>(Boxes.syncDate);
       if (prayerBox.isEmpty) {
         debugLog.d('initializing prayer setting');
         await this.initialPrayerPut(prayerBox);
@@ -114,9 +116,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
         debugLog.d('initializing fasting setting');
         await this.initialFastingPut(fastingBox);
       }
-      if (syncBox.isEmpty && !syncBox.containsKey(Keys.first)) {
-        await syncBox.put(Keys.first, startOfLocalDay(new Date()));
-      }
+      await this.records.ensureFirstDay(new Date());
       await this.checkBreakingChanges();
       this.getSettingOrThrow(prayerBox, fastingBox);
     } catch (error) {
@@ -269,8 +269,12 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
     try {
       const prayerBox = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
       const fastingBox = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
-      await prayerBox.clear();
+      // The seven settings are overwritten first and anything else is removed
+      // after, so that a write cut short (the app killed in the middle) never
+      // leaves the box without some of the seven.
       await this.initialPrayerPut(prayerBox, withNafl, withRawatib);
+      const others = prayerBox.keys.filter((key) => !(prayerNames as readonly unknown[]).includes(key));
+      for (const key of others) await prayerBox.delete(key);
       await this.initialFastingPut(fastingBox, ayyamulBidh, mondayThursday);
       this.getSettingOrThrow(prayerBox, fastingBox);
     } catch (error) {

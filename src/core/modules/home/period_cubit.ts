@@ -1,28 +1,14 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { EnumFasting } from '../../models/enum_fasting';
-import { FastingRecord } from '../../models/fasting_record';
 import { getFastingType } from '../../models/fasting_rules';
 import { type HijriAdjustments, noAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
 import { PrayerRecord } from '../../models/prayer_record';
+import { DayRecords } from '../../repositories/day_records';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys, prayerNames } from '../../utils/constants';
-import {
-  addCalendarDays,
-  fastingBoxAnnual,
-  fastingBoxDate,
-  fastingBoxMonth,
-  isoLocalDate,
-  parseIsoLocalDate,
-  periodBoxDate,
-  periodBoxEndedDate,
-  periodBoxStartedDate,
-  prayerBoxDate,
-  startOfLocalDay,
-} from '../../utils/date_format';
+import { addCalendarDays, isoLocalDate, parseIsoLocalDate, startOfLocalDay } from '../../utils/date_format';
 import { loadAdjustments } from '../settings/load_adjustments';
-import { fastingRecordKey } from './fasting_tile_cubit';
 
 export enum PeriodStatus {
   initial = 'initial',
@@ -39,29 +25,25 @@ export interface PeriodState {
 
 export const periodInitialState: PeriodState = { status: PeriodStatus.initial, isOnPeriod: false };
 
-/** The kinds kept in the month box, as the fasting tiles keep them; every other kind is in the year box. */
-const monthBoxKinds: ReadonlySet<EnumFasting> = new Set([
-  EnumFasting.mondayThursday,
-  EnumFasting.ayyamulBidh,
-  EnumFasting.dawud,
-]);
-
 export interface PeriodOptions {
   readonly now?: () => Date;
+  readonly records?: DayRecords;
 }
 
 /**
  * Starts and ends a period and, while one runs, marks every day since its
  * start as excused: the seven prayers and the day's fasts are recorded with
- * the women-rest flag. The running period lives only in "ub-period", so it
- * survives restarts.
+ * the women-rest flag. The running period lives only in "ub-period" (this
+ * holder's own box), so it survives restarts.
  */
 export class PeriodCubit extends Cubit<PeriodState> {
   private readonly now: () => Date;
+  private readonly records: DayRecords;
 
   constructor(options: PeriodOptions = {}) {
     super(periodInitialState);
     this.now = options.now ?? (() => new Date());
+    this.records = options.records ?? new DayRecords();
   }
 
   /**
@@ -72,33 +54,28 @@ export class PeriodCubit extends Cubit<PeriodState> {
   async startPeriod(date: Date): Promise<void> {
     this.emit(this.copy({ status: PeriodStatus.loading }));
     try {
-      const recDate = await Hive.openBox<boolean>(Boxes.recDate);
       const period = await Hive.openBox<unknown>(Boxes.period);
       const adjustments = await loadAdjustments();
-      // One write: a flag without its start date would make every later checkPeriod fail.
+      // One write, the start date before the flag: a write that fails leaves
+      // neither, and one cut short keeps at most the date (a stopped period,
+      // harmless), never the flag without its date, which would make every
+      // later checkPeriod fail.
       await period.putAll(
         new Map<string, unknown>([
-          [Keys.periodStarted, true],
           [Keys.periodStartDate, isoLocalDate(date)],
+          [Keys.periodStarted, true],
         ]),
       );
 
-      const prayers = await Hive.openBox<PrayerRecord>(prayerBoxDate(date));
+      const prayers = await this.records.prayerDayOf(date);
       const unrecorded = new Map<string, PrayerRecord>();
       for (const name of prayerNames) {
         if (!prayers.get(name)?.isRecorded) unrecorded.set(name, PrayerRecord.period(name));
       }
-      await prayers.putAll(unrecorded);
+      await this.records.putPrayers(date, unrecorded);
 
-      await putPeriodFasts(date, adjustments);
-      await recDate.putAll(
-        new Map([
-          [prayerBoxDate(date), true],
-          [periodBoxDate(date), true],
-          [fastingBoxDate(date), true],
-          [periodBoxStartedDate(date), true],
-        ]),
-      );
+      await this.putPeriodFasts(date, adjustments);
+      await this.records.markPeriodDay(date, true);
       this.emit(this.copy({ status: PeriodStatus.success }));
     } catch (error) {
       debugLog.e('startPeriod failed', error);
@@ -110,13 +87,12 @@ export class PeriodCubit extends Cubit<PeriodState> {
   async endPeriod(date: Date): Promise<void> {
     this.emit(this.copy({ status: PeriodStatus.loading }));
     try {
-      const recDate = await Hive.openBox<boolean>(Boxes.recDate);
       const period = await Hive.openBox<unknown>(Boxes.period);
       // The flag goes first: if the deletion then fails, a stopped period with a
       // stale start date is harmless, whereas a running one without it is not.
       await period.put(Keys.periodStarted, false);
       await period.delete(Keys.periodStartDate);
-      await recDate.put(periodBoxEndedDate(date), true);
+      await this.records.markPeriodEnded(date);
       this.emit(this.copy({ status: PeriodStatus.success }));
     } catch (error) {
       debugLog.e('endPeriod failed', error);
@@ -134,7 +110,6 @@ export class PeriodCubit extends Cubit<PeriodState> {
   async checkPeriod(): Promise<void> {
     this.emit(this.copy({ status: PeriodStatus.loading }));
     try {
-      const recDate = await Hive.openBox<boolean>(Boxes.recDate);
       const period = await Hive.openBox<unknown>(Boxes.period);
       const started = period.get(Keys.periodStarted, false) === true;
       if (started) {
@@ -142,14 +117,8 @@ export class PeriodCubit extends Cubit<PeriodState> {
         const start = typeof text === 'string' ? parseIsoLocalDate(text) : undefined;
         if (!start) throw new Error(`the period start date does not parse: ${String(text)}`);
         for (let day = startOfLocalDay(this.now()); day > start; day = addCalendarDays(day, -1)) {
-          if (recDate.get(prayerBoxDate(day)) === true) continue;
-          await recDate.putAll(
-            new Map([
-              [prayerBoxDate(day), true],
-              [periodBoxDate(day), true],
-              [fastingBoxDate(day), true],
-            ]),
-          );
+          if ((await this.records.prayerDayMarkers(day)).isRecorded) continue;
+          await this.records.markPeriodDay(day);
           await this.fillWithPeriod(day);
         }
       }
@@ -165,21 +134,12 @@ export class PeriodCubit extends Cubit<PeriodState> {
    * and the day's fasts by the plain Hijri table (no month shifts).
    */
   async fillWithPeriod(date: Date): Promise<void> {
-    const prayers = await Hive.openBox<PrayerRecord>(prayerBoxDate(date));
-    await prayers.putAll(new Map(prayerNames.map((name) => [name, PrayerRecord.period(name)])));
-    await putPeriodFasts(date, noAdjustments);
+    await this.records.putPrayers(date, new Map(prayerNames.map((name) => [name, PrayerRecord.period(name)])));
+    await this.putPeriodFasts(date, noAdjustments);
   }
-}
 
-/** An excused record for every fast `date` calls for, replacing any record of that kind and day. */
-async function putPeriodFasts(date: Date, adjustments: HijriAdjustments): Promise<void> {
-  const kinds = getFastingType(new HijriDateValue(date, adjustments));
-  const monthEntries = new Map<string, FastingRecord>();
-  const yearEntries = new Map<string, FastingRecord>();
-  for (const kind of kinds) {
-    const entries = monthBoxKinds.has(kind) ? monthEntries : yearEntries;
-    entries.set(fastingRecordKey(date, kind.name), FastingRecord.period(kind.name));
+  /** An excused record for every fast `date` calls for, replacing any record of that kind and day. */
+  private putPeriodFasts(date: Date, adjustments: HijriAdjustments): Promise<void> {
+    return this.records.putPeriodFasts(date, getFastingType(new HijriDateValue(date, adjustments)));
   }
-  if (monthEntries.size > 0) await (await Hive.openBox<FastingRecord>(fastingBoxMonth(date))).putAll(monthEntries);
-  if (yearEntries.size > 0) await (await Hive.openBox<FastingRecord>(fastingBoxAnnual(date))).putAll(yearEntries);
 }

@@ -6,9 +6,9 @@ import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { locator } from '../../services/service_locator';
 import { Tokens } from '../../services/tokens';
+import { DayRecords } from '../../repositories/day_records';
+import { ReminderSettings } from '../../repositories/reminder_settings';
 import type { Box } from '../../store/box';
-import { Hive } from '../../store/hive';
-import { Boxes } from '../../utils/constants';
 import { prayerBoxDate } from '../../utils/date_format';
 
 export enum PrayerTileStatus {
@@ -101,6 +101,9 @@ export interface PrayerTileOptions {
    * A failure is logged and does not undo the save.
    */
   readonly onSaved?: (boxName: string) => Promise<void>;
+  readonly records?: DayRecords;
+  /** Where the prayer's bell is switched. */
+  readonly settings?: ReminderSettings;
 }
 
 /** What a delayed save writes: fixed when the save is scheduled, not when it runs. */
@@ -127,12 +130,16 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   readonly debounce: Debounce;
   private readonly analytics: Analytics | undefined;
   private readonly onSaved: ((boxName: string) => Promise<void>) | undefined;
+  private readonly records: DayRecords;
+  private readonly settings: ReminderSettings;
 
   constructor(options: PrayerTileOptions = {}) {
     super(prayerTileInitialState((options.now ?? (() => new Date()))()), prayerTileEquality);
     this.debounce = options.debounce ?? new Debounce(prayerTileSaveDelay);
     this.analytics = options.analytics;
     this.onSaved = options.onSaved;
+    this.records = options.records ?? new DayRecords();
+    this.settings = options.settings ?? new ReminderSettings();
   }
 
   /** Disposes the tile; a pending save is started now rather than left to its timer. */
@@ -151,8 +158,8 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     await this.debounce.flush();
     this.emit(this.copy({ status: PrayerTileStatus.loading }));
     try {
-      const box = await Hive.openBox<PrayerRecord>(boxName);
-      const boxSetting = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
+      const box = await this.records.prayerDay(boxName);
+      const boxSetting = await this.settings.prayerBox();
       const stored = box.get(prayerName);
       const status =
         focusIfOpen && (stored === undefined || stored === null || !stored.isRecorded)
@@ -240,20 +247,9 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
    */
   async changeIsNotified(v: boolean): Promise<void> {
     try {
-      const boxSetting = this.state.boxSetting;
-      if (!boxSetting) throw new Error('the setting box is not open');
-      const setting = boxSetting.get(this.state.prayerName);
-      if (!setting) throw new Error(`no setting for ${this.state.prayerName}`);
-      const changed = new PrayerSetting({
-        name: setting.name,
-        isActive: setting.isActive,
-        isNotified: v,
-        time: setting.time,
-        order: setting.order,
-        canNotify: setting.canNotify,
-        rawatibSettings: setting.rawatibSettings,
-      });
-      await boxSetting.put(this.state.prayerName, changed);
+      if (!this.state.boxSetting) throw new Error('the setting box is not open');
+      const changed = await this.settings.setNotified(this.state.prayerName, v);
+      if (!changed) throw new Error(`no setting for ${this.state.prayerName}`);
       this.emit(this.copy({ isNotified: v }));
     } catch (error) {
       debugLog.d(`changeIsNotified ignored: ${String(error)}`);

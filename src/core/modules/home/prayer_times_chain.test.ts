@@ -8,9 +8,12 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../repositories/adzan_repository';
 import { createHttpClient } from '../../repositories/http_client';
 import { NotificationRepository } from '../../repositories/notification_repository';
-import { coordinateOf } from '../../repositories/prayer_schedule';
-import { at, monthTimers, seedMonth } from '../../repositories/prayer_times_fixtures';
-import { keyTranslator, type Clock } from '../../repositories/prayer_times_tokens';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { ReminderSettings } from '../../repositories/reminder_settings';
+import { storedNumber as coordinateOf } from '../../repositories/stored_values';
+import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import type { Clock } from '../../services/clock';
+import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
@@ -38,26 +41,56 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Waits until nothing has changed for a while. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 150));
+interface HeldAnswer {
+  readonly month: number;
+  readonly latitude: number;
+  readonly release: () => void;
 }
 
-async function build(now: Clock, options: { latitude?: number; geocoder?: MemoryGeocoder; needBoarding?: boolean } = {}) {
+/** Each answer waits until the test lets it go, so that requests can overlap; days are tagged "(<Y>-<M>)". */
+class HeldRepository extends AdzanRepository {
+  constructor(private readonly answers: HeldAnswer[]) {
+    super(createHttpClient('http://unused.invalid'));
+  }
+
+  override async getAdhanTimers(month: number, year: number, latitude: number): Promise<PrayerTimer[]> {
+    await new Promise<void>((release) => this.answers.push({ month, latitude, release }));
+    return monthTimers(new Date(year, month, 0).getDate(), `(${year}-${month})`);
+  }
+}
+
+interface BuildOptions {
+  latitude?: number;
+  geocoder?: MemoryGeocoder;
+  needBoarding?: boolean;
+  /** false: the page has not loaded the settings yet when the chain runs (a cold start). */
+  loadSettings?: boolean;
+  repository?: AdzanRepository;
+}
+
+async function build(now: Clock, options: BuildOptions = {}) {
   const service = new MemoryNotificationService();
   const notificationRepository = new NotificationRepository(service, { translator: keyTranslator, now });
+  const cache = new PrayerTimesCache();
+  const settings = new ReminderSettings();
   const holders = {
-    db: new DbCubit(now),
-    adzan: new AdzanCubit(new AdzanRepository(createHttpClient(times.base), { sleep: () => Promise.resolve() }, () => Promise.resolve()), notificationRepository, now),
+    db: new DbCubit(cache, now),
+    adzan: new AdzanCubit(
+      options.repository ?? new AdzanRepository(createHttpClient(times.base), { sleep: () => Promise.resolve() }, () => Promise.resolve()),
+      notificationRepository,
+      cache,
+      settings,
+      now,
+    ),
     location: new LocationCubit(new MemoryLocationService({ location: { latitude: options.latitude ?? -6.2, longitude: 106.816666 } }), options.geocoder ?? new MemoryGeocoder()),
-    notification: new NotificationCubit(notificationRepository, now),
+    notification: new NotificationCubit(notificationRepository, cache, settings, now),
     globalSetting: new GlobalSettingCubit(),
     initialSetting: new InitialSettingCubit(),
   };
-  await holders.initialSetting.initSetting();
+  if (options.loadSettings !== false) await holders.initialSetting.initSetting();
   if (options.needBoarding) await holders.globalSetting.checkOnBoarding();
-  const uninstall = installPrayerTimesChain(holders, now);
-  return { ...holders, service, uninstall };
+  const { uninstall, idle } = installPrayerTimesChain(holders, now);
+  return { ...holders, service, uninstall, idle };
 }
 
 describe('the refresh chain', () => {
@@ -89,8 +122,8 @@ describe('the refresh chain', () => {
     const ids = [...chain.service.scheduled.keys()];
     expect(ids).toHaveLength(5 * 10);
     expect(ids).toContain(20282200);
-    expect(ids).toContain(20282294);
-    expect(chain.service.scheduled.get(20282202)!.title).toContain(today.asr);
+    expect(ids).toContain(20282295);
+    expect(chain.service.scheduled.get(20282203)!.title).toContain(today.asr);
     chain.uninstall();
   });
 
@@ -100,7 +133,7 @@ describe('the refresh chain', () => {
     await chain.db.readDb();
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
-    await settle();
+    await chain.idle();
     expect(times.requests).toEqual([]);
     expect(chain.location.state.status).toBe(LocationGetStatus.initial);
     expect(chain.adzan.state).toMatchObject({ closestInt: 0, closestTime: '04:10' });
@@ -120,7 +153,7 @@ describe('the refresh chain', () => {
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     // A prefetch is waited for; its absence is given a moment to show up.
     if (expected.length > 0) await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) !== undefined, 'the prefetch');
-    else await settle();
+    else await chain.idle();
     expect(times.requests).toEqual(expected);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBe(day === 24 ? '2024-4' : undefined);
     chain.uninstall();
@@ -131,7 +164,7 @@ describe('the refresh chain', () => {
     expect(chain.globalSetting.state.boardingStatus).toBe(BoardingStatus.needBoarding);
     await chain.db.readDb();
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
-    await settle();
+    await chain.idle();
     expect(Hive.box(Boxes.timer).length).toBe(29);
     expect(chain.service.scheduled.size).toBe(0);
     chain.uninstall();
@@ -141,7 +174,7 @@ describe('the refresh chain', () => {
     const chain = await build(at(2028, 2, 20), { geocoder: new MemoryGeocoder([]) });
     await chain.db.readDb();
     await until(() => chain.location.state.status === LocationGetStatus.success, 'the location');
-    await settle();
+    await chain.idle();
     expect(times.requests).toEqual([]);
     expect(debugLog.texts).toContain('no place description for the location; nothing fetched');
     chain.uninstall();
@@ -171,7 +204,7 @@ describe('the refresh chain', () => {
     // April has 30 days; the 31st left behind is March's.
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
     expect(chain.db.state.adzan[0].fajr).toBe(timer.get(0)!.fajr);
-    await settle();
+    await chain.idle();
     chain.uninstall();
   });
 
@@ -181,13 +214,69 @@ describe('the refresh chain', () => {
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
     await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
-    await settle();
+    await chain.idle();
     await chain.location.getLocationService();
     await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanCity) === 'Jakarta', 'the new month');
     const asr = Hive.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
-    await until(() => chain.service.scheduled.get(20282202)?.title.includes(asr) === true, 'the new reminders');
-    await settle();
-    expect(chain.service.scheduled.get(20282202)!.title).toContain(asr);
+    await until(() => chain.service.scheduled.get(20282203)?.title.includes(asr) === true, 'the new reminders');
+    await chain.idle();
+    expect(chain.service.scheduled.get(20282203)!.title).toContain(asr);
+    chain.uninstall();
+  });
+
+  it('a cold start schedules from the settings as stored, though the page has not loaded them yet', async () => {
+    await seedPrayerSettings(prayerSettings());
+    await seedMonth('2028-2', monthTimers(29));
+    const chain = await build(at(2028, 2, 20, 12, 30), { loadSettings: false });
+    expect(chain.initialSetting.state.activePrayerSettings).toEqual([]);
+    await chain.db.readDb();
+    await chain.idle();
+    expect(chain.notification.state.status).toBe(NotificationStatus.success);
+    // The five obligatory prayers of 20–29 February.
+    expect(chain.service.scheduled.size).toBe(5 * 10);
+    chain.uninstall();
+  });
+
+  it('two fetches overlapping at month-end midnight each store their own month: April holds April\'s times', async () => {
+    const answers: HeldAnswer[] = [];
+    let current = new Date(2024, 2, 31, 23, 59, 30);
+    const chain = await build(() => current, { repository: new HeldRepository(answers) });
+    await chain.db.readDb();
+    await until(() => answers.length === 1, 'the March request');
+    // Midnight passes; a pull to refresh asks again while March is still on its way.
+    current = new Date(2024, 3, 1, 0, 0, 10);
+    await chain.db.readDb();
+    await until(() => answers.length === 2, 'the April request');
+    answers[0].release();
+    await until(() => answers.length === 3, 'the refetch March leads to');
+    answers[1].release();
+    answers[2].release();
+    await chain.idle();
+    expect(answers.map((a) => a.month)).toEqual([3, 4, 4]);
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
+    const timer = Hive.box<PrayerTimer>(Boxes.timer);
+    expect(timer.get(0)!.fajr).toContain('(2024-4)');
+    expect(timer.get(29)!.fajr).toContain('(2024-4)');
+    expect(chain.db.state.adzan[0].fajr).toContain('(2024-4)');
+    chain.uninstall();
+  });
+
+  it('a second fetch for a new place answered right after the first is stored too, not dropped', async () => {
+    await seedMonth('2028-2', monthTimers(29), 'current', 'Elsewhere');
+    const answers: HeldAnswer[] = [];
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository: new HeldRepository(answers) });
+    const first = chain.adzan.fetchAdzan('Bandung', 'Indonesia', 2, 2028, -6.9, 107.6);
+    const second = chain.adzan.fetchAdzan('Jakarta', 'Indonesia', 2, 2028, -6.2, 106.8);
+    await until(() => answers.length === 2, 'both requests');
+    answers[0].release();
+    await first;
+    answers[1].release();
+    await second;
+    await chain.idle();
+    const location = Hive.box<unknown>(Boxes.location);
+    expect(location.get(Keys.adzanCity)).toBe('Jakarta');
+    expect(coordinateOf(location.get(Keys.adzanLatitude))).toBe(-6.2);
+    expect(chain.db.state.city).toBe('Jakarta');
     chain.uninstall();
   });
 });

@@ -1,5 +1,5 @@
 import { debugLog } from '../../log/debug_log';
-import { type Clock, systemClock } from '../../repositories/prayer_times_tokens';
+import { type Clock, systemClock } from '../../services/clock';
 import type { LocationCubit } from '../location/location_cubit';
 import { LocationGetStatus, LocationStatus } from '../location/location_cubit';
 import type { NotificationCubit } from '../root/notification_cubit';
@@ -7,7 +7,6 @@ import { NotificationCheckStatus } from '../root/notification_cubit';
 import { BoardingStatus, type GlobalSettingCubit } from '../settings/global_setting_cubit';
 import { AdzanStatus, type AdzanCubit } from './adzan_cubit';
 import { ReadDbStatus, type DbCubit } from './db_cubit';
-import type { InitialSettingCubit } from './initial_setting_cubit';
 
 export interface PrayerTimesHolders {
   readonly db: DbCubit;
@@ -15,11 +14,17 @@ export interface PrayerTimesHolders {
   readonly location: LocationCubit;
   readonly notification: NotificationCubit;
   readonly globalSetting: GlobalSettingCubit;
-  readonly initialSetting: InitialSettingCubit;
 }
 
-function run(what: string, work: Promise<void>): void {
-  work.catch((error: unknown) => debugLog.e(`${what} failed`, error));
+/** An installed chain. */
+export interface PrayerTimesChain {
+  /** Removes the reactions; work already started goes on. */
+  uninstall(): void;
+  /**
+   * Resolves once every piece of work the chain started (and the work that
+   * work led to) has ended, failed or not.
+   */
+  idle(): Promise<void>;
 }
 
 /**
@@ -27,15 +32,17 @@ function run(what: string, work: Promise<void>): void {
  * reminder check (and the next-month prefetch from the 24th), or, when the
  * cache does not cover today, location → month fetch → cache write → cache
  * read. Also reschedules the reminders when the check finds none pending.
- * Start it with `db.readDb()`; returns a function that removes the reactions.
+ * Start it with `db.readDb()`.
  */
-export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock = systemClock): () => void {
-  const { db, adzan, location, notification, globalSetting, initialSetting } = holders;
+export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock = systemClock): PrayerTimesChain {
+  const { db, adzan, location, notification, globalSetting } = holders;
   const onboardingDone = (): boolean => globalSetting.state.boardingStatus !== BoardingStatus.needBoarding;
-  // The month the running fetch asked for. The cache is marked with it, not
-  // with the month the fetch ends in: one started before midnight on the last
-  // day of a month and answered after it still holds the earlier month.
-  let fetching: { readonly month: number; readonly year: number } | undefined;
+  const pending = new Set<Promise<void>>();
+  let storing: Promise<void> = Promise.resolve();
+  const run = (what: string, work: Promise<void>): void => {
+    const tracked = work.catch((error: unknown) => debugLog.e(`${what} failed`, error)).finally(() => pending.delete(tracked));
+    pending.add(tracked);
+  };
 
   const unsubscribers = [
     db.subscribe((next) => {
@@ -56,45 +63,49 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
         debugLog.e('no place description for the location; nothing fetched');
         return;
       }
+      // The month asked for travels with the answer: the cache is marked with
+      // it, not with the month the fetch ends in (one started before midnight
+      // on a month's last day and answered after it still holds that month).
       const today = now();
-      fetching = { month: today.getMonth() + 1, year: today.getFullYear() };
       run(
         'fetchAdzan',
-        adzan.fetchAdzan(next.placemark.subAdministrativeArea ?? '', next.placemark.country ?? '', fetching.month, fetching.year, latitude, longitude),
+        adzan.fetchAdzan(next.placemark.subAdministrativeArea ?? '', next.placemark.country ?? '', today.getMonth() + 1, today.getFullYear(), latitude, longitude),
       );
     }),
 
+    // Every answer is stored, under the month and place it was asked for,
+    // one after the other in the order they came: two fetches may overlap (a
+    // pull to refresh during a fetch, a new place), and neither is dropped.
     adzan.subscribe((next, previous) => {
-      if (next.status !== AdzanStatus.success || previous.status === AdzanStatus.success) return;
-      const { latitude, longitude } = location.state.location ?? {};
-      if (latitude === undefined || longitude === undefined) {
-        debugLog.e('a month was fetched without a location; not stored');
+      if (next.status !== AdzanStatus.success || next.fetched === previous.fetched) return;
+      const fetched = next.fetched;
+      if (!fetched) {
+        debugLog.e('a month was fetched without what it was asked for; not stored');
         return;
       }
-      if (!fetching) {
-        debugLog.e('a month was fetched that this chain did not ask for; not stored');
-        return;
-      }
-      const { month, year } = fetching;
       // The month is stored first, so that the reminders are built from the
       // new times and not from the month (or the place) cached before.
-      run(
-        'storing the month',
-        (async () => {
-          await db.putDbLocal(next.city, next.adzan, next.country, latitude, longitude, month, year);
-          if (onboardingDone()) await notification.processNotif(initialSetting.state.activePrayerSettings);
-        })(),
-      );
+      const store = storing.then(async () => {
+        await db.putMonth(fetched);
+        if (onboardingDone()) await notification.processStoredNotif();
+      });
+      storing = store.catch(() => undefined);
+      run('storing the month', store);
     }),
 
     notification.subscribe((next, previous) => {
       if (next.checkStatus === previous.checkStatus) return;
       if (next.checkStatus !== NotificationCheckStatus.success || !next.notificationListEmpty) return;
       debugLog.d('list notification empty, begin new one');
-      if (onboardingDone()) run('processNotif', notification.processNotif(initialSetting.state.activePrayerSettings));
+      if (onboardingDone()) run('processNotif', notification.processStoredNotif());
     }),
   ];
-  return () => {
-    for (const unsubscribe of unsubscribers) unsubscribe();
+  return {
+    uninstall: () => {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+    },
+    idle: async () => {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
   };
 }

@@ -1,7 +1,5 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 
 /** The one facility the version checks need; the platform's app information provides it. */
 export interface VersionSource {
@@ -25,7 +23,7 @@ export const appVersionInitialState: AppVersionState = { status: AppVersionStatu
 
 /** The installed program's version text, as the platform reports it. */
 export class AppVersionCubit extends Cubit<AppVersionState> {
-  constructor(private readonly appInfo: VersionSource = locator.get(Tokens.appInfo)) {
+  constructor(private readonly appInfo: VersionSource) {
     super(appVersionInitialState);
   }
 

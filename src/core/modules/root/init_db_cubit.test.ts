@@ -92,7 +92,7 @@ describe('store start-up', () => {
   it('starts the notification set-up with the registered client without waiting for it', async () => {
     const setup = vi.fn(() => new Promise<void>(() => undefined));
     const { cubit } = await start(deps({ setupNotifications: setup }));
-    expect(setup).toHaveBeenCalledWith(locator.get(Tokens.httpClient));
+    expect(setup).toHaveBeenCalledWith();
     expect(cubit.state.status).toBe(InitHiveStatus.needBoarding);
   });
 

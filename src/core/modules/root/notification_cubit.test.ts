@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { NotificationRepository } from '../../repositories/notification_repository';
-import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../repositories/prayer_times_fixtures';
-import { keyTranslator } from '../../repositories/prayer_times_tokens';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { ReminderSettings } from '../../repositories/reminder_settings';
+import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
@@ -11,7 +13,7 @@ import { NotificationCheckStatus, NotificationCubit, NotificationStatus } from '
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): NotificationCubit {
-  return new NotificationCubit(new NotificationRepository(service, { translator: keyTranslator, now }), now);
+  return new NotificationCubit(new NotificationRepository(service, { translator: keyTranslator, now }), new PrayerTimesCache(), new ReminderSettings(), now);
 }
 
 const active = (changes?: Parameters<typeof prayerSettings>[0]) => prayerSettings(changes).filter((s) => s.isActive);
@@ -31,10 +33,10 @@ describe('processNotif', () => {
     expect(cubit.state.status).toBe(NotificationStatus.success);
     expect(service.scheduled.has(1)).toBe(false);
     expect(scheduledDates()).toEqual(['2024-3-29', '2024-3-30', '2024-3-31']);
-    // Positions among the tracked prayers; asr (position 2) is not notified.
-    expect([...service.scheduled.keys()].filter((id) => String(id).startsWith('2024329'))).toEqual([20243290, 20243291, 20243293, 20243294]);
-    expect(service.scheduled.get(20243291)!.payload).toMatchObject({ prayer: 'dhuhr', next_timer: '15:20 (+07)' });
-    expect(service.scheduled.get(20243294)!.payload).toMatchObject({ prayer: 'isha', next_timer: '24:00' });
+    // The prayers' fixed numbers (fajr 0, dhuhr 2, asr 3, maghrib 4, isha 5); asr is not notified.
+    expect([...service.scheduled.keys()].filter((id) => String(id).startsWith('2024329'))).toEqual([20243290, 20243292, 20243294, 20243295]);
+    expect(service.scheduled.get(20243292)!.payload).toMatchObject({ prayer: 'dhuhr', next_timer: '15:20 (+07)' });
+    expect(service.scheduled.get(20243295)!.payload).toMatchObject({ prayer: 'isha', next_timer: '24:00' });
   });
 
   it('takes the next tracked prayer as the next time, a sunnah one included', async () => {
@@ -49,7 +51,7 @@ describe('processNotif', () => {
     await seedMonth('2024-3', monthTimers(31));
     await (await Hive.openBox<boolean>(Boxes.globalSetting)).put(Keys.notif30, true);
     await cubitAt(at(2024, 3, 31)).processNotif(active());
-    expect(service.scheduled.get(20243311)!.schedule).toMatchObject({ hour: 12, minute: 30 });
+    expect(service.scheduled.get(20243312)!.schedule).toMatchObject({ hour: 12, minute: 30 });
   });
 
   it('in a leap February after a 31-day January schedules only February\'s days, never January\'s leftovers as March', async () => {
@@ -120,7 +122,40 @@ describe('one prayer\'s bell', () => {
     cubit.cancelSpesificNotification('dhuhr');
     await cubit.processSpesificNotif(active().find((s) => s.name === 'dhuhr')!);
     expect([...service.scheduled.values()].filter((r) => r.payload?.prayer === 'asr').length).toBe(asrBefore);
-    expect(service.scheduled.get(20243211)!.payload).toMatchObject({ prayer: 'dhuhr' });
+    expect(service.scheduled.get(20243212)!.payload).toMatchObject({ prayer: 'dhuhr' });
+  });
+
+  it('switching dhuha on, once it is tracked, keeps dhuhr\'s reminders: every prayer has its own identifier', async () => {
+    await seedMonth('2024-3', monthTimers(31));
+    const cubit = cubitAt(at(2024, 3, 20, 8));
+    await cubit.processNotif(active());
+    const dhuha = prayerSettings({ dhuha: { isActive: true, isNotified: true } })[1];
+    await seedPrayerSettings(prayerSettings({ dhuha: { isActive: true, isNotified: true } }));
+    await cubit.processSpesificNotif(dhuha);
+    const tomorrow = [...service.scheduled.values()].filter((r) => r.payload?.date === '2024-3-21').map((r) => r.payload?.prayer);
+    expect(tomorrow.sort()).toEqual(['asr', 'dhuha', 'dhuhr', 'fajr', 'isha', 'maghrib']);
+    expect(service.scheduled.get(20243211)!.payload).toMatchObject({ prayer: 'dhuha' });
+    expect(service.scheduled.get(20243212)!.payload).toMatchObject({ prayer: 'dhuhr' });
+  });
+
+  it('reminders still under the older identifiers are replaced once, by a full reschedule, at the first bell switched on', async () => {
+    await seedMonth('2024-3', monthTimers(31));
+    await seedPrayerSettings(prayerSettings({ dhuha: { isActive: true, isNotified: true } }));
+    // As an earlier version left them: dhuhr, asr, maghrib, isha under their position among the tracked five.
+    const repository = new NotificationRepository(service, { translator: keyTranslator, now: at(2024, 3, 20, 8) });
+    const old = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'];
+    for (const [position, name] of old.entries()) {
+      await repository.adzanNotification(false, new Date(2024, 2, 21), position, '24:00', name, '12:00 (+07)');
+    }
+    expect(await repository.hasOldIdentifiers()).toBe(true);
+    const cubit = cubitAt(at(2024, 3, 20, 8));
+    await cubit.processSpesificNotif(prayerSettings({ dhuha: { isActive: true, isNotified: true } })[1]);
+    expect(cubit.state.status).toBe(NotificationStatus.success);
+    expect(await repository.hasOldIdentifiers()).toBe(false);
+    const tomorrow = [...service.scheduled.values()].filter((r) => r.payload?.date === '2024-3-21');
+    expect(tomorrow.map((r) => r.id).sort()).toEqual([20243210, 20243211, 20243212, 20243213, 20243214, 20243215]);
+    // Today's remaining reminders come back too: the reschedule is the whole month's.
+    expect([...service.scheduled.values()].some((r) => r.payload?.date === '2024-3-20')).toBe(true);
   });
 
   it('switched off removes only that prayer\'s pending reminders', async () => {

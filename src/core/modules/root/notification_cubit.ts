@@ -1,13 +1,13 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
-import type { PrayerTimer } from '../../models/prayer_timer';
 import type { NotificationRepository } from '../../repositories/notification_repository';
-import { type Clock, systemClock } from '../../repositories/prayer_times_tokens';
-import { activeSettingsOf, daysInMonth, monthMarker } from '../../repositories/prayer_schedule';
-import { Hive } from '../../store/hive';
-import { Boxes, fardhuPrayers, Keys } from '../../utils/constants';
-import { timeOf } from '../home/adzan_cubit';
+import type { CachedDay, PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { prayerNumber, timeOf } from '../../repositories/prayer_schedule';
+import type { ReminderSettings } from '../../repositories/reminder_settings';
+import { scheduleReminders } from '../../repositories/reminder_schedule';
+import { type Clock, systemClock } from '../../services/clock';
+import { fardhuPrayers } from '../../utils/constants';
 
 export enum NotificationStatus {
   initial = 'initial',
@@ -41,37 +41,27 @@ export const notificationInitialState: NotificationState = {
   isDisabled: false,
 };
 
-/**
- * The days of the current month still to come, with their cached records.
- * Only the month "ub-timer" is marked with is used, and only up to its last
- * day: keys beyond it are left over from a longer month, and the next
- * month's reminders come from the prefetch.
- */
-async function remainingDays(now: Date, fromDay: number): Promise<{ date: Date; record: PrayerTimer }[]> {
-  const location = await Hive.openBox<unknown>(Boxes.location);
-  const timer = await Hive.openBox<PrayerTimer>(Boxes.timer);
-  if (location.get(Keys.adzanTime) !== monthMarker(now)) {
-    debugLog.d('the cached prayer times are not of this month; no reminders scheduled');
-    return [];
-  }
-  const last = daysInMonth(now.getFullYear(), now.getMonth() + 1);
-  const days: { date: Date; record: PrayerTimer }[] = [];
-  for (let d = fromDay; d <= last; d++) {
-    const record = timer.get(d - 1);
-    if (!record) continue;
-    record.json = record.toJson();
-    days.push({ date: new Date(now.getFullYear(), now.getMonth(), d), record });
-  }
-  return days;
-}
-
 /** The adhan reminders as the screens drive them. */
 export class NotificationCubit extends Cubit<NotificationState> {
   constructor(
     readonly repository: NotificationRepository,
+    private readonly cache: PrayerTimesCache,
+    private readonly settings: ReminderSettings,
     private readonly now: Clock = systemClock,
   ) {
     super(notificationInitialState);
+  }
+
+  /**
+   * The days of the current month still to come, with their cached records.
+   * Only the month "ub-timer" is marked with is used, and only up to its last
+   * day; the next month's reminders come from the prefetch.
+   */
+  private async remainingDays(now: Date, fromDay: number): Promise<CachedDay[]> {
+    const days = await this.cache.remainingDays(now, fromDay);
+    if (days) return days;
+    debugLog.d('the cached prayer times are not of this month; no reminders scheduled');
+    return [];
   }
 
   async checkAllowNotif(): Promise<boolean> {
@@ -89,25 +79,15 @@ export class NotificationCubit extends Cubit<NotificationState> {
         return;
       }
       await this.repository.cancelNotifications();
-      const globalSetting = await Hive.openBox<boolean>(Boxes.globalSetting);
       // Suspended for the period: whoever asks (a new month, the drawer), nothing
       // is scheduled until the user switches reminders back on.
-      if (globalSetting.get(Keys.periodDisableNotif, false)) {
+      if (await this.settings.suspended()) {
         this.emit(this.copy({ status: NotificationStatus.success }));
         return;
       }
-      const notif30 = globalSetting.get(Keys.notif30, false);
+      const after30 = await this.settings.after30Minutes();
       const now = this.now();
-      for (const { date, record } of await remainingDays(now, now.getDate())) {
-        for (const [i, setting] of settings.entries()) {
-          if (setting.isNotified !== true) continue;
-          const isLast = i === settings.length - 1;
-          const nextTime = setting.name === 'isha' || isLast ? '24:00' : timeOf(record, settings[i + 1].name);
-          await this.repository.adzanNotification(notif30, date, i, nextTime, setting.name ?? '', timeOf(record, setting.name), {
-            isSunnah: setting.canNotify === false,
-          });
-        }
-      }
+      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30);
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);
@@ -115,27 +95,56 @@ export class NotificationCubit extends Cubit<NotificationState> {
     }
   }
 
-  /** One prayer from tomorrow to the end of the month, when its bell is switched on. */
+  /**
+   * `processNotif` with the tracked prayers as stored at this moment, not a
+   * copy a page took earlier (which may be empty before the settings have
+   * loaded, or miss a bell switched since).
+   */
+  async processStoredNotif(): Promise<void> {
+    let settings: PrayerSetting[];
+    try {
+      settings = await this.settings.trackedPrayers();
+    } catch (error) {
+      debugLog.e(`reading the tracked prayers failed: ${String(error)}`, error);
+      this.emit(this.copy({ status: NotificationStatus.failed }));
+      return;
+    }
+    await this.processNotif(settings);
+  }
+
+  /**
+   * One prayer from tomorrow to the end of the month, when its bell is
+   * switched on. Reminders still pending under the older identifiers are
+   * first replaced by a full reschedule from the stored settings (once: it
+   * leaves none behind), since a new identifier could match an old one of
+   * another prayer.
+   */
   async processSpesificNotif(setting: PrayerSetting): Promise<void> {
+    try {
+      if (await this.repository.hasOldIdentifiers()) {
+        debugLog.d('reminders under the older identifiers: scheduling the month again');
+        await this.processStoredNotif();
+        return;
+      }
+    } catch (error) {
+      debugLog.e(`checking the pending reminders failed: ${String(error)}`, error);
+    }
     this.emit(this.copy({ status: NotificationStatus.loading }));
     try {
-      const globalSetting = await Hive.openBox<boolean>(Boxes.globalSetting);
-      if (globalSetting.get(Keys.periodDisableNotif, false)) {
+      if (await this.settings.suspended()) {
         this.emit(this.copy({ status: NotificationStatus.success }));
         return;
       }
-      const notif30 = globalSetting.get(Keys.notif30, false);
+      const notif30 = await this.settings.after30Minutes();
       const name = setting.name ?? '';
-      // The same position as the month's schedule gives it, so switching a bell
-      // off and on again replaces its own reminders and never a neighbour's.
-      const tracked = activeSettingsOf(await Hive.openBox<PrayerSetting>(Boxes.prayerSetting));
-      const trackedAt = tracked.findIndex((s) => s.name === name);
-      const position = trackedAt >= 0 ? trackedAt : (setting.order ?? 0);
+      // The prayer's fixed number, as the month's schedule gives it: switching
+      // a bell off and on again replaces its own reminders and never a neighbour's.
+      const position = prayerNumber(name);
       const fardhu: readonly string[] = fardhuPrayers;
       const at = fardhu.indexOf(name);
       const following = at < 0 || name === 'isha' ? undefined : fardhu[at + 1];
       const now = this.now();
-      for (const { date, record } of await remainingDays(now, now.getDate() + 1)) {
+      for (const { date, record } of await this.remainingDays(now, now.getDate() + 1)) {
         const time = timeOf(record, name);
         const nextTime = following === undefined || time === '' ? '24:00' : timeOf(record, following);
         await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, {
@@ -166,8 +175,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
   async checkNotification(): Promise<void> {
     this.emit(this.copy({ checkStatus: NotificationCheckStatus.loading }));
     try {
-      const globalSetting = await Hive.openBox<boolean>(Boxes.globalSetting);
-      const disabled = globalSetting.get(Keys.periodDisableNotif, false);
+      const disabled = await this.settings.suspended();
       const isAllowed = await this.repository.service.isAllowed();
       const empty = (await this.repository.service.listScheduled()).length === 0;
       this.emit(
@@ -186,8 +194,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
 
   async disableNotificationPeriod(): Promise<void> {
     try {
-      const globalSetting = await Hive.openBox<boolean>(Boxes.globalSetting);
-      await globalSetting.put(Keys.periodDisableNotif, true);
+      await this.settings.setSuspended(true);
     } catch (error) {
       debugLog.e(`disableNotificationPeriod failed: ${String(error)}`, error);
     }
@@ -196,8 +203,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
 
   async enableNotificationPeriod(): Promise<void> {
     try {
-      const globalSetting = await Hive.openBox<boolean>(Boxes.globalSetting);
-      await globalSetting.put(Keys.periodDisableNotif, false);
+      await this.settings.setSuspended(false);
     } catch (error) {
       debugLog.e(`enableNotificationPeriod failed: ${String(error)}`, error);
     }

@@ -4,7 +4,7 @@ import { createRecordsClient } from '../../services/records_client';
 import { Hive } from '../../store/hive';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
-import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../auth/testing_records';
+import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
 import { RateUsCubit, RateUsStatus, VersionStatus, type RateUsState } from './rate_us_cubit';
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,8 +1,6 @@
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { versionBiggerThan } from '../../utils/version_number';
@@ -47,8 +45,8 @@ export const appVersionRecordId = 'app_version_ub1';
  */
 export class RateUsCubit extends Cubit<RateUsState> {
   constructor(
-    private readonly client: PocketBase = locator.get(Tokens.pocketBase),
-    private readonly appInfo: VersionSource = locator.get(Tokens.appInfo),
+    private readonly client: PocketBase,
+    private readonly appInfo: VersionSource,
     private readonly now: () => Date = () => new Date(),
   ) {
     super(rateUsInitialState);

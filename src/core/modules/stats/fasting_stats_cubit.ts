@@ -1,11 +1,9 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
-import { FastingRecord } from '../../models/fasting_record';
 import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { fastingBoxAnnual, fastingBoxMonth } from '../../utils/date_format';
+import { DayRecords } from '../../repositories/day_records';
 import { loadAdjustmentsStrict } from '../settings/load_adjustments';
-import { openForReading } from './prayer_stats_cubit';
 
 export enum FastingStatsStatus {
   initial = 'initial',
@@ -54,16 +52,6 @@ const ramadhanMonth = 9;
 const makeUpDays = 30;
 const syawalDays = 6;
 
-/** Records of a fasting box in key order (day first, then month, then kind). */
-async function recordsOf(boxName: string): Promise<FastingRecord[]> {
-  const box = await openForReading<FastingRecord>(boxName);
-  if (!box) return [];
-  return box.values.map((value) => {
-    if (!(value instanceof FastingRecord)) throw new TypeError(`${boxName} holds a value that is not a fast`);
-    return value;
-  });
-}
-
 /**
  * The fasting statistics: per month the routine fasts of the month box, per
  * year the fasts of the year box with how many days each offers. The two
@@ -74,7 +62,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
   private monthlyRuns = 0;
   private annualRuns = 0;
 
-  constructor() {
+  constructor(private readonly records: DayRecords = new DayRecords()) {
     super(fastingStatsInitialState);
   }
 
@@ -86,7 +74,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
       const fastKey: string[] = [];
       const availableFast: number[] = [];
       const fastDone: number[] = [];
-      for (const record of await recordsOf(fastingBoxMonth(date))) {
+      for (const record of await this.records.fastsForReading(date, false)) {
         const name = record.name ?? '';
         const i = fastKey.indexOf(name);
         if (i < 0) {
@@ -118,7 +106,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
     this.emit(this.copy({ annualStatus: FastingAnnualyStatsStatus.loading }));
     try {
       const adjustments = await loadAdjustmentsStrict();
-      const records = await recordsOf(fastingBoxAnnual(date));
+      const records = await this.records.fastsForReading(date, true);
       const keys: string[] = [];
       const available: number[] = [];
       const done: number[] = [];

@@ -1,11 +1,8 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import type { PrayerRecord } from '../../models/prayer_record';
-import type { Box } from '../../store/box';
-import { Hive } from '../../store/hive';
-import { DateTimeValue } from '../../store/values';
-import { Boxes, Keys, fardhuPrayers } from '../../utils/constants';
-import { addCalendarDays, prayerBoxDate, startOfLocalDay } from '../../utils/date_format';
+import { DayRecords } from '../../repositories/day_records';
+import { fardhuPrayers } from '../../utils/constants';
+import { addCalendarDays, startOfLocalDay } from '../../utils/date_format';
 import { ChartPoint } from './chart_point';
 
 export enum PrayerStatsStatus {
@@ -61,25 +58,11 @@ export interface StatsOptions {
   /** The interface language code; "ar" mirrors the day axis. */
   readonly language?: () => string;
   readonly now?: () => Date;
+  readonly records?: DayRecords;
 }
 
 export function isArabic(language: string): boolean {
   return language.split(/[-_]/)[0].toLowerCase() === 'ar';
-}
-
-function asDate(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (value instanceof DateTimeValue) return value.toDate();
-  return undefined;
-}
-
-/**
- * A date-named box for reading. A box that was never written is read as
- * empty without being created, so looking at statistics leaves no files.
- */
-export async function openForReading<V>(name: string): Promise<Box<V> | undefined> {
-  if (Hive.isBoxOpen(name) || (await Hive.boxExists(name))) return Hive.openBox<V>(name);
-  return undefined;
 }
 
 /**
@@ -92,11 +75,13 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   private readonly now: () => Date;
   /** Counts the runs; only the latest may publish its figures. */
   private runs = 0;
+  private readonly records: DayRecords;
 
   constructor(options: StatsOptions = {}) {
     super(prayerStatsInitialState);
     this.language = options.language ?? (() => 'en');
     this.now = options.now ?? (() => new Date());
+    this.records = options.records ?? new DayRecords();
   }
 
   /**
@@ -119,8 +104,7 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   private async compute(date: Date, isLatest: () => boolean): Promise<void> {
     const arabic = isArabic(this.language());
     const now = this.now();
-    const sync = await openForReading<unknown>(Boxes.syncDate);
-    const first = asDate(sync?.get(Keys.first));
+    const first = await this.records.firstDayForReading();
 
     const year = date.getFullYear();
     const month = date.getMonth();
@@ -146,7 +130,7 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
       day.getFullYear() === year && day.getMonth() === month && day.getTime() < now.getTime();
       day = addCalendarDays(day, 1)
     ) {
-      const box = await openForReading<PrayerRecord>(prayerBoxDate(day));
+      const box = await this.records.prayersForReading(day);
       let done = 0;
       let onTime = 0;
       let atMosque = 0;

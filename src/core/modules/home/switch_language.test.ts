@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { debugLog } from '../../core/log/debug_log';
-import { InitialSettingCubit, InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
-import { LanguageCubit } from '../../core/modules/home/language_cubit';
-import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
-import type { PrayerSetting } from '../../core/models/prayer_setting';
-import { useMemoryStore } from '../../core/testing/memory_store';
-import type { MemoryFileSystem } from '../../platform/files/memory';
-import { MemoryPreferences } from '../../platform/preferences/memory';
-import { switchLanguage } from './profile_drawer_widget';
+import { debugLog } from '../../log/debug_log';
+import { InitialSettingCubit, InitialSettingStatus } from './initial_setting_cubit';
+import { LanguageCubit } from './language_cubit';
+import type { NotificationCubit } from '../root/notification_cubit';
+import type { PrayerSetting } from '../../models/prayer_setting';
+import { useMemoryStore } from '../../testing/memory_store';
+import type { MemoryFileSystem } from '../../../platform/files/memory';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
+import { switchLanguage } from './switch_language';
 
 let fs: MemoryFileSystem;
 

@@ -5,12 +5,12 @@
  */
 import fs from 'node:fs';
 import type http from 'node:http';
-import { listenOnFreePort } from '../../../../services/testing';
+import { listenOnFreePort } from '../../../services/testing';
 import os from 'node:os';
 import path from 'node:path';
 import type PocketBase from 'pocketbase';
-import { createRecordsServer, type RecordsServerOptions } from '../../../../services/records_server';
-import { createRecordsClient } from '../../services/records_client';
+import { createRecordsServer, type RecordsServerOptions } from '../../../services/records_server';
+import { createRecordsClient } from '../services/records_client';
 
 export interface StoredRecords {
   users: { id: string; fields: { [field: string]: unknown } }[];

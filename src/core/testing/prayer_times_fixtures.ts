@@ -5,8 +5,8 @@
 import { PrayerSetting } from '../models/prayer_setting';
 import { PrayerTimer } from '../models/prayer_timer';
 import { Hive } from '../store/hive';
-import { Real } from '../store/values';
-import { Boxes, Keys, prayerNames } from '../utils/constants';
+import { PrayerTimesCache, type MonthSlot } from '../repositories/prayer_times_cache';
+import { Boxes, prayerNames } from '../utils/constants';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -32,25 +32,11 @@ export function monthTimers(days: number, tag?: string): PrayerTimer[] {
   return Array.from({ length: days }, (_, i) => dayTimer(i + 1, {}, tag));
 }
 
-/** "ub-timer" (or "ub-next-timer") holding `timers` under 0, 1, …, marked as the month `marker`. */
-export async function seedMonth(marker: string, timers: readonly PrayerTimer[], which: 'current' | 'next' = 'current', city = 'Jakarta'): Promise<void> {
-  const location = await Hive.openBox<unknown>(Boxes.location);
-  const box = await Hive.openBox<PrayerTimer>(which === 'current' ? Boxes.timer : Boxes.nextTimer);
-  for (const [i, t] of timers.entries()) await box.put(i, t);
-  if (which === 'current') {
-    await location.putAll(
-      new Map<string, unknown>([
-        [Keys.adzanCity, city],
-        [Keys.adzanCountry, 'Indonesia'],
-        [Keys.adzanLatitude, new Real(-6.2)],
-        [Keys.adzanLongitude, new Real(106.816666)],
-        [Keys.adzanTime, marker],
-      ]),
-    );
-  } else {
-    await location.put(Keys.adzanTimeNext, marker);
-    await location.put(Keys.adzanCityNext, city);
-  }
+/** "ub-timer" (or "ub-next-timer") holding `timers` under 0, 1, …, marked as the month `marker`, stored as a fetch stores it. */
+export async function seedMonth(marker: string, timers: readonly PrayerTimer[], which: MonthSlot = 'current', city = 'Jakarta'): Promise<void> {
+  const [year, month] = marker.split('-').map(Number);
+  const request = { month, year, latitude: -6.2, longitude: 106.816666, city, country: 'Indonesia' };
+  await new PrayerTimesCache(Hive).storeMonth({ request, timers }, which);
 }
 
 /** Prayer settings as first start writes them, with some changes. */

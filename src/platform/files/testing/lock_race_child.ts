@@ -5,9 +5,9 @@
  * box until standard input ends. Not a test itself.
  */
 import { createInterface } from 'node:readline';
-import { StoreLockedError } from './contract';
-import { BoxStore } from '../../core/store/hive';
-import { NodeFileSystem } from './node';
+import { StoreLockedError } from '../contract';
+import { BoxStore } from '../../../core/store/hive';
+import { NodeFileSystem } from '../node';
 
 const [dir, boxName] = process.argv.slice(2);
 const lines = createInterface({ input: process.stdin });

@@ -1,0 +1,230 @@
+import { EnumFasting } from '../models/enum_fasting';
+import { FastingRecord } from '../models/fasting_record';
+import { PrayerRecord } from '../models/prayer_record';
+import type { Box } from '../store/box';
+import { Hive, type BoxStore } from '../store/hive';
+import { Boxes, Keys } from '../utils/constants';
+import {
+  currentDateFormated,
+  fastingBoxAnnual,
+  fastingBoxDate,
+  fastingBoxMonth,
+  periodBoxDate,
+  periodBoxEndedDate,
+  periodBoxStartedDate,
+  prayerBoxDate,
+  startOfLocalDay,
+} from '../utils/date_format';
+import { storedDate } from './stored_values';
+
+/** Key of a fast of kind `name` on `date`, e.g. "05-03-2025syawal". */
+export function fastingRecordKey(date: Date, name: string): string {
+  return `${currentDateFormated(date)}${name}`;
+}
+
+/** The kinds kept in the month box of their date; every other kind is in the year box. */
+export const monthBoxKinds: ReadonlySet<EnumFasting> = new Set([EnumFasting.mondayThursday, EnumFasting.ayyamulBidh, EnumFasting.dawud]);
+
+/** The local midnight of a day prayer box name such as "06-04-2025-prayer"; undefined for any other name. */
+export function dayOfPrayerBox(boxName: string): Date | undefined {
+  const m = /^(\d{2})-(\d{2})-(\d{4})-prayer$/.exec(boxName);
+  if (!m) return undefined;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  return date;
+}
+
+/**
+ * The records of the days: the day prayer boxes ("<dd-MM-yyyy>-prayer"), the
+ * month and year fasting boxes ("<MM-yyyy>-fasting", "<yyyy>-fasting"), the
+ * day markers of "ub-recDate" the calendar reads, and the first and last
+ * days of use in "ub-syncDate". The only code that knows these boxes and keys.
+ *
+ * Reads "for reading" never create a box: looking at a day that was never
+ * written leaves no file.
+ */
+export class DayRecords {
+  constructor(private readonly store: BoxStore = Hive) {}
+
+  private async forReading<V>(name: string): Promise<Box<V> | undefined> {
+    if (this.store.isBoxOpen(name) || (await this.store.boxExists(name))) return this.store.openBox<V>(name);
+    return undefined;
+  }
+
+  private markers(): Promise<Box<boolean>> {
+    return this.store.openBox<boolean>(Boxes.recDate);
+  }
+
+  private sync(): Promise<Box<unknown>> {
+    return this.store.openBox<unknown>(Boxes.syncDate);
+  }
+
+  // The prayers of a day.
+
+  /** The prayer box of a day by its name ("05-03-2025-prayer"), as the tiles name their day. */
+  prayerDay(boxName: string): Promise<Box<PrayerRecord>> {
+    return this.store.openBox<PrayerRecord>(boxName);
+  }
+
+  prayerDayOf(date: Date): Promise<Box<PrayerRecord>> {
+    return this.prayerDay(prayerBoxDate(date));
+  }
+
+  /** The records of a day's prayers, without creating the day's box. */
+  async prayersForReading(date: Date): Promise<Box<PrayerRecord> | undefined> {
+    return this.forReading<PrayerRecord>(prayerBoxDate(date));
+  }
+
+  /** Marks a prayer done on a day, replacing whatever was recorded for it. */
+  async markPrayerDone(date: Date, prayerName: string): Promise<void> {
+    const box = await this.prayerDayOf(date);
+    await box.put(prayerName, new PrayerRecord({ name: prayerName, isRecorded: true, isDone: true }));
+  }
+
+  /** Writes several prayers of one day in one write. */
+  async putPrayers(date: Date, records: ReadonlyMap<string, PrayerRecord>): Promise<void> {
+    if (records.size === 0) return;
+    await (await this.prayerDayOf(date)).putAll(records);
+  }
+
+  // The fasts.
+
+  /** The name of the box that keeps a fast of `date`: the year box or the month box. */
+  fastingBoxName(date: Date, inYearBox: boolean): string {
+    return inYearBox ? fastingBoxAnnual(date) : fastingBoxMonth(date);
+  }
+
+  fastingBox(boxName: string): Promise<Box<FastingRecord>> {
+    return this.store.openBox<FastingRecord>(boxName);
+  }
+
+  /** The fasts of the year of `date` (the year box). */
+  async yearFasts(date: Date): Promise<FastingRecord[]> {
+    return (await this.fastingBox(fastingBoxAnnual(date))).values;
+  }
+
+  /** Whether the fast of kind `kind` on `date` is recorded as done, in the box its kind lives in. */
+  async isFastDone(date: Date, kind: EnumFasting): Promise<boolean> {
+    const box = await this.fastingBox(this.fastingBoxName(date, !monthBoxKinds.has(kind)));
+    return box.get(fastingRecordKey(date, kind.name))?.isDone === true;
+  }
+
+  /**
+   * The records of the month box (`inYearBox` false) or year box of `date`
+   * in key order, without creating the box; anything that is not a fast fails.
+   */
+  async fastsForReading(date: Date, inYearBox: boolean): Promise<FastingRecord[]> {
+    const boxName = this.fastingBoxName(date, inYearBox);
+    const box = await this.forReading<FastingRecord>(boxName);
+    if (!box) return [];
+    return box.values.map((value) => {
+      if (!(value instanceof FastingRecord)) throw new TypeError(`${boxName} holds a value that is not a fast`);
+      return value;
+    });
+  }
+
+  /** An excused record for each kind, replacing any record of that kind and day, each in its own box. */
+  async putPeriodFasts(date: Date, kinds: readonly EnumFasting[]): Promise<void> {
+    const monthEntries = new Map<string, FastingRecord>();
+    const yearEntries = new Map<string, FastingRecord>();
+    for (const kind of kinds) {
+      const entries = monthBoxKinds.has(kind) ? monthEntries : yearEntries;
+      entries.set(fastingRecordKey(date, kind.name), FastingRecord.period(kind.name));
+    }
+    if (monthEntries.size > 0) await (await this.fastingBox(fastingBoxMonth(date))).putAll(monthEntries);
+    if (yearEntries.size > 0) await (await this.fastingBox(fastingBoxAnnual(date))).putAll(yearEntries);
+  }
+
+  // The day markers of "ub-recDate".
+
+  /** A day's prayer marker ("-prayer") and period marker ("-period"). */
+  async prayerDayMarkers(date: Date): Promise<{ isRecorded: boolean; isOnPeriod: boolean }> {
+    const markers = await this.markers();
+    return { isRecorded: markers.get(prayerBoxDate(date), false), isOnPeriod: markers.get(periodBoxDate(date), false) };
+  }
+
+  /** A day's fasting marker ("-fasting") and period marker ("-period"). */
+  async fastingDayMarkers(date: Date): Promise<{ isRecorded: boolean; isOnPeriod: boolean }> {
+    const markers = await this.markers();
+    return { isRecorded: markers.get(fastingBoxDate(date), false), isOnPeriod: markers.get(periodBoxDate(date), false) };
+  }
+
+  /**
+   * After a fast is saved: its day has a fasting record, and is on the
+   * period when the record is. The markers are readable once this
+   * resolves; `write` is their disk write.
+   */
+  async markFastingDay(date: Date, onPeriod: boolean): Promise<{ write: Promise<void> }> {
+    const markers = await this.markers();
+    const write = markers.putAll(
+      new Map([
+        [fastingBoxDate(date), true],
+        [periodBoxDate(date), onPeriod],
+      ]),
+    );
+    write.catch(() => undefined);
+    return { write };
+  }
+
+  /**
+   * The complete-day bookkeeping of a prayer day: its "-prayer" marker
+   * (`complete`) is written and waited for; its "-period" marker is readable
+   * at once and its disk write is the returned `periodWrite`.
+   */
+  async markPrayerDay(boxName: string, date: Date, complete: boolean, onPeriod: boolean): Promise<{ periodWrite: Promise<void> }> {
+    const markers = await this.markers();
+    const periodWrite = markers.put(periodBoxDate(date), onPeriod);
+    // Handled by the caller, later: not an unhandled failure in between.
+    periodWrite.catch(() => undefined);
+    await markers.put(boxName, complete);
+    return { periodWrite };
+  }
+
+  /** A day of a period: prayers, period and fasts marked (and, on its first day, "-period-started"). */
+  async markPeriodDay(date: Date, started = false): Promise<void> {
+    const entries = new Map([
+      [prayerBoxDate(date), true],
+      [periodBoxDate(date), true],
+      [fastingBoxDate(date), true],
+    ]);
+    if (started) entries.set(periodBoxStartedDate(date), true);
+    await (await this.markers()).putAll(entries);
+  }
+
+  async markPeriodEnded(date: Date): Promise<void> {
+    await (await this.markers()).put(periodBoxEndedDate(date), true);
+  }
+
+  // The first and last days of use in "ub-syncDate".
+
+  async firstDay(): Promise<Date | undefined> {
+    return storedDate((await this.sync()).get(Keys.first));
+  }
+
+  /** The first day of use without creating the box. */
+  async firstDayForReading(): Promise<Date | undefined> {
+    return storedDate((await this.forReading<unknown>(Boxes.syncDate))?.get(Keys.first));
+  }
+
+  /** At the very first start: today becomes the first day of use. */
+  async ensureFirstDay(today: Date): Promise<void> {
+    const sync = await this.sync();
+    if (sync.isEmpty && !sync.containsKey(Keys.first)) await sync.put(Keys.first, startOfLocalDay(today));
+  }
+
+  /** Moves the first day of use back to `day` when it is later. */
+  async moveFirstDayBack(day: Date): Promise<void> {
+    const first = await this.firstDay();
+    const start = startOfLocalDay(day);
+    if (first && first.getTime() > start.getTime()) await (await this.sync()).put(Keys.first, start);
+  }
+
+  /** The last day of use: readable once this resolves; `write` is the disk write. */
+  async setLastDay(day: Date): Promise<{ write: Promise<void> }> {
+    const sync = await this.sync();
+    const write = sync.put(Keys.last, startOfLocalDay(day));
+    write.catch(() => undefined);
+    return { write };
+  }
+}

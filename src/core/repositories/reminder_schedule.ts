@@ -1,0 +1,32 @@
+import type { PrayerSetting } from '../models/prayer_setting';
+import type { NotificationRepository } from './notification_repository';
+import type { CachedDay } from './prayer_times_cache';
+import { prayerNumber, timeOf } from './prayer_schedule';
+
+/**
+ * Schedules the adhan reminders of `days` for every setting of `settings`
+ * (the tracked prayers in the fixed order) whose bell is on. A reminder is
+ * identified by its day and the prayer's fixed number (`prayerNumber`), so
+ * tracking one more prayer never gives it a neighbour's identifier; its "next
+ * time" is the next tracked prayer's time that day, "24:00" after isha and
+ * after the last one. A setting without the obligatory flag counts as
+ * obligatory. The month's schedule and the next-month prefetch both run it.
+ */
+export async function scheduleReminders(
+  notifications: NotificationRepository,
+  days: readonly CachedDay[],
+  settings: readonly PrayerSetting[],
+  after30Minutes: boolean,
+): Promise<void> {
+  for (const { date, record } of days) {
+    for (const [i, setting] of settings.entries()) {
+      if (setting.isNotified !== true) continue;
+      const name = setting.name ?? '';
+      const isLast = i === settings.length - 1;
+      const nextTime = name === 'isha' || isLast ? '24:00' : timeOf(record, settings[i + 1].name);
+      await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
+        isSunnah: setting.canNotify === false,
+      });
+    }
+  }
+}

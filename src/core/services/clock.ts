@@ -1,0 +1,3 @@
+/** "Now", injectable so that date-driven rules can be tested on any day. */
+export type Clock = () => Date;
+export const systemClock: Clock = () => new Date();

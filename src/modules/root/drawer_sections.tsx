@@ -1,0 +1,117 @@
+import { IonIcon } from '@ionic/react';
+import { languageOutline, logOutOutline, thumbsUpOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
+import type { RouteName } from '../../core/services/route_names';
+import { convertToArabicNumber } from '../../core/utils/hijri_names';
+import { drawerRoutes } from '../../routes';
+import { useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle } from '../../utils/custom_text_style';
+import { AppLogo } from '../../widgets/app_logo';
+import { InfoWidget } from '../../widgets/info_widget';
+
+type OpenRoute = (name: RouteName, how?: 'go' | 'push') => void;
+
+/** One drawer entry: icon, a thin bar, the label; the whole row acts. */
+export function SettingTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="tv-setting-tile" onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ color: CustomColor.onSurfaceVariant }} />
+      <span className="tv-setting-tile-bar" aria-hidden="true" />
+      <span style={{ ...CustomTextStyle.labelLarge, color: CustomColor.onSurfaceVariant }}>{label}</span>
+    </button>
+  );
+}
+
+function SectionLabel({ labelKey }: { labelKey: string }) {
+  const { t } = useTranslation();
+  return (
+    <h2 className="tv-drawer-label" style={{ ...CustomTextStyle.labelMedium, color: CustomColor.onSurfaceVariant }}>
+      {t(labelKey)}
+    </h2>
+  );
+}
+
+/** The route entries of one section that are shown for the current sign-in. */
+function RouteTiles({ section, loggedIn, onOpen }: { section: 'account' | 'setting'; loggedIn: boolean; onOpen: OpenRoute }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {drawerRoutes(section)
+        .filter(({ drawer }) => !drawer?.shownWhen || (drawer.shownWhen === 'signedIn') === loggedIn)
+        .map(({ name, drawer }) => (
+          <SettingTile key={name} icon={drawer?.icon ?? ''} label={t(drawer?.labelKey ?? name)} onTap={() => onOpen(name, drawer?.open)} />
+        ))}
+    </>
+  );
+}
+
+export function DrawerHead() {
+  const { t } = useTranslation();
+  return (
+    <div className="tv-drawer-head">
+      <AppLogo />
+      <span style={CustomTextStyle.titleMedium}>{t('welcome')}</span>
+    </div>
+  );
+}
+
+/** Login, or the account page and logout. */
+export function DrawerAccountSection({ loggedIn, onOpen, onLogout }: { loggedIn: boolean; onOpen: OpenRoute; onLogout: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <SectionLabel labelKey="account" />
+      <RouteTiles section="account" loggedIn={loggedIn} onOpen={onOpen} />
+      {loggedIn && <SettingTile icon={logOutOutline} label={t('logout')} onTap={onLogout} />}
+    </>
+  );
+}
+
+/** The settings pages, then the language dialog. */
+export function DrawerSettingSection({ onOpen, onLanguage }: { onOpen: OpenRoute; onLanguage: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <SectionLabel labelKey="setting" />
+      <RouteTiles section="setting" loggedIn={false} onOpen={onOpen} />
+      <SettingTile icon={languageOutline} label={t('language')} onTap={onLanguage} />
+    </>
+  );
+}
+
+/** The note that records stay on the device, and the support entry, for a user who is not signed in. */
+export function DrawerSupport({ loggedIn, loggedOut, onOpen }: { loggedIn: boolean; loggedOut: boolean; onOpen: OpenRoute }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {loggedOut && (
+        <div style={{ marginTop: 12 }}>
+          <InfoWidget text={t('your_data_saved_in_local')} />
+        </div>
+      )}
+      {!loggedIn && (
+        <button type="button" className="tv-support-button" style={CustomTextStyle.labelLarge} onClick={() => onOpen('about_us')}>
+          <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
+          {t('support_us')}
+        </button>
+      )}
+    </>
+  );
+}
+
+/** The app's name and version. */
+export function DrawerFooter({ appVersion }: { appVersion: AppVersionCubit }) {
+  const { t, i18n } = useTranslation();
+  const { version: number } = useCubitState(appVersion);
+  const version = `v${number}`;
+  return (
+    <footer className="tv-drawer-footer">
+      <span style={CustomTextStyle.labelLarge}>{t('app_title')}</span>
+      <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }} data-testid="app-version">
+        {i18n.language === 'ar' ? convertToArabicNumber(version) : version}
+      </span>
+    </footer>
+  );
+}

@@ -1,0 +1,11 @@
+import type { MainRepository } from '../../core/repositories/main_repository';
+import { InitDbCubit } from '../../core/modules/root/init_db_cubit';
+
+export interface SplashHolders {
+  readonly initDb: InitDbCubit;
+}
+
+/** The splash page's state holder, over the root `MainRepository` the page reads from the root context. */
+export function createSplashHolders(repository: MainRepository): SplashHolders {
+  return { initDb: new InitDbCubit(repository) };
+}

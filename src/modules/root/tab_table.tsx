@@ -1,0 +1,30 @@
+import { calendarOutline, homeOutline, statsChartOutline } from 'ionicons/icons';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
+import { HomePlaceholderPage } from '../home/home_placeholder_page';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** The statistics and their chart library load when the tab is first shown, not at start. */
+const StatsScreen = lazy(() => import('../stats/stats_screen'));
+
+/** One tab of the main page: its label key, its icon and its page (built afresh when the tab is shown). */
+export interface TabEntry {
+  readonly key: string;
+  readonly icon: string;
+  readonly page: (openDrawer: () => void) => ReactNode;
+}
+
+/** The main page's tabs in tab order, one line each; a tab's screen is chosen here and nowhere else. */
+export const tabTable: readonly TabEntry[] = [
+  { key: 'home', icon: homeOutline, page: (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} /> },
+  { key: 'calendar', icon: calendarOutline, page: () => <TabPlaceholder titleKey="calendar" /> },
+  {
+    key: 'stats',
+    icon: statsChartOutline,
+    page: () => (
+      <Suspense fallback={<CustomLoadingWidget />}>
+        <StatsScreen />
+      </Suspense>
+    ),
+  },
+];
