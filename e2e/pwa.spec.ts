@@ -32,10 +32,10 @@ async function cachedUrls(page: Page): Promise<string[]> {
 
 async function checkVersion(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const { RateUsCubit } = window.__tavrin as unknown as {
-      RateUsCubit: new () => { checkVersion(): Promise<void>; state: { versionStatus: string } };
+    const { createRateUs } = window.__tavrin as unknown as {
+      createRateUs: () => { checkVersion(): Promise<void>; state: { versionStatus: string } };
     };
-    const cubit = new RateUsCubit();
+    const cubit = createRateUs();
     await cubit.checkVersion();
     return cubit.state.versionStatus;
   });

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { LocalUser } from './core/models/local_user';
 import { RateUsCubit } from './core/modules/root/rate_us_cubit';
+import { locator } from './core/services/service_locator';
+import { Tokens } from './core/services/tokens';
 import type { MainRepository } from './core/repositories/main_repository';
 import { NotFoundPage } from './modules/root/placeholder_page';
 import { MainRepositoryContext } from './root_context';
@@ -36,7 +38,8 @@ export function MyApp(props: MyAppProps) {
     if (testHooks) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
       // The router, the record the browser tests write to reach a signed-in state, and the version check.
-      if (hooks) Object.assign(hooks, { router: props.router, LocalUser, RateUsCubit });
+      const createRateUs = () => new RateUsCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.appInfo));
+      if (hooks) Object.assign(hooks, { router: props.router, LocalUser, createRateUs });
     }
     return true;
   });
