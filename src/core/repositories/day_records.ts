@@ -52,11 +52,13 @@ export class DayRecords {
     return undefined;
   }
 
-  private markers(): Promise<Box<boolean>> {
+  /** "ub-recDate" itself, which the complete-day bookkeeping keeps in its state. */
+  markers(): Promise<Box<boolean>> {
     return this.store.openBox<boolean>(Boxes.recDate);
   }
 
-  private sync(): Promise<Box<unknown>> {
+  /** "ub-syncDate" itself, which the complete-day bookkeeping keeps in its state. */
+  sync(): Promise<Box<unknown>> {
     return this.store.openBox<unknown>(Boxes.syncDate);
   }
 

@@ -7,6 +7,8 @@ import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
 import type { WidgetBridge } from '../../platform/widget/contract';
+import { DayRecords } from '../repositories/day_records';
+import { LocalAccount } from '../repositories/local_account';
 import { NotificationRepository } from '../repositories/notification_repository';
 import { PrayerTimesCache } from '../repositories/prayer_times_cache';
 import { ReminderSettings } from '../repositories/reminder_settings';
@@ -64,6 +66,8 @@ export const DIService = {
     registerOnce(Tokens.widgetBridge, () => deps.widgetBridge);
     registerOnce(Tokens.prayerTimesCache, () => new PrayerTimesCache(store));
     registerOnce(Tokens.reminderSettings, () => new ReminderSettings(store));
+    registerOnce(Tokens.dayRecords, () => new DayRecords(store));
+    registerOnce(Tokens.localAccount, () => new LocalAccount(store));
     registerOnce(
       Tokens.notificationRepository,
       () =>

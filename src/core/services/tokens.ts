@@ -7,6 +7,8 @@ import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
 import type { WidgetBridge } from '../../platform/widget/contract';
+import type { DayRecords } from '../repositories/day_records';
+import type { LocalAccount } from '../repositories/local_account';
 import type { NotificationRepository } from '../repositories/notification_repository';
 import type { PrayerTimesCache } from '../repositories/prayer_times_cache';
 import type { ReminderSettings } from '../repositories/reminder_settings';
@@ -34,5 +36,7 @@ export const Tokens = {
   /** The remote record service client. */
   pocketBase: new Token<PocketBase>('PocketBase'),
   prayerTimesCache: new Token<PrayerTimesCache>('PrayerTimesCache'),
+  dayRecords: new Token<DayRecords>('DayRecords'),
+  localAccount: new Token<LocalAccount>('LocalAccount'),
   reminderSettings: new Token<ReminderSettings>('ReminderSettings'),
 } as const;

@@ -7,6 +7,7 @@ import { NotificationCubit } from '../../core/modules/root/notification_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
+import { appVersion } from '../../core/utils/app_version';
 import { translationSwitcher } from '../../i18n';
 import type { MainPageCubits } from './main_page_cubits';
 
@@ -17,13 +18,14 @@ import type { MainPageCubits } from './main_page_cubits';
  * part below looks anything up itself.
  */
 export function createMainPageHolders(initPage: number): MainPageCubits {
+  const localAccount = locator.get(Tokens.localAccount);
   return {
     screenIndex: new ScreenIndexCubit(initPage),
-    account: new AccountCubit(),
-    auth: new AuthCubit(locator.get(Tokens.pocketBase)),
+    account: new AccountCubit(localAccount),
+    auth: new AuthCubit(locator.get(Tokens.pocketBase), localAccount),
     language: new LanguageCubit(translationSwitcher, locator.get(Tokens.preferences)),
     appVersion: new AppVersionCubit(locator.get(Tokens.appInfo)),
-    initialSetting: new InitialSettingCubit(),
+    initialSetting: new InitialSettingCubit(appVersion, locator.get(Tokens.dayRecords)),
     notification: new NotificationCubit(
       locator.get(Tokens.notificationRepository),
       locator.get(Tokens.prayerTimesCache),

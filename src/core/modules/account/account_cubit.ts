@@ -1,8 +1,7 @@
+import { LocalAccount } from '../../repositories/local_account';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
 
 export enum AccountStatus {
   initial = 'initial',
@@ -20,15 +19,14 @@ export const accountInitialState = (): AccountState => ({ status: AccountStatus.
 
 /** The device's copy of the signed-in account: signed in means "user-data" exists in "ub-user". */
 export class AccountCubit extends Cubit<AccountState> {
-  constructor() {
+  constructor(private readonly account: LocalAccount = new LocalAccount()) {
     super(accountInitialState());
   }
 
   async getLocalAccountData(): Promise<void> {
     this.emit(this.next(AccountStatus.loading));
     try {
-      const box = await Hive.openBox<LocalUser>(Boxes.user);
-      const user = box.get(Keys.userData);
+      const user = await this.account.read();
       this.emit(user === undefined ? this.next(AccountStatus.loggedOut) : this.next(AccountStatus.loggedIn, user));
     } catch (error) {
       debugLog.e(`getLocalAccountData failed: ${errorText(error)}`);

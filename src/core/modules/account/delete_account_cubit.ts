@@ -1,10 +1,8 @@
+import { LocalAccount } from '../../repositories/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
-import type { LocalUser } from '../../models/local_user';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
 import { nonactiveStatus } from '../auth/auth_cubit';
 import { recordErrorText } from '../auth/record_errors';
 import { permanentDeleteDate } from './deletion_date';
@@ -46,6 +44,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   constructor(
     private readonly client: PocketBase,
     private readonly now: () => Date = () => new Date(),
+    private readonly account: LocalAccount = new LocalAccount(),
   ) {
     super(deleteAccountInitialState);
   }
@@ -53,8 +52,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   async deleteAccount(): Promise<void> {
     this.emit(this.next(EnumButton.loading, { logStatus: DeleteAccountLogStatus.loading }));
     try {
-      const box = await Hive.openBox<LocalUser>(Boxes.user);
-      const local = box.get(Keys.userData);
+      const local = await this.account.read();
       if (local === undefined) {
         // Nothing to delete: no request goes out.
         this.emit(this.next(EnumButton.openRed, { logStatus: DeleteAccountLogStatus.failed }));
@@ -76,8 +74,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
     this.emit(this.next(EnumButton.loading, { status: DeleteAccountStatus.loading }));
     try {
       this.client.authStore.clear();
-      const box = await Hive.openBox<LocalUser>(Boxes.user);
-      await box.clear();
+      await this.account.clear();
       this.emit(
         this.next(EnumButton.closed, { status: DeleteAccountStatus.loggedOut, logStatus: DeleteAccountLogStatus.success }),
       );

@@ -1,11 +1,10 @@
+import { LocalAccount } from '../../repositories/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
 import { TextFieldModel } from '../auth/text_field_model';
 
 export enum UpdateAccountStatus {
@@ -31,7 +30,10 @@ export const updateAccountInitialState = (): UpdateAccountState => ({
 export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
   readonly nameField = new TextFieldModel();
 
-  constructor(private readonly client: PocketBase) {
+  constructor(
+    private readonly client: PocketBase,
+    private readonly account: LocalAccount = new LocalAccount(),
+  ) {
     super(updateAccountInitialState(), ['status', 'buttonState']);
   }
 
@@ -43,8 +45,7 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
   async updateName(): Promise<void> {
     this.emit(this.next(EnumButton.loading, { status: UpdateAccountStatus.loading }));
     try {
-      const box = await Hive.openBox<LocalUser>(Boxes.user);
-      const local = box.get(Keys.userData);
+      const local = await this.account.read();
       if (local === undefined) throw new Error('No signed-in account on this device');
       const users = this.client.collection('users');
       const current = await users.getOne(local.id);
@@ -57,7 +58,7 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
         isLoggedIn: true,
       });
       // The copy in memory is current at once; the disk write finishes on its own.
-      box.put(Keys.userData, user).catch((error: unknown) => debugLog.e(`saving the renamed account failed: ${errorText(error)}`));
+      (await this.account.save(user)).write.catch((error: unknown) => debugLog.e(`saving the renamed account failed: ${errorText(error)}`));
       this.emit(this.next(EnumButton.open, { status: UpdateAccountStatus.success, user }));
     } catch (error) {
       debugLog.e(`updateName failed: ${errorText(error)}`);

@@ -1,11 +1,10 @@
+import { LocalAccount } from '../../repositories/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
 import { isRefusedByAuthRule } from '../../services/records_client';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
 import { recordErrorText } from './record_errors';
 
 export enum AuthStatus {
@@ -48,7 +47,10 @@ export const nonactiveStatus = 'nonactive';
  * state, a box or a log line.
  */
 export class AuthCubit extends Cubit<AuthState> {
-  constructor(private readonly client: PocketBase) {
+  constructor(
+    private readonly client: PocketBase,
+    private readonly account: LocalAccount = new LocalAccount(),
+  ) {
     super(authInitialState);
   }
 
@@ -69,12 +71,7 @@ export class AuthCubit extends Cubit<AuthState> {
       }
       const user = User.fromJson(auth.record);
       // The device copy is replaced whole: nothing of an earlier account survives.
-      await Hive.deleteBoxFromDisk(Boxes.user);
-      const box = await Hive.openBox<LocalUser>(Boxes.user);
-      await box.put(
-        Keys.userData,
-        new LocalUser({ name: user.name, email: user.email, id: user.id, gender: '', isLoggedIn: true }),
-      );
+      await this.account.replace(new LocalUser({ name: user.name, email: user.email, id: user.id, gender: '', isLoggedIn: true }));
       this.emit(this.copy({ status: AuthStatus.loggedIn, logStatus: AuthLogStatus.success, user }));
     } catch (error) {
       debugLog.e(`login failed: ${recordErrorText(error)}`);
@@ -111,8 +108,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(this.copy({ status: AuthStatus.loading }));
     try {
       this.client.authStore.clear();
-      const box = await Hive.openBox<LocalUser>(Boxes.user);
-      await box.clear();
+      await this.account.clear();
       this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.success }));
     } catch (error) {
       debugLog.e(`logout failed: ${recordErrorText(error)}`);

@@ -18,6 +18,10 @@ export interface FirestoreDbState {
   /** The day this instance watches. */
   readonly dateTime: Date;
   readonly box: Box<PrayerRecord> | undefined;
+  /** "ub-recDate". */
+  readonly boxRecordedDate: Box<boolean> | undefined;
+  /** "ub-syncDate". */
+  readonly boxSync: Box<unknown> | undefined;
 }
 
 export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbState {
@@ -26,6 +30,8 @@ export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbStat
     dateString: prayerBoxDate(now),
     dateTime: now,
     box: undefined,
+    boxRecordedDate: undefined,
+    boxSync: undefined,
   };
 }
 
@@ -64,10 +70,14 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
     try {
       const dateString = prayerBoxDate(date);
       const box = await this.records.prayerDay(dateString);
+      const boxRecordedDate = await this.records.markers();
+      const boxSync = await this.records.sync();
       this.emit(
         this.copy({
           allCheckStatus: AllCheckStatus.notChecked,
           box,
+          boxRecordedDate,
+          boxSync,
           dateString,
           dateTime: date,
         }),
@@ -80,8 +90,8 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
   /** Checks the day given to `initLocalFDb` (not necessarily today). */
   async checkTodayPrayer(): Promise<void> {
     try {
-      const { box, dateString, dateTime } = this.state;
-      if (!box) throw new Error('initLocalFDb has not run');
+      const { box, boxRecordedDate, boxSync, dateString, dateTime } = this.state;
+      if (!box || !boxRecordedDate || !boxSync) throw new Error('initLocalFDb has not run');
       await this.check(box, dateString, dateTime);
     } catch (error) {
       debugLog.e('checkTodayPrayer failed', error);
