@@ -1,5 +1,5 @@
 import { createAnimation, mdTransitionAnimation, useIonRouter, type Animation, type TransitionOptions } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import type { RouteParams } from './core/services/app_router';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
@@ -17,13 +17,23 @@ import {
 
 export { initPageOf, type RouteEntry, type FlatRoute } from './utils/route_paths';
 
+const CalendarPage = lazy(() => import('./modules/calendar/calendar_route_page'));
+
 const placeholder = (titleKey: string) => () => <PlaceholderPage titleKey={titleKey} />;
 
 /** The named routes; the first location is "/". Navigation is by name. */
 export const routeTable: readonly RouteEntry[] = [
   { name: 'root', path: '/', element: () => <SplashScreen /> },
   { name: 'home', path: '/home', element: () => <BottomNavigatorPage /> },
-  { name: 'calendar', path: '/calendar', element: placeholder('calendar') },
+  {
+    name: 'calendar',
+    path: '/calendar',
+    element: () => (
+      <Suspense fallback={null}>
+        <CalendarPage />
+      </Suspense>
+    ),
+  },
   { name: 'login', path: '/login', element: placeholder('login') },
   { name: 'register', path: '/register', element: placeholder('register') },
   { name: 'setting', path: '/setting', element: placeholder('record_setting'), transition: 'slide' },

@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { debugLog } from '../../core/log/debug_log';
@@ -26,6 +26,8 @@ import { MainPageCubitsProvider, type MainPageCubits } from './main_page_cubits'
 import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
 import { TabPlaceholder } from './tab_placeholder';
 
+const CalendarPage = lazy(() => import('../calendar/calendar_page'));
+
 /** The reminders on the notification service the start-up registered. */
 function notificationCubit(): NotificationCubit {
   return new NotificationCubit(new NotificationRepository(locator.get(PrayerTimesTokens.notificationService)));
@@ -34,7 +36,11 @@ function notificationCubit(): NotificationCubit {
 /** The pages of the three tabs, in tab order; each is built afresh when its tab is shown. */
 const tabPages: readonly ((openDrawer: () => void) => ReactNode)[] = [
   (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} />,
-  () => <TabPlaceholder titleKey="calendar" />,
+  () => (
+    <Suspense fallback={null}>
+      <CalendarPage />
+    </Suspense>
+  ),
   () => <TabPlaceholder titleKey="stats" />,
 ];
 
