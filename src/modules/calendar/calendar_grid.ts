@@ -67,17 +67,18 @@ export function pageOf(focused: Date, format: CalendarFormat): CalendarPage {
 /**
  * The focused day after paging once forward (+1) or back (−1): the first day
  * of the next or previous month, or the same weekday one or two weeks on.
- * Undefined when the new page would lie wholly outside the range.
+ * Undefined when the new page would lie wholly outside the range (for a
+ * month page: when its month would).
  */
 export function pagedFocus(focused: Date, format: CalendarFormat, direction: 1 | -1, range: CalendarRange): Date | undefined {
   const day = startOfDay(focused);
   let next: Date;
   if (format === CalendarFormat.month) next = startOfMonth(addMonths(day, direction));
   else next = startOfWeek(addWeeks(day, direction * (format === CalendarFormat.twoWeeks ? 2 : 1)), { weekStartsOn });
+  // A month page is in range when its own month is; a week page when any of its days is.
   const page = pageOf(next, format);
   const days = page.weeks.flat();
-  const pageFirst = days[0];
-  const pageLast = days[days.length - 1];
+  const [pageFirst, pageLast] = format === CalendarFormat.month ? monthEnds(page) : [days[0], days[days.length - 1]];
   if (pageLast.getTime() < range.first.getTime() || pageFirst.getTime() > range.last.getTime()) return undefined;
   return clampToRange(next, range);
 }
