@@ -43,9 +43,10 @@ function sameCell(a: DayCellProps, b: DayCellProps): boolean {
 
 /** "Sunday, 2 March 2025, 2 Ramadan 1446, recorded": what a screen reader says for a cell. */
 function cellName(text: CalendarText, day: Date, hijr: HijriDateValue | undefined, states: readonly string[]): string {
-  const parts = [text.digits(format(day, 'EEEE, d MMMM yyyy', { locale: text.locale }))];
+  const comma = text.isArabic ? '، ' : ', ';
+  const parts = [text.digits(format(day, `EEEE'${comma}'d MMMM yyyy`, { locale: text.locale }))];
   if (hijr) parts.push(text.digits(`${hijr.day} ${text.t(hijr.monthName)} ${hijr.year}`));
-  return [...parts, ...states].join(', ');
+  return [...parts, ...states].join(comma);
 }
 
 interface CellFrameProps {
