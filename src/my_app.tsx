@@ -3,7 +3,9 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
 import type PocketBase from 'pocketbase';
+import { FastingRecord } from './core/models/fasting_record';
 import { LocalUser } from './core/models/local_user';
+import { PrayerRecord } from './core/models/prayer_record';
 import type { MainRepository } from './core/repositories/main_repository';
 import { DIService, type DIServiceDeps } from './core/services/di_service';
 import { NotFoundPage } from './modules/root/placeholder_page';
@@ -40,6 +42,8 @@ export function MyApp<N>(props: MyAppProps<N>) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
       // The router, and the record the browser tests write to reach a signed-in state.
       if (hooks) Object.assign(hooks, { router: props.router, LocalUser });
+      // The day records the calendar's browser tests and its benchmark prepare.
+      if (hooks) Object.assign(hooks, { PrayerRecord, FastingRecord });
     }
     return true;
   });

@@ -3,6 +3,7 @@ import { ar } from 'date-fns/locale/ar';
 import { enUS } from 'date-fns/locale/en-US';
 import { id } from 'date-fns/locale/id';
 import { ja } from 'date-fns/locale/ja';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { convertToArabicNumber } from '../../core/utils/hijri_names';
 
@@ -21,14 +22,22 @@ export interface CalendarText {
   readonly digits: (text: string | number) => string;
 }
 
-/** The translation lookup, the date locale and the digits of the current language. */
+/**
+ * The translation lookup, the date locale and the digits of the current
+ * language, one value per language. The calendar view takes it once and hands
+ * it to its cells: a hook per cell would cost each of the 42 cells its own
+ * translation binding at every page.
+ */
 export function useCalendarText(): CalendarText {
   const { t, i18n } = useTranslation();
-  const isArabic = i18n.language === 'ar';
-  return {
-    t: (key, args) => t(key, args ?? {}),
-    locale: dateLocaleOf(t('country_code')),
-    isArabic,
-    digits: (text) => (isArabic ? convertToArabicNumber(String(text)) : String(text)),
-  };
+  const language = i18n.language;
+  return useMemo(() => {
+    const isArabic = language === 'ar';
+    return {
+      t: (key, args) => t(key, args ?? {}),
+      locale: dateLocaleOf(t('country_code')),
+      isArabic,
+      digits: (text) => (isArabic ? convertToArabicNumber(String(text)) : String(text)),
+    };
+  }, [t, language]);
 }

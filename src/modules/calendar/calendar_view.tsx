@@ -158,6 +158,7 @@ export function CalendarView(props: CalendarViewProps) {
                   adjustments={adjustments}
                   disabled={!isInRange(day, range)}
                   onChoose={props.onChoose}
+                  text={text}
                 />
               );
             })}

@@ -1,19 +1,20 @@
 import { format } from 'date-fns';
-import { memo, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { EnumFasting } from '../../core/models/enum_fasting';
 import type { HijriAdjustments } from '../../core/models/hijri_calendar';
 import type { HijriDateValue } from '../../core/models/hijri_date_value';
 import { CalendarPrayerStatus } from '../../core/modules/calendar/calendar_cubit';
-import { CalendarTilesStatus } from '../../core/modules/calendar/calendar_tiles_cubit';
-import { FastingCalendarTilesStatus } from '../../core/modules/calendar/fasting_calendar_tiles_cubit';
-import { FastingStatus } from '../../core/modules/home/fasting_cubit';
+import { CalendarTilesStatus, type CalendarTilesState } from '../../core/modules/calendar/calendar_tiles_cubit';
+import { FastingCalendarTilesStatus, type FastingCalendarTilesState } from '../../core/modules/calendar/fasting_calendar_tiles_cubit';
+import { FastingStatus, type FastingState } from '../../core/modules/home/fasting_cubit';
 import { convertToArabicNumber } from '../../core/utils/hijri_names';
-import { useCreateCubit, useCubitState } from '../../utils/bloc_react';
+import { useCreateCubit } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { createFastingCellHolders, createPrayerCellHolder } from './calendar_holders';
-import { useCalendarText, type CalendarText } from './calendar_locale';
+import type { CalendarText } from './calendar_locale';
 import { fastingCellLook, prayerCellLook, type CellLook } from './cell_look';
 import { fastKinds } from './fast_kinds';
+import { useCubitSelect } from './use_cubit_select';
 
 export interface DayCellProps {
   /** Local midnight of the day. */
@@ -26,7 +27,24 @@ export interface DayCellProps {
   /** Days outside the calendar's range cannot be chosen. */
   readonly disabled: boolean;
   readonly onChoose: (day: Date) => void;
+  readonly text: CalendarText;
 }
+
+/** What a cell shows of its markers: the loaded state itself (kept by the holder), or undefined before loading. */
+const prayerCellView = (s: CalendarTilesState): CalendarTilesState | undefined => (s.status === CalendarTilesStatus.changed ? s : undefined);
+const fastingCellView = (s: FastingCalendarTilesState): FastingCalendarTilesState | undefined =>
+  s.status === FastingCalendarTilesStatus.changed ? s : undefined;
+/**
+ * The day's fasts once loaded (a failed load shows none). While a reload runs
+ * the cell keeps showing nothing new: "loading" and "initial" give the same
+ * undefined, so they cost no render.
+ */
+const fastsView = (s: FastingState): readonly EnumFasting[] | undefined => {
+  if (s.status === FastingStatus.success) return s.enumFasting;
+  if (s.status === FastingStatus.failed) return noFasts;
+  return undefined;
+};
+const noFasts: readonly EnumFasting[] = [];
 
 /** Cells are rebuilt only when something they show changes; days are compared by their time. */
 function sameCell(a: DayCellProps, b: DayCellProps): boolean {
@@ -37,7 +55,8 @@ function sameCell(a: DayCellProps, b: DayCellProps): boolean {
     a.prayerStatus === b.prayerStatus &&
     a.adjustments === b.adjustments &&
     a.disabled === b.disabled &&
-    a.onChoose === b.onChoose
+    a.onChoose === b.onChoose &&
+    a.text === b.text
   );
 }
 
@@ -61,12 +80,12 @@ interface CellFrameProps {
   readonly kind: 'prayer' | 'fasting' | 'outside';
   readonly onChoose: (day: Date) => void;
   readonly dayColor?: string;
+  readonly text: CalendarText;
 }
 
 /** The 45 × 45 cell: the fast layer's fill and borders, the record layer, the frame, the two day numbers. */
 function CellFrame(props: CellFrameProps): ReactNode {
-  const text = useCalendarText();
-  const { look } = props;
+  const { look, text } = props;
   const style: CSSProperties = {
     background: look.background,
     color: props.dayColor ?? look.color,
@@ -112,19 +131,19 @@ function CellFrame(props: CellFrameProps): ReactNode {
 
 /** A day of the shown month on the prayer tab: coloured by its "-prayer" and "-period" markers. */
 export const PrayerDayCell = memo(function PrayerDayCell(props: DayCellProps) {
-  const text = useCalendarText();
+  const { text } = props;
   const cubit = useCreateCubit(createPrayerCellHolder);
-  const state = useCubitState(cubit);
+  const state = useCubitSelect(cubit, prayerCellView);
   const { day, prayerStatus, adjustments } = props;
   const time = day.getTime();
   useEffect(() => {
     void cubit.getDataToday(new Date(time), adjustments);
   }, [cubit, time, prayerStatus, adjustments]);
 
-  const loaded = state.status === CalendarTilesStatus.changed;
-  const look = prayerCellLook({ loaded, isRecorded: state.isRecorded, isOnPeriod: state.isOnPeriod, isSelected: props.isSelected, isToday: props.isToday });
+  const loaded = state !== undefined;
+  const look = prayerCellLook({ loaded, isRecorded: state?.isRecorded === true, isOnPeriod: state?.isOnPeriod === true, isSelected: props.isSelected, isToday: props.isToday });
   const states: string[] = [];
-  if (loaded && state.isRecorded) states.push(text.t(state.isOnPeriod ? 'cell_period' : 'cell_recorded'));
+  if (state?.isRecorded) states.push(text.t(state.isOnPeriod ? 'cell_period' : 'cell_recorded'));
   if (props.isToday) states.push(text.t('today_date'));
   return (
     <CellFrame
@@ -132,18 +151,22 @@ export const PrayerDayCell = memo(function PrayerDayCell(props: DayCellProps) {
       kind="prayer"
       loaded={loaded}
       look={look}
-      hijriDay={loaded ? state.hijr.day : undefined}
-      name={cellName(text, day, loaded ? state.hijr : undefined, states)}
+      hijriDay={state?.hijr.day}
+      name={cellName(text, day, state?.hijr, states)}
     />
   );
 }, sameCell);
 
 /** A day of the shown month on the fasting tab: the day's fasts under its recorded or period layer. */
 export const FastingDayCell = memo(function FastingDayCell(props: DayCellProps) {
-  const text = useCalendarText();
+  const { text } = props;
   const holders = useCreateCubit(createFastingCellHolders);
-  const tiles = useCubitState(holders.tiles);
-  const fasting = useCubitState(holders.fasting);
+  const tiles = useCubitSelect(holders.tiles, fastingCellView);
+  const loadedFasts = useCubitSelect(holders.fasting, fastsView);
+  // A reload after a save keeps the day's fasts on screen until the new list is there.
+  const lastFasts = useRef(loadedFasts);
+  if (loadedFasts) lastFasts.current = loadedFasts;
+  const fasting = lastFasts.current;
   const { day, prayerStatus, adjustments } = props;
   const time = day.getTime();
   useEffect(() => {
@@ -151,44 +174,44 @@ export const FastingDayCell = memo(function FastingDayCell(props: DayCellProps) 
     void holders.tiles.getDataToday(new Date(time), adjustments);
   }, [holders, time, prayerStatus, adjustments]);
 
-  const loaded = tiles.status === FastingCalendarTilesStatus.changed;
-  const fasts: readonly EnumFasting[] = fasting.status === FastingStatus.success ? fasting.enumFasting : [];
+  const loaded = tiles !== undefined && fasting !== undefined;
+  const fasts: readonly EnumFasting[] = fasting ?? [];
   const look = fastingCellLook({
     loaded,
     fasts,
-    isRecorded: tiles.isRecorded,
-    isOnPeriod: tiles.isOnPeriod,
+    isRecorded: tiles?.isRecorded === true,
+    isOnPeriod: tiles?.isOnPeriod === true,
     isSelected: props.isSelected,
     isToday: props.isToday,
   });
   const states = fasts.map((f) => text.t(fastKinds.get(f)?.titleKey ?? 'cell_prohibited'));
-  if (loaded && tiles.isOnPeriod) states.push(text.t('cell_period'));
-  else if (loaded && tiles.isRecorded) states.push(text.t('cell_recorded'));
+  if (tiles?.isOnPeriod) states.push(text.t('cell_period'));
+  else if (tiles?.isRecorded) states.push(text.t('cell_recorded'));
   if (props.isToday) states.push(text.t('today_date'));
   return (
     <CellFrame
       {...props}
       kind="fasting"
-      loaded={loaded && fasting.status !== FastingStatus.loading && fasting.status !== FastingStatus.initial}
+      loaded={loaded}
       look={look}
-      hijriDay={loaded ? tiles.hijr.day : undefined}
-      name={cellName(text, day, loaded ? tiles.hijr : undefined, states)}
+      hijriDay={tiles?.hijr.day}
+      name={cellName(text, day, tiles?.hijr, states)}
     />
   );
 }, sameCell);
 
 /** A day of a neighbouring month: its two day numbers, faint, with no record colours and no frame. */
 export const OutsideDayCell = memo(function OutsideDayCell(props: DayCellProps) {
-  const text = useCalendarText();
+  const { text } = props;
   const cubit = useCreateCubit(createPrayerCellHolder);
-  const state = useCubitState(cubit);
+  const state = useCubitSelect(cubit, prayerCellView);
   const { day, adjustments } = props;
   // Loaded once for its day; a changed record does not concern it.
   const time = day.getTime();
   useEffect(() => {
     void cubit.getDataToday(new Date(time), adjustments);
   }, [cubit, time, adjustments]);
-  const loaded = state.status === CalendarTilesStatus.changed;
+  const loaded = state !== undefined;
   const look: CellLook = {
     background: CustomColor.surface,
     color: CustomColor.withOpacity('onSurfaceVariant', 0.48),
@@ -203,8 +226,8 @@ export const OutsideDayCell = memo(function OutsideDayCell(props: DayCellProps) 
       kind="outside"
       loaded={loaded}
       look={look}
-      hijriDay={loaded ? state.hijr.day : undefined}
-      name={cellName(text, day, loaded ? state.hijr : undefined, [])}
+      hijriDay={state?.hijr.day}
+      name={cellName(text, day, state?.hijr, [])}
     />
   );
 }, sameCell);
