@@ -106,6 +106,21 @@ test.describe('the calendar', () => {
     await expect(grid.getByRole('gridcell', { selected: true })).toHaveAccessibleName(/^Thursday, 13 March 2025, 13 Ramadan 1446/);
   });
 
+  test('the grid is reached with Tab and walked with the arrow keys', async ({ page }) => {
+    await openCalendar(page, '2025-03-05T10:00:00');
+    const chosenCell = cell(page, 'Wednesday, 5 March 2025');
+    await chosenCell.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(cell(page, 'Wednesday, 12 March 2025')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(cell(page, 'Tuesday, 11 March 2025')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Tuesday, 11 March 2025' })).toBeVisible();
+    // On a page without the chosen day, its first day takes the grid's place in the tab order.
+    await page.getByRole('button', { name: 'Next two weeks' }).click();
+    await expect(cell(page, 'Sunday, 16 March 2025')).toHaveAttribute('tabindex', '0');
+  });
+
   test('a +1 shift of Ramadan 1446 shows the adjusted marker and makes 2 March 2025 its first day', async ({ page }) => {
     await openCalendar(page, '2025-03-02T10:00:00');
     await expect(cell(page, 'Sunday, 2 March 2025')).toHaveAccessibleName(/2 Ramadan 1446/);

@@ -90,6 +90,8 @@ export function CalendarView(props: CalendarViewProps) {
   );
 
   const weekdays = page.weeks[0];
+  const shownDays = page.weeks.flat();
+  const tabbableTime = (shownDays.find((d) => isSameDay(d, chosenDate)) ?? shownDays.find((d) => isInsideMonth(d, page)) ?? shownDays[0]).getTime();
   const [previousName, nextName] = pageNames[calendarFormat];
   return (
     <section className="tv-cal" aria-label={text.t('calendar')}>
@@ -154,6 +156,7 @@ export function CalendarView(props: CalendarViewProps) {
                   day={day}
                   isSelected={isSameDay(day, chosenDate)}
                   isToday={isSameDay(day, today)}
+                  tabbable={day.getTime() === tabbableTime}
                   prayerStatus={props.prayerStatus}
                   adjustments={adjustments}
                   disabled={!isInRange(day, range)}

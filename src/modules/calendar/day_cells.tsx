@@ -21,6 +21,8 @@ export interface DayCellProps {
   readonly day: Date;
   readonly isSelected: boolean;
   readonly isToday: boolean;
+  /** The one cell of the grid in the tab order: the chosen day, or the page's first day when it is not shown. */
+  readonly tabbable: boolean;
   /** The cell reloads whenever this differs from the value it was loaded with. */
   readonly prayerStatus: CalendarPrayerStatus;
   readonly adjustments: HijriAdjustments;
@@ -52,6 +54,7 @@ function sameCell(a: DayCellProps, b: DayCellProps): boolean {
     a.day.getTime() === b.day.getTime() &&
     a.isSelected === b.isSelected &&
     a.isToday === b.isToday &&
+    a.tabbable === b.tabbable &&
     a.prayerStatus === b.prayerStatus &&
     a.adjustments === b.adjustments &&
     a.disabled === b.disabled &&
@@ -75,6 +78,7 @@ interface CellFrameProps {
   readonly hijriDay: number | undefined;
   readonly isSelected: boolean;
   readonly isToday: boolean;
+  readonly tabbable: boolean;
   readonly disabled: boolean;
   readonly loaded: boolean;
   readonly kind: 'prayer' | 'fasting' | 'outside';
@@ -105,8 +109,8 @@ function CellFrame(props: CellFrameProps): ReactNode {
         aria-label={props.name}
         aria-current={props.isToday ? 'date' : undefined}
         aria-disabled={props.disabled || undefined}
-        // Only the chosen day is in the tab order; the arrow keys move within the grid.
-        tabIndex={props.isSelected ? 0 : -1}
+        // One cell is in the tab order; the arrow keys move within the grid.
+        tabIndex={props.tabbable ? 0 : -1}
         data-date={format(props.day, 'yyyy-MM-dd')}
         style={style}
         onClick={() => {
