@@ -23,7 +23,7 @@ function cell(page: Page, date: string): Locator {
 }
 
 /** Ionic's segment button takes the pointer on its host, which sits over the inner tab. */
-async function showTab(page: Page, name: 'Prayers' | 'Fasting'): Promise<void> {
+async function showTab(page: Page, name: 'Prayer' | 'Fasting'): Promise<void> {
   await page.getByRole('tab', { name }).click({ force: true });
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 }
@@ -118,7 +118,8 @@ test.describe('the calendar', () => {
     await expect(page.getByRole('heading', { name: 'Tuesday, 11 March 2025' })).toBeVisible();
     // On a page without the chosen day, its first day takes the grid's place in the tab order.
     await page.getByRole('button', { name: 'Next two weeks' }).click();
-    await expect(cell(page, 'Sunday, 16 March 2025')).toHaveAttribute('tabindex', '0');
+    await expect(cell(page, 'Sunday, 23 March 2025')).toHaveAttribute('tabindex', '0');
+    await expect(page.getByRole('grid').locator('[tabindex="0"]')).toHaveCount(1);
   });
 
   test('a +1 shift of Ramadan 1446 shows the adjusted marker and makes 2 March 2025 its first day', async ({ page }) => {

@@ -15,12 +15,12 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { AddCustomFasting } from '../../widgets/day/add_custom_fasting';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
+import { fastingKindViews } from '../../widgets/day/fasting_kinds';
 import { Picture } from '../../widgets/pictures';
 import { createCalendarHolders } from './calendar_holders';
 import { CalendarHoldersProvider, useCalendarHolders } from './calendar_holders_context';
 import { useCalendarText } from './calendar_locale';
 import { CalendarView } from './calendar_view';
-import { fastKinds } from './fast_kinds';
 import { FastTrackerWidget } from './fast_tracker_widget';
 import { AdjustedIcon, HijrAdjustmentWidget } from './hijr_adjustment_widget';
 import { PrayTrackerDateWidget } from './pray_tracker_date_widget';
@@ -187,10 +187,16 @@ function PrayerList() {
   );
 }
 
+const descriptionArguments = {
+  hijriDay: (s: FastingState) => s.hijr.day,
+  daysDone: (s: FastingState) => s.daysDone,
+  daysLeft: (s: FastingState) => s.daysLeft,
+} as const;
+
 function description(state: FastingState, kind: EnumFasting, text: ReturnType<typeof useCalendarText>): string {
-  const info = fastKinds.get(kind);
+  const info = fastingKindViews.get(kind);
   if (!info) return '';
-  const arg = info.argument?.(state);
+  const arg = info.descriptionArgument && descriptionArguments[info.descriptionArgument](state);
   return text.t(info.descriptionKey, arg === undefined ? {} : { 0: text.digits(arg) });
 }
 
@@ -224,7 +230,7 @@ function FastingList() {
             </div>
           );
         }
-        const info = fastKinds.get(kind);
+        const info = fastingKindViews.get(kind);
         if (!info) return null;
         return (
           <FastTrackerWidget

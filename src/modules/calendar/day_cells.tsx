@@ -13,7 +13,7 @@ import { CustomColor } from '../../utils/custom_color';
 import { createFastingCellHolders, createPrayerCellHolder } from './calendar_holders';
 import type { CalendarText } from './calendar_locale';
 import { fastingCellLook, prayerCellLook, type CellLook } from './cell_look';
-import { fastKinds } from './fast_kinds';
+import { fastingKindViews } from '../../widgets/day/fasting_kinds';
 import { useCubitSelect } from './use_cubit_select';
 
 export interface DayCellProps {
@@ -188,7 +188,7 @@ export const FastingDayCell = memo(function FastingDayCell(props: DayCellProps) 
     isSelected: props.isSelected,
     isToday: props.isToday,
   });
-  const states = fasts.map((f) => text.t(fastKinds.get(f)?.titleKey ?? 'cell_prohibited'));
+  const states = fasts.map((f) => text.t(fastingKindViews.get(f)?.titleKey ?? 'cell_prohibited'));
   if (tiles?.isOnPeriod) states.push(text.t('cell_period'));
   else if (tiles?.isRecorded) states.push(text.t('cell_recorded'));
   if (props.isToday) states.push(text.t('today_date'));

@@ -121,11 +121,11 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
       </div>
       <div className="tv-cal-tile-divider" aria-hidden="true" />
       <div className="tv-cal-tile-choices">
-        <button type="button" className="tv-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>
+        <button type="button" className="tv-day-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>
           {text.t('fasting_today')}
         </button>
         <span className="tv-cal-tile-spacer" />
-        <button type="button" className="tv-chip" data-tone="error" aria-pressed={isMissed} onClick={() => tile.changeIsMissed(!isMissed)}>
+        <button type="button" className="tv-day-chip" data-tone="error" aria-pressed={isMissed} onClick={() => tile.changeIsMissed(!isMissed)}>
           {text.t('skip')}
         </button>
       </div>

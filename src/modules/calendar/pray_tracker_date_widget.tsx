@@ -132,21 +132,21 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
       </div>
       <div className="tv-cal-tile-divider" aria-hidden="true" />
       <div className="tv-cal-tile-choices">
-        <button type="button" className="tv-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>
+        <button type="button" className="tv-day-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>
           {text.t('done')}
         </button>
         {notifiable && !props.atMosqueDisabled && (
-          <button type="button" className="tv-chip" aria-pressed={record.isAtMosque === true} onClick={() => tile.changeAtMosque(record.isAtMosque !== true)}>
+          <button type="button" className="tv-day-chip" aria-pressed={record.isAtMosque === true} onClick={() => tile.changeAtMosque(record.isAtMosque !== true)}>
             {text.t('at_mosque')}
           </button>
         )}
         {notifiable && (
-          <button type="button" className="tv-chip" aria-pressed={record.isOnTime === true} onClick={() => tile.changeOnTime(record.isOnTime !== true)}>
+          <button type="button" className="tv-day-chip" aria-pressed={record.isOnTime === true} onClick={() => tile.changeOnTime(record.isOnTime !== true)}>
             {text.t('on_time')}
           </button>
         )}
         <span className="tv-cal-tile-spacer" />
-        <button type="button" className="tv-chip" data-tone="error" aria-pressed={isMissed} onClick={() => tile.changeIsMissed(!isMissed)}>
+        <button type="button" className="tv-day-chip" data-tone="error" aria-pressed={isMissed} onClick={() => tile.changeIsMissed(!isMissed)}>
           {text.t('missed')}
         </button>
       </div>
