@@ -2,7 +2,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { FastingRecord } from './core/models/fasting_record';
 import { LocalUser } from './core/models/local_user';
+import { PrayerRecord } from './core/models/prayer_record';
 import { RateUsCubit } from './core/modules/root/rate_us_cubit';
 import { locator } from './core/services/service_locator';
 import { Tokens } from './core/services/tokens';
@@ -37,9 +39,10 @@ export function MyApp(props: MyAppProps) {
     installTheme();
     if (testHooks) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
-      // The router, the record the browser tests write to reach a signed-in state, and the version check.
+      // The router, the record the browser tests write to reach a signed-in state, the version check,
+      // and the day records the calendar's browser tests and its benchmark prepare.
       const createRateUs = () => new RateUsCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.appInfo));
-      if (hooks) Object.assign(hooks, { router: props.router, LocalUser, createRateUs });
+      if (hooks) Object.assign(hooks, { router: props.router, LocalUser, createRateUs, PrayerRecord, FastingRecord });
     }
     return true;
   });

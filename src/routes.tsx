@@ -1,5 +1,5 @@
 import { createAnimation, mdTransitionAnimation, useIonRouter, type Animation, type TransitionOptions } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { listOutline, logInOutline, personCircleOutline, settingsOutline, womanOutline } from 'ionicons/icons';
 import type { RouteParams } from './core/services/app_router';
@@ -19,6 +19,8 @@ import {
 
 export { initPageOf, type RouteEntry, type FlatRoute } from './utils/route_paths';
 
+const CalendarPage = lazy(() => import('./modules/calendar/calendar_route_page'));
+
 const placeholder = (titleKey: string) => () => <PlaceholderPage titleKey={titleKey} />;
 
 /**
@@ -28,7 +30,15 @@ const placeholder = (titleKey: string) => () => <PlaceholderPage titleKey={title
 export const routeTable: readonly RouteEntry<RouteName>[] = [
   { name: 'root', path: '/', element: () => <SplashScreen /> },
   { name: 'home', path: '/home', element: () => <BottomNavigatorPage /> },
-  { name: 'calendar', path: '/calendar', element: placeholder('calendar') },
+  {
+    name: 'calendar',
+    path: '/calendar',
+    element: () => (
+      <Suspense fallback={null}>
+        <CalendarPage />
+      </Suspense>
+    ),
+  },
   {
     name: 'login',
     path: '/login',

@@ -2,9 +2,9 @@ import { calendarOutline, homeOutline, statsChartOutline } from 'ionicons/icons'
 import { lazy, Suspense, type ReactNode } from 'react';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { HomePlaceholderPage } from '../home/home_placeholder_page';
-import { TabPlaceholder } from './tab_placeholder';
 
-/** The statistics and their chart library load when the tab is first shown, not at start. */
+/** The calendar, and the statistics with their chart library, load when their tab is first shown, not at start. */
+const CalendarPage = lazy(() => import('../calendar/calendar_page'));
 const StatsScreen = lazy(() => import('../stats/stats_screen'));
 
 /** One tab of the main page: its label key, its icon and its page (built afresh when the tab is shown). */
@@ -17,7 +17,15 @@ export interface TabEntry {
 /** The main page's tabs in tab order, one line each; a tab's screen is chosen here and nowhere else. */
 export const tabTable: readonly TabEntry[] = [
   { key: 'home', icon: homeOutline, page: (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} /> },
-  { key: 'calendar', icon: calendarOutline, page: () => <TabPlaceholder titleKey="calendar" /> },
+  {
+    key: 'calendar',
+    icon: calendarOutline,
+    page: () => (
+      <Suspense fallback={<CustomLoadingWidget />}>
+        <CalendarPage />
+      </Suspense>
+    ),
+  },
   {
     key: 'stats',
     icon: statsChartOutline,

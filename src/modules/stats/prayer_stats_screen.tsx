@@ -145,7 +145,7 @@ function PrayerLineChart({ state }: { state: PrayerStatsState }) {
         <caption>{caption}</caption>
         <thead>
           <tr>
-            <th scope="col">{t('day')}</th>
+            <th scope="col">{t('day_column')}</th>
             <th scope="col">{t('done')}</th>
             <th scope="col">{t('on_time')}</th>
             {!atMosqueDisabled && <th scope="col">{t('at_mosque')}</th>}

@@ -1,0 +1,162 @@
+import { IonIcon } from '@ionic/react';
+import { startOfDay } from 'date-fns';
+import { checkmark, ellipseOutline, water } from 'ionicons/icons';
+import { memo, useEffect } from 'react';
+import type { PrayerSetting } from '../../core/models/prayer_setting';
+import type { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
+import { AllCheckStatus } from '../../core/modules/home/firestore_db_cubit';
+import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
+import { prayerBoxDate } from '../../core/utils/date_format';
+import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle } from '../../utils/custom_text_style';
+import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
+import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
+import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
+import { createPrayerTileHolders } from './calendar_holders';
+import { useCalendarText } from './calendar_locale';
+
+export interface PrayTrackerDateWidgetProps {
+  readonly calendar: CalendarCubit;
+  readonly title: string;
+  readonly setting: PrayerSetting;
+  readonly date: Date;
+  readonly atMosqueDisabled: boolean;
+  readonly period: boolean;
+}
+
+/**
+ * One prayer of the chosen day. A past day's prayer without an outcome opens
+ * by itself, so filling in a forgotten day takes one tap per prayer.
+ */
+export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: PrayTrackerDateWidgetProps) {
+  const text = useCalendarText();
+  const holders = useCreateCubit(createPrayerTileHolders);
+  const { tile, sync } = holders;
+  const state = useCubitState(tile);
+  const { calendar, setting, date } = props;
+  const time = date.getTime();
+  useEffect(() => {
+    const day = new Date(time);
+    void tile.initializeTile(prayerBoxDate(day), setting.isNotified === true, day.getTime() < startOfDay(new Date()).getTime(), setting.name ?? '');
+    void sync.initLocalFDb(day);
+  }, [tile, sync, time, setting.isNotified, setting.name]);
+  // The day's five prayers all have an outcome now: its cell turns coloured.
+  useCubitListener(
+    sync,
+    () => calendar.changePrayerStatus(),
+    (previous, next) => previous.allCheckStatus !== AllCheckStatus.allChecked && next.allCheckStatus === AllCheckStatus.allChecked,
+  );
+
+  const record = state.prayerRecord;
+  const group = { role: 'group', 'aria-label': props.title } as const;
+  if (state.status === PrayerTileStatus.loading) {
+    return (
+      <div className="tv-cal-tile" {...group} aria-busy="true">
+        <CustomLoadingWidget height={72} />
+      </div>
+    );
+  }
+
+  const isMissed = record.isMissed === true;
+  const isDone = record.isDone === true;
+  const isRest = record.isWomenRest === true;
+  if (state.status === PrayerTileStatus.initial) {
+    const background = isMissed ? CustomColor.withOpacity('error', 0.12) : isDone ? CustomColor.iSurface1 : CustomColor.surface;
+    let status = <span style={{ color: CustomColor.secondary }}>{text.t('not_recorded')}</span>;
+    if (record.isRecorded === true) {
+      if (isRest) status = <span style={{ color: CustomColor.pinkGirl }}>{text.t('rest')}</span>;
+      else if (isMissed) status = <span style={{ color: CustomColor.error }}>{text.t('missed')}</span>;
+      else {
+        const parts = [text.t('done')];
+        if (record.isAtMosque === true && !props.atMosqueDisabled) parts.push(text.t('at_mosque'));
+        if (record.isOnTime === true) parts.push(text.t('on_time'));
+        status = <span style={{ color: CustomColor.primary }}>{parts.join(' | ')}</span>;
+      }
+    }
+    return (
+      <div className="tv-cal-tile" {...group} style={{ background }}>
+        <button type="button" className="tv-cal-tile-open" aria-expanded={false} onClick={() => void tile.changeFocusTile(true)}>
+          <span className="tv-cal-tile-head">
+            <span style={CustomTextStyle.titleMedium}>{props.title}</span>
+            <MediumCircledIcon icon={isRest ? water : isDone ? checkmark : ellipseOutline} highlighted={isDone || isMissed} missed={isMissed} excused={isRest} />
+          </span>
+          <span className="tv-cal-tile-divider" aria-hidden="true" />
+          <span className="tv-cal-tile-status" style={CustomTextStyle.bodyMedium}>
+            {status}
+            <span className="tv-cal-tile-rawatib">
+              {record.rawatibBefore === true && <SmallCircledIcon icon={checkmark} highlighted label={text.t('rawatib_before_done')} />}
+              {record.rawatibAfter === true && <SmallCircledIcon icon={checkmark} highlighted label={text.t('rawatib_after_done')} />}
+            </span>
+          </span>
+        </button>
+      </div>
+    );
+  }
+
+  const saving = state.dbStatus === TileDbUpdateStatus.loading;
+  const notifiable = setting.canNotify !== false;
+  return (
+    <div className="tv-cal-tile" {...group} data-open="true">
+      <div className="tv-cal-tile-head">
+        {/* A tap on the tile outside its controls closes it, which saves at once. */}
+        <button type="button" className="tv-cal-tile-close" aria-expanded={true} onClick={() => void tile.changeFocusTile(false)} style={CustomTextStyle.titleMedium}>
+          {props.title}
+        </button>
+        <span className="tv-cal-tile-actions">
+          {props.period && (
+            <button
+              type="button"
+              className="tv-round-button"
+              data-tone="period"
+              aria-pressed={isRest}
+              aria-label={text.t('rest')}
+              onClick={() => tile.changeIsPeriod(!isRest)}
+            >
+              <IonIcon icon={water} aria-hidden="true" />
+            </button>
+          )}
+          <button
+            type="button"
+            className="tv-round-button"
+            aria-pressed={isDone}
+            aria-label={text.t('mark_done')}
+            aria-busy={saving}
+            onClick={() => {
+              if (!saving) tile.changeIsDone(!isDone);
+            }}
+          >
+            {saving ? <CircularProgress size={16} strokeWidth={2} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
+          </button>
+        </span>
+      </div>
+      <div className="tv-cal-tile-divider" aria-hidden="true" />
+      <div className="tv-cal-tile-choices">
+        <button type="button" className="tv-day-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>
+          {text.t('done')}
+        </button>
+        {notifiable && !props.atMosqueDisabled && (
+          <button type="button" className="tv-day-chip" aria-pressed={record.isAtMosque === true} onClick={() => tile.changeAtMosque(record.isAtMosque !== true)}>
+            {text.t('at_mosque')}
+          </button>
+        )}
+        {notifiable && (
+          <button type="button" className="tv-day-chip" aria-pressed={record.isOnTime === true} onClick={() => tile.changeOnTime(record.isOnTime !== true)}>
+            {text.t('on_time')}
+          </button>
+        )}
+        <span className="tv-cal-tile-spacer" />
+        <button type="button" className="tv-day-chip" data-tone="error" aria-pressed={isMissed} onClick={() => tile.changeIsMissed(!isMissed)}>
+          {text.t('missed')}
+        </button>
+      </div>
+      <RawatibTracker
+        rawatibSettings={setting.rawatibSettings}
+        record={record}
+        onBefore={(v) => tile.changeRawatibBefore(v)}
+        onAfter={(v) => tile.changeRawatibAfter(v)}
+        look="calendar"
+      />
+    </div>
+  );
+});
