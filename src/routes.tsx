@@ -1,11 +1,13 @@
 import { createAnimation, mdTransitionAnimation, useIonRouter, type Animation, type TransitionOptions } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import type { RouteParams } from './core/services/app_router';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
 import { PlaceholderPage } from './modules/root/placeholder_page';
 import { SplashScreen } from './modules/root/splash_screen';
 import { WidgetGalleryPage } from './widgets/widget_gallery_page';
+
+const PromptsHarness = lazy(() => import('./modules/settings/prompts_harness_page').then((m) => ({ default: m.PromptsHarnessPage })));
 import {
   flattenRoutes,
   NamedRouter,
@@ -43,7 +45,12 @@ export const routeTable: readonly RouteEntry[] = [
 
 /** Pages only the builds for the browser tests have. */
 const testRoutes: readonly RouteEntry[] =
-  import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1' ? [{ name: 'widget_gallery', path: '/__widgets', element: () => <WidgetGalleryPage /> }] : [];
+  import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1'
+    ? [
+        { name: 'widget_gallery', path: '/__widgets', element: () => <WidgetGalleryPage /> },
+        { name: 'prompts_harness', path: '/__prompts', element: () => <PromptsHarness /> },
+      ]
+    : [];
 
 export const flatRoutes: readonly FlatRoute[] = flattenRoutes([...routeTable, ...testRoutes]);
 
