@@ -5,6 +5,7 @@ import type { RouteParams } from './core/services/app_router';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
 import { PlaceholderPage } from './modules/root/placeholder_page';
 import { SplashScreen } from './modules/root/splash_screen';
+import { lazyPage } from './modules/settings/lazy_page';
 import { WidgetGalleryPage } from './widgets/widget_gallery_page';
 
 const PromptsHarness = lazy(() => import('./modules/settings/prompts_harness_page').then((m) => ({ default: m.PromptsHarnessPage })));
@@ -28,9 +29,9 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'calendar', path: '/calendar', element: placeholder('calendar') },
   { name: 'login', path: '/login', element: placeholder('login') },
   { name: 'register', path: '/register', element: placeholder('register') },
-  { name: 'setting', path: '/setting', element: placeholder('record_setting'), transition: 'slide' },
-  { name: 'setting_woman', path: '/setting_woman', element: placeholder('muslimah_section'), transition: 'slide' },
-  { name: 'general_setting', path: '/general_setting', element: placeholder('general_setting'), transition: 'slide' },
+  { name: 'setting', path: '/setting', element: lazyPage(() => import('./modules/settings/setting_screen').then((m) => m.SettingScreen)), transition: 'slide' },
+  { name: 'setting_woman', path: '/setting_woman', element: lazyPage(() => import('./modules/settings/woman_setting_screen').then((m) => m.WomanSettingScreen)), transition: 'slide' },
+  { name: 'general_setting', path: '/general_setting', element: lazyPage(() => import('./modules/settings/general_setting_screen').then((m) => m.GeneralSettingScreen)), transition: 'slide' },
   { name: 'about_us', path: '/about_us', element: placeholder('about_us') },
   {
     name: 'account',

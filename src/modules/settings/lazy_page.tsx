@@ -9,7 +9,7 @@ import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
  */
 export function lazyPage(load: () => Promise<ComponentType>): () => React.JSX.Element {
   const Body = lazy(async () => ({ default: await load() }));
-  return function LazyPage() {
+  function LazyPage() {
     return (
       <IonPage>
         <Suspense fallback={<CustomLoadingWidget height={200} />}>
@@ -17,5 +17,6 @@ export function lazyPage(load: () => Promise<ComponentType>): () => React.JSX.El
         </Suspense>
       </IonPage>
     );
-  };
+  }
+  return () => <LazyPage />;
 }

@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/helper/cubit';
+import { useRef } from 'react';
 import { useCreateCubit } from '../../utils/bloc_react';
 
 /**
@@ -16,4 +17,14 @@ export function usePageHolders<H extends object>(create: () => H): H {
       },
     };
   }).holders;
+}
+
+/**
+ * true from the first render in which `ready` held: a body that waits for
+ * its first load stays shown while a later change passes through `loading`.
+ */
+export function useReadyOnce(ready: boolean): boolean {
+  const seen = useRef(false);
+  if (ready) seen.current = true;
+  return seen.current;
 }

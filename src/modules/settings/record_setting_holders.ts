@@ -1,0 +1,30 @@
+import { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
+import { NotificationCubit } from '../../core/modules/root/notification_cubit';
+import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
+import { NotificationRepository } from '../../core/repositories/notification_repository';
+import { PrayerTimesTokens } from '../../core/repositories/prayer_times_tokens';
+import type { AppRouter } from '../../core/services/app_router';
+import { locator } from '../../core/services/service_locator';
+import { Tokens } from '../../core/services/tokens';
+
+/** What the record settings screen works with. */
+export interface RecordSettingHolders {
+  readonly screenIndex: ScreenIndexCubit;
+  readonly initialSetting: InitialSettingCubit;
+  readonly notification: NotificationCubit;
+  readonly router: AppRouter;
+}
+
+/** The reminders on the notification service the start-up registered. */
+export function createNotificationCubit(): NotificationCubit {
+  return new NotificationCubit(new NotificationRepository(locator.get(PrayerTimesTokens.notificationService)));
+}
+
+export function createRecordSettingHolders(): RecordSettingHolders {
+  return {
+    screenIndex: new ScreenIndexCubit(0),
+    initialSetting: new InitialSettingCubit(),
+    notification: createNotificationCubit(),
+    router: locator.get(Tokens.router),
+  };
+}
