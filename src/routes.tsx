@@ -5,8 +5,8 @@ import { listOutline, logInOutline, personCircleOutline, settingsOutline, womanO
 import type { RouteParams } from './core/services/app_router';
 import type { RouteName } from './core/services/route_names';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
-import { PlaceholderPage } from './modules/root/placeholder_page';
 import { SplashScreen } from './modules/root/splash_screen';
+import { lazyPage } from './modules/settings/lazy_page';
 import { WidgetGalleryPage } from './widgets/widget_gallery_page';
 import {
   flattenRoutes,
@@ -20,8 +20,8 @@ import {
 export { initPageOf, type RouteEntry, type FlatRoute } from './utils/route_paths';
 
 const CalendarPage = lazy(() => import('./modules/calendar/calendar_route_page'));
+const PromptsHarness = lazy(() => import('./modules/settings/prompts_harness_page').then((m) => ({ default: m.PromptsHarnessPage })));
 
-const placeholder = (titleKey: string) => () => <PlaceholderPage titleKey={titleKey} />;
 
 /**
  * The named routes; the first location is "/". Navigation is by name. A
@@ -42,47 +42,52 @@ export const routeTable: readonly RouteEntry<RouteName>[] = [
   {
     name: 'login',
     path: '/login',
-    element: placeholder('login'),
+    element: lazyPage(() => import('./modules/auth/login_screen').then((m) => m.LoginScreen), 'login'),
     drawer: { section: 'account', icon: logInOutline, labelKey: 'login', shownWhen: 'signedOut' },
   },
-  { name: 'register', path: '/register', element: placeholder('register') },
+  { name: 'register', path: '/register', element: lazyPage(() => import('./modules/auth/register_screen').then((m) => m.RegisterScreen), 'register') },
   {
     name: 'setting',
     path: '/setting',
-    element: placeholder('record_setting'),
+    element: lazyPage(() => import('./modules/settings/setting_screen').then((m) => m.SettingScreen), 'record_setting'),
     transition: 'slide',
     drawer: { section: 'setting', icon: listOutline, labelKey: 'record_setting' },
   },
   {
     name: 'setting_woman',
     path: '/setting_woman',
-    element: placeholder('muslimah_section'),
+    element: lazyPage(() => import('./modules/settings/woman_setting_screen').then((m) => m.WomanSettingScreen), 'muslimah_section'),
     transition: 'slide',
     drawer: { section: 'setting', icon: womanOutline, labelKey: 'muslimah_section' },
   },
   {
     name: 'general_setting',
     path: '/general_setting',
-    element: placeholder('general_setting'),
+    element: lazyPage(() => import('./modules/settings/general_setting_screen').then((m) => m.GeneralSettingScreen), 'general_setting'),
     transition: 'slide',
     drawer: { section: 'setting', icon: settingsOutline, labelKey: 'general_setting' },
   },
-  { name: 'about_us', path: '/about_us', element: placeholder('about_us') },
+  { name: 'about_us', path: '/about_us', element: lazyPage(() => import('./modules/about/about_screen').then((m) => m.AboutScreen), 'about_us') },
   {
     name: 'account',
     path: '/account',
-    element: placeholder('account'),
+    element: lazyPage(() => import('./modules/account/account_screen').then((m) => m.AccountScreen), 'account'),
     drawer: { section: 'account', icon: personCircleOutline, labelKey: 'account', shownWhen: 'signedIn', open: 'push' },
     children: [
-      { name: 'update_name', path: 'update_name', element: placeholder('update_name'), transition: 'slide' },
-      { name: 'delete_account', path: 'delete_account', element: placeholder('delete_account'), transition: 'slide' },
+      { name: 'update_name', path: 'update_name', element: lazyPage(() => import('./modules/account/account_name_screen').then((m) => m.AccountNameScreen), 'update_name'), transition: 'slide' },
+      { name: 'delete_account', path: 'delete_account', element: lazyPage(() => import('./modules/account/account_delete_screen').then((m) => m.AccountDeleteScreen), 'delete_account'), transition: 'slide' },
     ],
   },
 ];
 
 /** Pages only the builds for the browser tests have. */
 const testRoutes: readonly RouteEntry<RouteName>[] =
-  import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1' ? [{ name: 'widget_gallery', path: '/__widgets', element: () => <WidgetGalleryPage /> }] : [];
+  import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1'
+    ? [
+        { name: 'widget_gallery', path: '/__widgets', element: () => <WidgetGalleryPage /> },
+        { name: 'prompts_harness', path: '/__prompts', element: () => <PromptsHarness /> },
+      ]
+    : [];
 
 export const flatRoutes: readonly FlatRoute<RouteName>[] = flattenRoutes([...routeTable, ...testRoutes]);
 

@@ -18,6 +18,7 @@ export const routeNames = [
   'delete_account',
   /** Only in the builds for the browser tests. */
   'widget_gallery',
+  'prompts_harness',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

@@ -1,15 +1,11 @@
-import { AccountCubit } from '../../core/modules/account/account_cubit';
-import { AuthCubit } from '../../core/modules/auth/auth_cubit';
-import { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import { LanguageCubit } from '../../core/modules/home/language_cubit';
 import { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
-import { NotificationCubit } from '../../core/modules/root/notification_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
-import { appVersion } from '../../core/utils/app_version';
 import { translationSwitcher } from '../../i18n';
 import type { MainPageCubits } from './main_page_cubits';
+import { sharedHolders } from '../../utils/shared_holders';
 
 /**
  * The main page's state holders, each given what it works with from the
@@ -18,19 +14,13 @@ import type { MainPageCubits } from './main_page_cubits';
  * part below looks anything up itself.
  */
 export function createMainPageHolders(initPage: number): MainPageCubits {
-  const localAccount = locator.get(Tokens.localAccount);
   return {
     screenIndex: new ScreenIndexCubit(initPage),
-    account: new AccountCubit(localAccount),
-    auth: new AuthCubit(locator.get(Tokens.pocketBase), localAccount),
+    account: sharedHolders.account(),
+    auth: sharedHolders.auth(),
     language: new LanguageCubit(translationSwitcher, locator.get(Tokens.preferences)),
     appVersion: new AppVersionCubit(locator.get(Tokens.appInfo)),
-    initialSetting: new InitialSettingCubit(appVersion, locator.get(Tokens.dayRecords)),
-    notification: new NotificationCubit(
-      locator.get(Tokens.notificationRepository),
-      locator.get(Tokens.prayerTimesCache),
-      locator.get(Tokens.reminderSettings),
-      locator.get(Tokens.clock),
-    ),
+    initialSetting: sharedHolders.initialSetting(),
+    notification: sharedHolders.notification(),
   };
 }

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { DeleteAccountLogStatus } from '../../core/modules/account/delete_account_cubit';
+import { useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle } from '../../utils/custom_text_style';
+import { CustomToast } from '../../utils/custom_toast';
+import { BasicDialog } from '../../widgets/basic_dialog';
+import { StatedButton } from '../../widgets/stated_button';
+import { appLinks, copyText, openOutside } from '../about/app_links';
+import { usePageHolders } from '../settings/page_holders';
+import { ScreenFrame } from '../settings/screen_frame';
+import { createAccountDeleteHolders } from './account_holders';
+import { accountDeleted } from './account_screen';
+
+const link = { color: '#0077c6' } as const;
+
+/** Explains what deleting the account does, and does it after a confirmation. */
+export function AccountDeleteScreen() {
+  const { t } = useTranslation();
+  const { deleteAccount, router } = usePageHolders(createAccountDeleteHolders);
+  const { buttonState } = useCubitState(deleteAccount);
+  const [asking, setAsking] = useState(false);
+
+  // Gone: this screen closes, and the account screen below it closes on this answer.
+  useCubitListener(
+    deleteAccount,
+    () => router.pop(accountDeleted),
+    (previous, next) => previous.logStatus !== DeleteAccountLogStatus.success && next.logStatus === DeleteAccountLogStatus.success,
+  );
+
+  const paragraph = { ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant };
+  return (
+    <ScreenFrame title={t('delete_account')} router={router}>
+      <div className="tv-screen-body tv-delete-body">
+        <p style={paragraph}>
+          {t('delete_account_info')}{' '}
+          <button
+            type="button"
+            className="tv-inline-link"
+            style={link}
+            onClick={() => {
+              void copyText(appLinks.supportEmail).then((copied) => {
+                if (copied) CustomToast.showToastSuccess('email copied to clipboard');
+              });
+            }}
+          >
+            {appLinks.supportEmail}
+          </button>
+        </p>
+        <p style={paragraph}>{t('delete_account_info_2')}</p>
+        <p style={paragraph}>
+          {t('delete_account_see_more')}
+          <a
+            className="tv-inline-link"
+            style={link}
+            href={appLinks.deletionInfoUrl}
+            onClick={(event) => {
+              event.preventDefault();
+              openOutside(appLinks.deletionInfoUrl);
+            }}
+          >
+            {' link '}
+          </a>
+          {t('delete_account_see_more_2')}
+        </p>
+        <div className="tv-bottom-action">
+          <StatedButton state={buttonState} label={t('delete_account')} onPressed={() => setAsking(true)} />
+        </div>
+      </div>
+      <BasicDialog
+        isOpen={asking}
+        title={t('delete_account')}
+        text={t('are_you_sure_delete_account_desc')}
+        confirmLabel={t('yes')}
+        cancelLabel={t('cancel')}
+        onConfirm={() => {
+          setAsking(false);
+          void deleteAccount.deleteAccount();
+        }}
+        onClose={() => setAsking(false)}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AccountStatus } from '../../core/modules/account/account_cubit';
+import { UpdateAccountStatus } from '../../core/modules/account/update_account_cubit';
+import { useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { StatedButton } from '../../widgets/stated_button';
+import { FormField } from '../auth/form_parts';
+import { usePageHolders } from '../settings/page_holders';
+import { ScreenFrame } from '../settings/screen_frame';
+import { createAccountNameHolders } from './account_holders';
+
+/** Renames the account. The button waits for the first edit. */
+export function AccountNameScreen() {
+  const { t } = useTranslation();
+  const { updateAccount, account, router } = usePageHolders(createAccountNameHolders);
+  const { buttonState } = useCubitState(updateAccount);
+
+  useEffect(() => {
+    void account.getLocalAccountData();
+  }, [account]);
+
+  useCubitListener(
+    account,
+    (next) => {
+      updateAccount.nameField.text = next.user.name;
+    },
+    (previous, next) => previous.status !== AccountStatus.loggedIn && next.status === AccountStatus.loggedIn,
+  );
+  useCubitListener(
+    updateAccount,
+    () => router.pop(),
+    (previous, next) => previous.status !== UpdateAccountStatus.success && next.status === UpdateAccountStatus.success,
+  );
+
+  return (
+    <ScreenFrame title={t('change_name')} router={router}>
+      <div className="tv-screen-body">
+        <FormField id="tv-rename-name" field={updateAccount.nameField} label={t('name')} kind="name" onChange={() => updateAccount.changeButtonState()} />
+        <div style={{ marginTop: 24 }}>
+          <StatedButton state={buttonState} label={t('change_name')} onPressed={() => void updateAccount.updateName()} />
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}

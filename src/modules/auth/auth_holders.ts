@@ -1,0 +1,35 @@
+import { ButtonCubit } from '../../core/helper/button_cubit';
+import { AuthCubit } from '../../core/modules/auth/auth_cubit';
+import { LoginValidatorCubit } from '../../core/modules/auth/login_validator_cubit';
+import { ObscurePasswordCubit } from '../../core/modules/auth/obscure_password_cubit';
+import type { AppRouter } from '../../core/services/app_router';
+import { locator } from '../../core/services/service_locator';
+import { Tokens } from '../../core/services/tokens';
+import { sharedHolders } from '../../utils/shared_holders';
+
+/** What the sign-in and the register screens each work with. */
+export interface AuthFormHolders {
+  readonly validator: LoginValidatorCubit;
+  readonly obscure: ObscurePasswordCubit;
+  readonly auth: AuthCubit;
+  readonly button: ButtonCubit;
+  readonly router: AppRouter;
+}
+
+export function createLoginHolders(): AuthFormHolders {
+  return createAuthFormHolders();
+}
+
+export function createRegisterHolders(): AuthFormHolders {
+  return createAuthFormHolders();
+}
+
+function createAuthFormHolders(): AuthFormHolders {
+  return {
+    validator: new LoginValidatorCubit(),
+    obscure: new ObscurePasswordCubit(),
+    auth: sharedHolders.auth(),
+    button: new ButtonCubit(),
+    router: locator.get(Tokens.router),
+  };
+}

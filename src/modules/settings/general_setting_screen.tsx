@@ -1,0 +1,97 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { debugLog } from '../../core/log/debug_log';
+import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
+import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
+import { useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle } from '../../utils/custom_text_style';
+import { createGeneralSettingHolders } from './general_setting_holders';
+import { usePageHolders, useReadyOnce } from './page_holders';
+import { ScreenFrame } from './screen_frame';
+import { useLocalDigits } from './setting_tiles';
+
+/** Two options, exactly one of them chosen; a tap on the chosen one does nothing. */
+function Options({ label, options }: { label: string; options: readonly { text: string; chosen: boolean; onChoose: () => void }[] }) {
+  return (
+    <div className="tv-options" role="group" aria-label={label}>
+      {options.map((o) => (
+        <button
+          key={o.text}
+          type="button"
+          className="tv-option"
+          aria-pressed={o.chosen}
+          style={CustomTextStyle.labelLarge}
+          onClick={() => {
+            if (!o.chosen) o.onChoose();
+          }}
+        >
+          {o.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The general settings: when the reminder comes and how the clock is written. */
+export function GeneralSettingScreen() {
+  const { t } = useTranslation();
+  const digits = useLocalDigits();
+  const { initialSetting, globalSetting, notification, router } = usePageHolders(createGeneralSettingHolders);
+  const global = useCubitState(globalSetting);
+
+  useEffect(() => {
+    void initialSetting.initSetting();
+    void globalSetting.getGlobalSettingData();
+  }, [initialSetting, globalSetting]);
+
+  // The reminders are written with the chosen timing, so all of them are set up again.
+  const chooseTiming = async (afterPrayer: boolean) => {
+    await globalSetting.changeNotificationSetting(afterPrayer);
+    if (globalSetting.state.status !== GlobalSettingStatus.success) return;
+    if (initialSetting.state.status !== InitialSettingStatus.success) {
+      debugLog.e('The prayer settings are not loaded; the reminders are not scheduled again');
+      return;
+    }
+    await notification.processNotif(initialSetting.state.activePrayerSettings);
+  };
+
+  const ready = useReadyOnce(global.status === GlobalSettingStatus.success);
+  const explain = { ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant };
+  return (
+    <ScreenFrame title={t('general_setting')} router={router}>
+      <div className="tv-screen-body">
+        {ready && (
+          <>
+            <section className="tv-setting-block" aria-labelledby="tv-notification-setting">
+              <h2 id="tv-notification-setting" style={CustomTextStyle.titleMedium}>
+                {t('notification_setting')}
+              </h2>
+              <p style={explain}>{t('recomend_after_prayer')}</p>
+              <Options
+                label={t('notification_setting')}
+                options={[
+                  { text: t('at_adhan'), chosen: !global.notifAfterAdzan, onChoose: () => void chooseTiming(false) },
+                  { text: t('after_prayer'), chosen: global.notifAfterAdzan, onChoose: () => void chooseTiming(true) },
+                ]}
+              />
+            </section>
+            <section className="tv-setting-block" aria-labelledby="tv-clock-setting">
+              <h2 id="tv-clock-setting" style={CustomTextStyle.titleMedium}>
+                {t('clock_setting')}
+              </h2>
+              <p style={explain}>{t('clock_setting_desc')}</p>
+              <Options
+                label={t('clock_setting')}
+                options={[
+                  { text: digits(t('hour', { 0: '12' })), chosen: global.clock12, onChoose: () => void globalSetting.changeClockSetting(true) },
+                  { text: digits(t('hour', { 0: '24' })), chosen: !global.clock12, onChoose: () => void globalSetting.changeClockSetting(false) },
+                ]}
+              />
+            </section>
+          </>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}
