@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, waitForStart } from './helpers';
+import { openApp } from './helpers';
 
 /** The record-service stand-in is shared by parallel tests: every test registers its own address. */
 let serial = 0;
@@ -94,9 +94,7 @@ test('register, sign in, rename and delete the account', async ({ page }) => {
   // Both screens close: the user is back where the account screen was opened, signed out.
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => storedUser(page)).toBeNull();
-  // The drawer reads the account when the main page is built.
-  await page.reload();
-  await waitForStart(page);
+  // The drawer reads the account again when the account page it opened closes.
   await openDrawer(page);
   await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Log in' })).toBeVisible();
 

@@ -43,7 +43,8 @@ export function ProfileDrawerWidget({ contentId }: ProfileDrawerWidgetProps) {
   };
   const open = (name: RouteName, how: 'go' | 'push' = 'go') => {
     close();
-    if (how === 'push') void router.push(name);
+    // A pushed page (the account) may rename or delete the account: read it again when it returns.
+    if (how === 'push') void router.push(name).then(() => account.getLocalAccountData());
     else router.go(name);
   };
 
