@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { format, startOfDay } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -25,6 +25,7 @@ import { FastTrackerWidget } from './fast_tracker_widget';
 import { AdjustedIcon, HijrAdjustmentWidget } from './hijr_adjustment_widget';
 import { PrayTrackerDateWidget } from './pray_tracker_date_widget';
 import './calendar.css';
+import { SettingBarWidget } from '../../widgets/setting_bar_widget';
 
 /** The calendar tab: the calendar, the prayer/fasting switch, the chosen day and its lists. */
 export default function CalendarPage({ hiddenTitle = true }: { readonly hiddenTitle?: boolean }) {
@@ -56,7 +57,6 @@ export default function CalendarPage({ hiddenTitle = true }: { readonly hiddenTi
 
 function CalendarContent() {
   const { calendar, screenIndex, initialSetting, fasting, globalSetting } = useCalendarHolders();
-  const text = useCalendarText();
   const state = useCubitState(calendar);
   const settings = useCubitState(globalSetting);
   const { index: tab } = useCubitState(screenIndex);
@@ -87,21 +87,7 @@ function CalendarContent() {
         onChoose={onChoose}
         onFormat={onFormat}
       />
-      <IonSegment
-        className="tv-cal-tabs"
-        value={String(tab)}
-        onIonChange={(e) => {
-          const value = Number(e.detail.value);
-          if (value !== screenIndex.state.index) screenIndex.changeIndex(value);
-        }}
-      >
-        <IonSegmentButton value="0">
-          <IonLabel>{text.t('salah_prayer')}</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="1">
-          <IonLabel>{text.t('fasting')}</IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      <SettingBarWidget screenIndex={screenIndex} className="tv-cal-tabs" />
       <ChosenDayHeader />
       {tab === 1 ? <FastingList /> : <PrayerList />}
     </>

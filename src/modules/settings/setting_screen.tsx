@@ -1,4 +1,3 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EnumFasting } from '../../core/models/enum_fasting';
@@ -6,7 +5,6 @@ import type { FastingSetting } from '../../core/models/fasting_setting';
 import type { PrayerSetting } from '../../core/models/prayer_setting';
 import { InitialSettingStatus, type InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
-import type { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import type { Box } from '../../core/store/box';
 import { debugLog } from '../../core/log/debug_log';
 import { useCubitState } from '../../utils/bloc_react';
@@ -16,6 +14,7 @@ import { usePageHolders, useReadyOnce } from './page_holders';
 import { createRecordSettingHolders } from './record_setting_holders';
 import { ScreenFrame } from './screen_frame';
 import { FastingSettingTileWidget, SectionHead, SettingTileWidget } from './setting_tiles';
+import { SettingBarWidget } from '../../widgets/setting_bar_widget';
 
 /** The prayer rows: key, the "rakaat" time key and its count, or the nafl subtitle key. */
 const fardhuRows = [
@@ -53,28 +52,6 @@ const fastingSections = [
     ],
   },
 ] as const;
-
-/** The two tabs of the screen: prayers (0) and fasts (1). */
-export function SettingBarWidget({ index, screenIndex }: { index: number; screenIndex: ScreenIndexCubit }) {
-  const { t } = useTranslation();
-  return (
-    <IonSegment
-      className="tv-setting-bar"
-      value={String(index)}
-      onIonChange={(event) => {
-        const next = Number(event.detail.value);
-        if (next !== screenIndex.state.index) screenIndex.changeIndex(next);
-      }}
-    >
-      <IonSegmentButton value="0">
-        <IonLabel>{t('salah_prayer')}</IonLabel>
-      </IonSegmentButton>
-      <IonSegmentButton value="1">
-        <IonLabel>{t('fasting')}</IonLabel>
-      </IonSegmentButton>
-    </IonSegment>
-  );
-}
 
 /** The bell: the setting is saved, then that prayer's reminders are set up or taken away. */
 async function toggleBell(initialSetting: InitialSettingCubit, notification: NotificationCubit, setting: PrayerSetting) {
@@ -175,7 +152,7 @@ export function SettingScreen() {
   const { prayerSettings, fastingSettings } = settings;
   const ready = loaded && prayerSettings !== undefined && fastingSettings !== undefined;
   return (
-    <ScreenFrame title={t('record_setting')} router={router} toolbar={<SettingBarWidget index={index} screenIndex={screenIndex} />}>
+    <ScreenFrame title={t('record_setting')} router={router} toolbar={<SettingBarWidget screenIndex={screenIndex} />}>
       <div className="tv-screen-body" style={CustomTextStyle.bodyMedium}>
         {ready &&
           (index === 0 ? (

@@ -22,7 +22,7 @@ import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
 import './chart_setup';
 import { chartAnimation, themeColor, useDarkMode, withOpacity } from './chart_palette';
-import { SettingBarWidget } from './setting_bar_widget';
+import { StatsTabs } from './stats_tabs';
 import { tr } from './stats_format';
 import { useStatsHolders } from './stats_holders';
 
@@ -30,7 +30,7 @@ import { useStatsHolders } from './stats_holders';
 export function FastingStatsScreen() {
   return (
     <section className="tv-stats-section">
-      <SettingBarWidget />
+      <StatsTabs />
       <FastingGraphWidget />
     </section>
   );

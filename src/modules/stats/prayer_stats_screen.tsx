@@ -22,7 +22,7 @@ import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
 import { chartFrame, ringTitles } from './chart_setup';
 import { chartAnimation, themeColor, useDarkMode, withOpacity } from './chart_palette';
-import { SettingBarWidget } from './setting_bar_widget';
+import { StatsTabs } from './stats_tabs';
 import { localeOf, monthTitle, tr } from './stats_format';
 import { useStatsHolders } from './stats_holders';
 
@@ -47,7 +47,7 @@ export function PrayerStatsScreen() {
   const { t } = useTranslation();
   return (
     <section className="tv-stats-section" aria-labelledby="tv-stats-prayer-title">
-      <SettingBarWidget />
+      <StatsTabs />
       <h3 id="tv-stats-prayer-title" className="tv-stats-title" style={CustomTextStyle.titleMedium}>
         {t('fardhu_prayer')}
       </h3>

@@ -1,18 +1,20 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useCubitState } from '../../utils/bloc_react';
-import { useStatsHolders } from './stats_holders';
+import type { ScreenIndexCubit } from '../core/modules/root/screen_index_cubit';
+import { useCubitState } from '../utils/bloc_react';
 
-/** The two tabs of the statistics: prayers (0) and fasting (1). */
-export function SettingBarWidget() {
+/**
+ * The two-way bar of the record settings, the calendar and the statistics:
+ * prayers (0) and fasts (1), on the screen's own index holder.
+ */
+export function SettingBarWidget({ screenIndex, className, label }: { screenIndex: ScreenIndexCubit; className?: string; label?: string }) {
   const { t } = useTranslation();
-  const { screenIndex } = useStatsHolders();
   const { index } = useCubitState(screenIndex);
   return (
     <IonSegment
-      className="tv-stats-tabs"
+      className={['tv-setting-bar', className].filter(Boolean).join(' ')}
       value={String(index)}
-      aria-label={t('stats')}
+      aria-label={label}
       onIonChange={(event) => {
         const next = Number(event.detail.value);
         if (next !== screenIndex.state.index) screenIndex.changeIndex(next);
