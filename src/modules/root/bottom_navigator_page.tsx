@@ -20,7 +20,7 @@ import { useBackInterceptor } from '../../utils/back_button';
 import { initPageOf } from '../../utils/route_paths';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { HomePlaceholderPage } from '../home/home_placeholder_page';
+import { HomeScreen } from '../home/home_screen';
 import { CustomBottomNavigationBar, tabId, tabPanelId } from './custom_bottom_navigation_bar';
 import { MainPageCubitsProvider, type MainPageCubits } from './main_page_cubits';
 import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
@@ -33,7 +33,7 @@ function notificationCubit(): NotificationCubit {
 
 /** The pages of the three tabs, in tab order; each is built afresh when its tab is shown. */
 const tabPages: readonly ((openDrawer: () => void) => ReactNode)[] = [
-  (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} />,
+  (openDrawer) => <HomeScreen openDrawer={openDrawer} />,
   () => <TabPlaceholder titleKey="calendar" />,
   () => <TabPlaceholder titleKey="stats" />,
 ];

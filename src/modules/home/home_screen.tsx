@@ -1,0 +1,306 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { debugLog } from '../../core/log/debug_log';
+import { AuthStatus } from '../../core/modules/auth/auth_cubit';
+import { AdzanStatus, AdzanTodayStatus, type AdzanState } from '../../core/modules/home/adzan_cubit';
+import { PeriodStatus } from '../../core/modules/home/period_cubit';
+import { installPrayerTimesChain } from '../../core/modules/home/prayer_times_chain';
+import { LocationGetStatus } from '../../core/modules/location/location_cubit';
+import { RateUsStatus, VersionStatus } from '../../core/modules/root/rate_us_cubit';
+import { BoardingStatus, GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
+import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle } from '../../utils/custom_text_style';
+import { BasicDialog } from '../../widgets/basic_dialog';
+import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
+import { OnErrorWidget } from '../../widgets/on_error_widget';
+import { BoardingWidget } from '../root/boarding_widget';
+import { useMainPageCubits } from '../root/main_page_cubits';
+import { RateUsDialog } from '../root/rate_us_dialog';
+import { VersionUpdateDialog } from '../root/version_update_dialog';
+import { EarlyBirdDialog } from './early_bird_dialog';
+import { HeadHomeWidget } from './head_home_widget';
+import { HomeFastingWidget } from './home_fasting_widget';
+import { closeHomeHolders, createHomeHolders, HomeHoldersContext, useHomeHolders, type HomeHolders } from './home_holders';
+import { HomePrayerWidget } from './home_prayer_widget';
+import { PeriodDialog } from './period_dialog';
+import { dayListPanelId, dayTabId, TabRow, type TabRowDialog } from './tab_row';
+import { countdownEndOf } from './time_text';
+import { useOnce } from './tile_holders';
+import { waitingReason } from './waiting_reason';
+import './home.css';
+
+function run(what: string, work: Promise<void>): void {
+  work.catch((error: unknown) => debugLog.e(`${what} failed`, error));
+}
+
+/** The next prayer's translation key by `AdzanState.closestInt`. */
+const nextPrayerKeys = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'fajr'] as const;
+
+/** What a login, a logout, a pull and a finished period reload. */
+function reload(h: HomeHolders): void {
+  run('initSetting', h.initialSetting.initSetting());
+  run('readDb', h.db.readDb());
+  run('getLocalAccountData', h.account.getLocalAccountData());
+}
+
+/** The home tab: today's next prayer, place and dates, and today's prayers and fasts. */
+export function HomeScreen(_props: { readonly openDrawer?: () => void }) {
+  const main = useMainPageCubits();
+  const made = useCreateCubit(() => {
+    const holders = createHomeHolders(main);
+    return { holders, close: () => closeHomeHolders(holders) };
+  });
+  return (
+    <HomeHoldersContext.Provider value={made.holders}>
+      <HomeScreenBody />
+    </HomeHoldersContext.Provider>
+  );
+}
+
+function HomeScreenBody() {
+  const h = useHomeHolders();
+  const [dialog, setDialog] = useState<TabRowDialog | null>(null);
+  const dialogOpen = useRef<TabRowDialog | null>(null);
+  dialogOpen.current = dialog;
+  const [boarding, setBoarding] = useState(false);
+  const [earlyBird, setEarlyBird] = useState(false);
+  const earlyBirdOpen = useRef(false);
+  const [sheets, setSheets] = useState<readonly ('version' | 'rate')[]>([]);
+  const sheetsAsked = useRef({ version: false, rate: false });
+
+  // The refresh chain first, then the reactions, then the start steps: every step finds its reaction installed.
+  useEffect(() => installPrayerTimesChain(h), [h]);
+
+  useCubitListener(
+    h.auth,
+    (next) => {
+      if (next.status === AuthStatus.loggedIn || next.status === AuthStatus.loggedOut) reload(h);
+    },
+    (previous, next) => previous.status !== next.status,
+  );
+  useCubitListener(
+    h.globalSetting,
+    (next) => {
+      if (next.boardingStatus === BoardingStatus.needBoarding) setBoarding(true);
+    },
+    (previous, next) => previous.boardingStatus !== next.boardingStatus,
+  );
+  useCubitListener(
+    h.globalSetting,
+    (next) => {
+      if (next.status === GlobalSettingStatus.success && next.period) run('checkPeriod', h.period.checkPeriod());
+    },
+    (previous, next) => previous.status !== next.status,
+  );
+  useCubitListener(
+    h.period,
+    (next) => {
+      // The periodic check on start closes nothing and reloads nothing.
+      if (next.status !== PeriodStatus.success || dialogOpen.current === null) return;
+      dialogOpen.current = null;
+      setDialog(null);
+      reload(h);
+      run('getGlobalSettingData', h.globalSetting.getGlobalSettingData());
+    },
+    (previous, next) => previous.status !== next.status,
+  );
+  useCubitListener(h.rateUs, (next) => {
+    const asked = sheetsAsked.current;
+    const add: ('version' | 'rate')[] = [];
+    if (next.versionStatus === VersionStatus.showVersionUpdate && !asked.version) {
+      asked.version = true;
+      add.push('version');
+    }
+    if (next.status === RateUsStatus.showRateUs && !asked.rate) {
+      asked.rate = true;
+      add.push('rate');
+    }
+    // The version sheet comes before the rating sheet.
+    if (add.length > 0) setSheets((queue) => [...queue, ...add].sort((a, b) => Number(a === 'rate') - Number(b === 'rate')));
+  });
+
+  useOnce(() => {
+    run('initSetting', h.initialSetting.initSetting());
+    run('readDb', h.db.readDb());
+    run('getLocalAccountData', h.account.getLocalAccountData());
+    run('checkOnBoarding', h.globalSetting.checkOnBoarding());
+    run('getYesterdayDate', h.calendarTiles.getYesterdayDate());
+    run('initialFasting', h.fasting.initialFasting(new Date()));
+    run(
+      'rate-us and version checks',
+      (async () => {
+        await h.rateUs.checkRateUs();
+        await h.rateUs.checkVersion();
+      })(),
+    );
+  });
+
+  const closeBoarding = (flags?: readonly [boolean, boolean, boolean, boolean]) => {
+    setBoarding(false);
+    if (!flags) return;
+    const [withNafl, withRawatib, ayyamulBidh, mondayThursday] = flags;
+    run(
+      'onboarding',
+      (async () => {
+        await h.initialSetting.resetSetting(ayyamulBidh, mondayThursday, withNafl, withRawatib);
+        await h.notification.processNotif(h.initialSetting.state.activePrayerSettings);
+        earlyBirdOpen.current = true;
+        setEarlyBird(true);
+        run('noNeedBoardingAnymore', h.globalSetting.noNeedBoardingAnymore());
+      })(),
+    );
+  };
+  const closeEarlyBird = () => {
+    setEarlyBird(false);
+    if (!earlyBirdOpen.current) return;
+    earlyBirdOpen.current = false;
+    run('getGlobalSettingData', h.globalSetting.getGlobalSettingData());
+  };
+  const closeSheet = (which: 'version' | 'rate', answer?: true) => {
+    setSheets((queue) => (queue[0] === which ? queue.slice(1) : queue));
+    if (which === 'version') {
+      if (answer) run('setFutureVersionDateTime', h.rateUs.setFutureVersionDateTime());
+    } else if (answer) run('noNeedRateUsAnymore', h.rateUs.noNeedRateUsAnymore());
+    else run('setFutureRateDateTime', h.rateUs.setFutureRateDateTime());
+  };
+  const { t } = useTranslation();
+  const now = () => new Date();
+
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+          reload(h);
+          event.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <PageBody onOpen={setDialog} />
+
+      <PeriodDialog
+        isOpen={dialog === 'startPeriod'}
+        onClose={() => setDialog(null)}
+        onStartSilenced={() =>
+          run(
+            'starting a silenced period',
+            (async () => {
+              // Silenced first, so the check after the start already finds the reminders off.
+              await h.notification.disableNotificationPeriod();
+              await h.period.startPeriod(now());
+            })(),
+          )
+        }
+        onStart={() => run('startPeriod', h.period.startPeriod(now()))}
+      />
+      <BasicDialog
+        isOpen={dialog === 'endPeriod'}
+        title={t('end_period_cycle')}
+        text={t('end_period_cycle_detail')}
+        confirmLabel={t('yes')}
+        cancelLabel={t('cancel')}
+        onClose={() => setDialog(null)}
+        onConfirm={() => {
+          run('endPeriod', h.period.endPeriod(now()));
+          run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
+        }}
+      />
+      <BasicDialog
+        isOpen={dialog === 'silenced'}
+        title={t('notif_disabled')}
+        text={t('notif_disabled_detail')}
+        confirmLabel={t('yes')}
+        cancelLabel={t('cancel')}
+        onClose={() => setDialog(null)}
+        onConfirm={() => {
+          run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
+          setDialog(null);
+        }}
+      />
+      <BoardingWidget isOpen={boarding} onClose={closeBoarding} />
+      <EarlyBirdDialog isOpen={earlyBird} onClose={closeEarlyBird} />
+      <VersionUpdateDialog isOpen={sheets[0] === 'version'} onClose={(answer) => closeSheet('version', answer)} />
+      <RateUsDialog isOpen={sheets[0] === 'rate'} onClose={(answer) => closeSheet('rate', answer)} />
+    </>
+  );
+}
+
+/** The page body, by where today's next prayer stands. */
+function PageBody({ onOpen }: { readonly onOpen: (dialog: TabRowDialog) => void }) {
+  const h = useHomeHolders();
+  const adzan = useCubitState(h.adzan);
+  if (adzan.status === AdzanStatus.failed) {
+    return (
+      <div className="tv-home-wait">
+        <OnErrorWidget />
+        <WaitingLine />
+      </div>
+    );
+  }
+  if (adzan.todayStatus !== AdzanTodayStatus.processed) {
+    return (
+      <div className="tv-home-wait">
+        <CircularProgress size={36} />
+        <WaitingLine />
+      </div>
+    );
+  }
+  return <TodayBody adzan={adzan} onOpen={onOpen} />;
+}
+
+/** Under the progress indicator: why it waits, and a way to try again once nothing is running. */
+function WaitingLine() {
+  const { t } = useTranslation();
+  const h = useHomeHolders();
+  const db = useCubitState(h.db);
+  const location = useCubitState(h.location);
+  const adzan = useCubitState(h.adzan);
+  const reason = waitingReason(db, location, adzan);
+  if (reason === null) return null;
+  const busy = location.status === LocationGetStatus.loading && reason !== 'waiting_location_off';
+  const retry = !busy && adzan.status !== AdzanStatus.loading && reason !== 'waiting_times';
+  return (
+    <div className="tv-waiting" role="status">
+      <p style={{ ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant, textAlign: 'center' }}>{t(reason)}</p>
+      {retry && (
+        <button type="button" className="tv-retry" style={CustomTextStyle.labelLarge} onClick={() => run('readDb', h.db.readDb())}>
+          {t('retry')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function TodayBody({ adzan, onOpen }: { readonly adzan: AdzanState; readonly onOpen: (dialog: TabRowDialog) => void }) {
+  const { t } = useTranslation();
+  const h = useHomeHolders();
+  const settings = useCubitState(h.globalSetting);
+  const { index } = useCubitState(h.screenIndex);
+  const name = t(nextPrayerKeys[adzan.closestInt] ?? 'fajr');
+  // Recomputed with every new next prayer; the head reads it from here.
+  const end = useMemo(() => countdownEndOf(adzan.closestTime, adzan.closestInt, new Date()), [adzan]);
+  useEffect(() => {
+    h.adzan.countdownEnd = end;
+  }, [h, end]);
+  useEffect(() => {
+    h.widget.initWidget(name, adzan.closestTime);
+  }, [h, name, adzan.closestTime]);
+
+  let head = null;
+  if (settings.status === GlobalSettingStatus.success) head = <HeadHomeWidget adzan={adzan} prayerName={name} countdownEnd={end} />;
+  else if (settings.status === GlobalSettingStatus.loading) head = <CustomLoadingWidget height={300} />;
+  return (
+    <div className="tv-home">
+      {head}
+      <div className="tv-divider" />
+      <div style={{ height: 16 }} />
+      <TabRow onOpen={onOpen} />
+      <div role="tabpanel" id={dayListPanelId} aria-labelledby={dayTabId(index)}>
+        {index === 0 ? <HomePrayerWidget timer={adzan.adzan[0]} closestInt={adzan.closestInt} /> : <HomeFastingWidget />}
+      </div>
+    </div>
+  );
+}
