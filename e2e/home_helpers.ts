@@ -45,7 +45,7 @@ export async function passOnboarding(page: Page): Promise<void> {
 export async function startAt(page: Page, moment: Date, zone = 'Asia/Jakarta'): Promise<void> {
   await page.clock.install({ time: moment });
   await timesInZone(page, zone);
-  await openApp(page);
+  await openApp(page, '/', { onboarding: true });
   await passOnboarding(page);
   await expect(page.getByRole('timer')).toBeVisible();
 }
