@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import { AuthStatus } from '../../core/modules/auth/auth_cubit';
 import { AdzanStatus, AdzanTodayStatus, type AdzanState } from '../../core/modules/home/adzan_cubit';
+import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
 import { PeriodStatus } from '../../core/modules/home/period_cubit';
 import { installPrayerTimesChain } from '../../core/modules/home/prayer_times_chain';
 import { LocationGetStatus } from '../../core/modules/location/location_cubit';
@@ -106,6 +107,13 @@ function HomeScreenBody() {
     },
     (previous, next) => previous.status !== next.status,
   );
+  // Today's fasts follow the fasting settings: listed once the settings are loaded, and again whenever
+  // they are reloaded (the first start writes them, the onboarding rewrites them).
+  useCubitListener(
+    h.initialSetting,
+    () => run('initialFasting', h.fasting.initialFasting(new Date())),
+    (previous, next) => previous.status !== next.status && next.status === InitialSettingStatus.success,
+  );
   useCubitListener(h.rateUs, (next) => {
     const asked = sheetsAsked.current;
     const add: ('version' | 'rate')[] = [];
@@ -127,7 +135,6 @@ function HomeScreenBody() {
     run('getLocalAccountData', h.account.getLocalAccountData());
     run('checkOnBoarding', h.globalSetting.checkOnBoarding());
     run('getYesterdayDate', h.calendarTiles.getYesterdayDate());
-    run('initialFasting', h.fasting.initialFasting(new Date()));
     run(
       'rate-us and version checks',
       (async () => {
