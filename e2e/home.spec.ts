@@ -5,6 +5,10 @@ import { auckland, dialog, editAndReload, firstStartAt, head, isOpen, jakarta, p
 /** A moment in Jakarta (UTC+7, no daylight saving). */
 const wib = (day: string, time: string) => new Date(`${day}T${time}+07:00`);
 const hm = (time: string) => time.slice(0, 5);
+/** Minutes since midnight of a time text. */
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+/** What the countdown shows with this many whole minutes left. */
+const countdownText = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00 before adhan`;
 
 test.use({ geolocation: jakarta, permissions: ['geolocation'], timezoneId: jakarta.zone });
 
@@ -18,10 +22,7 @@ test.describe('the head', () => {
     await expect(head(page)).toContainText('Tuesday, 1 Feb 2028');
     await expect(head(page)).toContainText('5 Ramadan 1449');
     await page.clock.pauseAt(wib('2028-02-01', '13:10:00'));
-    const [h, m] = hm(asr).split(':').map(Number);
-    const left = (h! - 13) * 60 + m! - 10;
-    const two = (n: number) => String(n).padStart(2, '0');
-    await expect(page.getByRole('timer')).toHaveText(`${two(Math.floor(left / 60))}:${two(left % 60)}:00 before adhan`);
+    await expect(page.getByRole('timer')).toHaveText(countdownText(minutesOf(asr) - minutesOf('13:10')));
   });
 
   test('at 19:30, after isha, the head shows fajr and counts down to tomorrow at that time', async ({ page, request }) => {
@@ -30,9 +31,7 @@ test.describe('the head', () => {
     await page.clock.pauseAt(wib('2028-02-01', '19:30:00'));
     await expect(head(page)).toContainText('Fajr');
     await expect(head(page)).toContainText(fajr);
-    const [h, m] = fajr.split(':').map(Number);
-    const left = 24 * 60 - (19 * 60 + 30) + h! * 60 + m!;
-    await expect(page.getByRole('timer')).toHaveText(`${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}:00 before adhan`);
+    await expect(page.getByRole('timer')).toHaveText(countdownText(24 * 60 - minutesOf('19:30') + minutesOf(fajr)));
   });
 
   test('the countdown reaching zero moves on to the next prayer without a reload', async ({ page, request }) => {
@@ -80,23 +79,20 @@ test.describe('in Auckland', () => {
     // 5 April 2025, the night daylight saving ends: tomorrow's fajr is an hour further away.
     const isha = hm(await standInTime(request, auckland, '2025-04-05', 'Isha'));
     const fajr = hm(await standInTime(request, auckland, '2025-04-05', 'Fajr'));
-    const [ih, im] = isha.split(':').map(Number);
-    const moment = new Date(`2025-04-05T${String(ih! + 1).padStart(2, '0')}:${String(im!).padStart(2, '0')}:00+13:00`);
+    // An hour after isha, still in daylight saving time (+13).
+    const moment = new Date(new Date(`2025-04-05T${isha}:00+13:00`).getTime() + 3_600_000);
     await startAt(page, moment, auckland);
     await page.clock.pauseAt(new Date(moment.getTime() + 60_000));
     await expect(head(page)).toContainText('Fajr');
     await expect(head(page)).toContainText(fajr);
-    const [fh, fm] = fajr.split(':').map(Number);
-    // From isha + 1 h 1 min (still NZDT, +13) to fajr tomorrow (NZST, +12).
-    const leftMin = (24 * 60 - (ih! + 1) * 60 - im! - 1) + fh! * 60 + fm! + 60;
-    const two = (n: number) => String(n).padStart(2, '0');
-    await expect(page.getByRole('timer')).toHaveText(`${two(Math.floor(leftMin / 60))}:${two(leftMin % 60)}:00 before adhan`);
+    // From isha + 1 h 1 min (+13) to fajr tomorrow (+12): the night has an hour more.
+    await expect(page.getByRole('timer')).toHaveText(countdownText(24 * 60 - (minutesOf(isha) + 61) + minutesOf(fajr) + 60));
   });
 });
 
 test.describe('prayer tiles', () => {
   test('fajr marked done, on time and with its rawatib is stored and survives a reload', async ({ page }) => {
-    await firstStartAt(page, wib('2028-02-01', '13:00:00'));
+    await firstStartAt(page, wib('2028-02-01', '13:00:00'), jakarta, { rawatib: true });
     const fajr = tile(page, 'Fajr');
     await expect(isOpen(page, 'Fajr')).toHaveCount(1);
     await fajr.getByRole('button', { name: 'On time' }).click();

@@ -40,11 +40,16 @@ export async function standInTime(request: APIRequestContext, place: Place, day:
 /** The dialog's body: the element with the dialog role sits in the modal's shadow tree. */
 export const dialog = (page: Page, title: string) => page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title }) });
 
-/** The onboarding dialog, answered with its defaults, then the early-bird notice. */
-export async function passOnboarding(page: Page): Promise<void> {
-  const boarding = dialog(page, 'Welcome to Tavrin');
-  await expect(boarding).toBeVisible();
-  await boarding.getByRole('button', { name: 'Yes' }).click();
+/** The onboarding dialog, answered with its defaults (and the rawatib when asked), then the early-bird notice. */
+export async function passOnboarding(page: Page, options: { readonly rawatib?: boolean } = {}): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Welcome to Tavrin' })).toBeVisible();
+  const boarding = page.locator('ion-modal').filter({ has: page.getByRole('group', { name: / of 4$/ }) });
+  for (let next = 0; next < 3; next++) {
+    await boarding.getByRole('button', { name: 'Next' }).click();
+    await expect(boarding.getByRole('group', { name: `${next + 2} of 4` })).toBeInViewport();
+    if (next === 1 && options.rawatib) await boarding.getByRole('group', { name: '3 of 4' }).getByRole('button', { name: 'Sunnah rawatib' }).click();
+  }
+  await boarding.getByRole('button', { name: 'Done' }).click();
   const earlyBird = dialog(page, "Assalamu'alaikum!");
   await expect(earlyBird).toBeVisible();
   // Not before the notice is closed: the head waits for it.
@@ -60,10 +65,10 @@ async function prepare(page: Page, moment: Date, place: Place): Promise<void> {
 }
 
 /** A first start at a fixed moment, through the onboarding, until the head shows the next prayer. */
-export async function firstStartAt(page: Page, moment: Date, place: Place = jakarta): Promise<void> {
+export async function firstStartAt(page: Page, moment: Date, place: Place = jakarta, options: { readonly rawatib?: boolean } = {}): Promise<void> {
   await prepare(page, moment, place);
   await openApp(page, '/', { onboarding: true });
-  await passOnboarding(page);
+  await passOnboarding(page, options);
   await expect(page.getByRole('timer')).toBeVisible();
 }
 

@@ -90,11 +90,11 @@ export const FastTrackerWidget = memo(function FastTrackerWidget({ title, descri
         <>
           <div className="tv-divider" />
           <div className="tv-choices">
-            <button type="button" className="tv-chip" aria-pressed={record.isDone} style={CustomTextStyle.labelMedium} onClick={stop(() => tile.changeIsDone(!record.isDone))}>
+            <button type="button" className="tv-day-chip" aria-pressed={record.isDone} style={CustomTextStyle.labelMedium} onClick={stop(() => tile.changeIsDone(!record.isDone))}>
               {t('fasting_today')}
             </button>
             <span className="tv-choices-gap" />
-            <button type="button" className="tv-chip" data-tone="error" aria-pressed={record.isMissed} style={CustomTextStyle.labelMedium} onClick={stop(() => tile.changeIsMissed(!record.isMissed))}>
+            <button type="button" className="tv-day-chip" data-tone="error" aria-pressed={record.isMissed} style={CustomTextStyle.labelMedium} onClick={stop(() => tile.changeIsMissed(!record.isMissed))}>
               {t('skip')}
             </button>
           </div>

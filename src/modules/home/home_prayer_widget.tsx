@@ -175,7 +175,7 @@ function Choice({ label, on, onTap, tone }: { readonly label: string; readonly o
   return (
     <button
       type="button"
-      className="tv-chip"
+      className="tv-day-chip"
       data-tone={tone}
       aria-pressed={on}
       style={CustomTextStyle.labelMedium}

@@ -1,23 +1,45 @@
-import { IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { starOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { CustomTextStyle } from '../../utils/custom_text_style';
+import { appLinks, openOutside } from '../about/app_links';
+import { PromptSheet } from './prompt_sheet';
 
-/** Stands in for the rate-us sheet until it is built. */
-export function RateUsDialog(props: { isOpen: boolean; onClose: (answer?: true) => void }) {
+export interface RateUsDialogProps {
+  readonly isOpen: boolean;
+  /** true: rated or refused, never ask again; nothing: ask later. */
+  readonly onClose: (answer?: true) => void;
+}
+
+/** The sheet asking for a rating in the store. */
+export function RateUsDialog({ isOpen, onClose }: RateUsDialogProps) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={props.isOpen} breakpoints={[0, 0.4]} initialBreakpoint={0.4} onDidDismiss={() => props.onClose()} aria-label={t('support_us')}>
-      <div className="tv-dialog-body">
-        <h2 style={CustomTextStyle.headlineSmall}>{t('support_us')}</h2>
-        <div className="tv-dialog-actions">
-          <button type="button" className="tv-text-button" onClick={() => props.onClose()}>
-            {t('remind_me_later')}
+    <PromptSheet isOpen={isOpen} title={t('like_app')} text={t('like_app_desc')} onClose={onClose}>
+      {(answer) => (
+        <>
+          <button
+            type="button"
+            className="tv-pill-button tv-filled"
+            style={CustomTextStyle.labelLarge}
+            onClick={() => {
+              answer(true);
+              openOutside(appLinks.storeUrl);
+            }}
+          >
+            <IonIcon icon={starOutline} aria-hidden="true" />
+            {t('rate_us')}
           </button>
-          <button type="button" className="tv-text-button" onClick={() => props.onClose(true)}>
-            {t('yes')}
-          </button>
-        </div>
-      </div>
-    </IonModal>
+          <div className="tv-prompt-row">
+            <button type="button" className="tv-pill-button tv-outlined" style={CustomTextStyle.labelLarge} onClick={() => answer(undefined)}>
+              {t('remind_later')}
+            </button>
+            <button type="button" className="tv-pill-button tv-danger" style={CustomTextStyle.labelLarge} onClick={() => answer(true)}>
+              {t('dont_remind_me')}
+            </button>
+          </div>
+        </>
+      )}
+    </PromptSheet>
   );
 }

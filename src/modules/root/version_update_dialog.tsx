@@ -1,23 +1,37 @@
-import { IonModal } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { CustomTextStyle } from '../../utils/custom_text_style';
+import { appLinks, openOutside } from '../about/app_links';
+import { PromptSheet } from './prompt_sheet';
 
-/** Stands in for the version sheet until it is built. */
-export function VersionUpdateDialog(props: { isOpen: boolean; onClose: (answer?: true) => void }) {
+export interface VersionUpdateDialogProps {
+  readonly isOpen: boolean;
+  /** true: postpone the prompt; nothing: it may come again at the next opening. */
+  readonly onClose: (answer?: true) => void;
+}
+
+/** The sheet telling that a newer version is out. */
+export function VersionUpdateDialog({ isOpen, onClose }: VersionUpdateDialogProps) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={props.isOpen} breakpoints={[0, 0.4]} initialBreakpoint={0.4} onDidDismiss={() => props.onClose()} aria-label={t('app_name')}>
-      <div className="tv-dialog-body">
-        <h2 style={CustomTextStyle.headlineSmall}>{t('app_name')}</h2>
-        <div className="tv-dialog-actions">
-          <button type="button" className="tv-text-button" onClick={() => props.onClose()}>
-            {t('remind_me_later')}
+    <PromptSheet isOpen={isOpen} title={t('version_update')} text={t('version_update_desc')} onClose={onClose}>
+      {(answer) => (
+        <>
+          <button
+            type="button"
+            className="tv-pill-button tv-filled"
+            style={CustomTextStyle.labelLarge}
+            onClick={() => {
+              answer(undefined);
+              openOutside(appLinks.storeUrl);
+            }}
+          >
+            {t('update')}
           </button>
-          <button type="button" className="tv-text-button" onClick={() => props.onClose(true)}>
-            {t('yes')}
+          <button type="button" className="tv-pill-button tv-outlined" style={CustomTextStyle.labelLarge} onClick={() => answer(true)}>
+            {t('remind_later')}
           </button>
-        </div>
-      </div>
-    </IonModal>
+        </>
+      )}
+    </PromptSheet>
   );
 }

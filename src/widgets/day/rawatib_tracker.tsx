@@ -47,7 +47,7 @@ export function RawatibTracker({ rawatibSettings, record, onBefore, onAfter, loo
             <button
               key={`${entry.name ?? ''}-${i}`}
               type="button"
-              className="tv-chip"
+              className="tv-day-chip"
               aria-pressed={on}
               style={chipText}
               onClick={(event) => {
