@@ -94,7 +94,10 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
       <div className="tv-tile-head">
         <button type="button" className="tv-tile-title" aria-expanded={focused}>
           <span style={CustomTextStyle.titleMedium}>{label}</span>
-          <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>{shownTime}</span>
+          {/* A time with its zone tag reads left to right in every language. */}
+          <span dir="ltr" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
+            {shownTime}
+          </span>
         </button>
         {focused ? (
           <div className="tv-tile-actions">
