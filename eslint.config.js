@@ -16,7 +16,7 @@ const coreBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'playwright-report/**', 'node_modules/**', 'android/**', 'ios/**', 'pocketbase/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'playwright-report/**', 'node_modules/**', 'android/**', 'ios/**', 'pocketbase/**', 'test-results/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import { AuthStatus } from '../../core/modules/auth/auth_cubit';
@@ -16,10 +16,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { BasicDialog } from '../../widgets/basic_dialog';
 import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
-import { BoardingWidget } from '../root/boarding_widget';
 import { useMainPageCubits } from '../root/main_page_cubits';
-import { RateUsDialog } from '../root/rate_us_dialog';
-import { VersionUpdateDialog } from '../root/version_update_dialog';
 import { EarlyBirdDialog } from './early_bird_dialog';
 import { HeadHomeWidget } from './head_home_widget';
 import { HomeFastingWidget } from './home_fasting_widget';
@@ -31,6 +28,18 @@ import { countdownEndOf } from './time_text';
 import { useOnce } from './tile_holders';
 import { waitingReason } from './waiting_reason';
 import './home.css';
+
+// Shown once per install, or rarely: loaded when first needed, not with the first screen.
+const BoardingWidget = lazy(() => import('../root/boarding_widget').then((m) => ({ default: m.BoardingWidget })));
+const RateUsDialog = lazy(() => import('../root/rate_us_dialog').then((m) => ({ default: m.RateUsDialog })));
+const VersionUpdateDialog = lazy(() => import('../root/version_update_dialog').then((m) => ({ default: m.VersionUpdateDialog })));
+
+/** Mounts `children` from the first time `needed` holds and keeps them, so a closing dialog can finish its animation. */
+function OnceNeeded({ needed, children }: { readonly needed: boolean; readonly children: ReactNode }) {
+  const [seen, setSeen] = useState(needed);
+  if (needed && !seen) setSeen(true);
+  return seen || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
 
 function run(what: string, work: Promise<void>): void {
   work.catch((error: unknown) => debugLog.e(`${what} failed`, error));
@@ -227,10 +236,16 @@ function HomeScreenBody() {
           setDialog(null);
         }}
       />
-      <BoardingWidget isOpen={boarding} onClose={closeBoarding} />
+      <OnceNeeded needed={boarding}>
+        <BoardingWidget isOpen={boarding} onClose={closeBoarding} />
+      </OnceNeeded>
       <EarlyBirdDialog isOpen={earlyBird} onClose={closeEarlyBird} />
-      <VersionUpdateDialog isOpen={sheets[0] === 'version'} onClose={(answer) => closeSheet('version', answer)} />
-      <RateUsDialog isOpen={sheets[0] === 'rate'} onClose={(answer) => closeSheet('rate', answer)} />
+      <OnceNeeded needed={sheets[0] === 'version'}>
+        <VersionUpdateDialog isOpen={sheets[0] === 'version'} onClose={(answer) => closeSheet('version', answer)} />
+      </OnceNeeded>
+      <OnceNeeded needed={sheets[0] === 'rate'}>
+        <RateUsDialog isOpen={sheets[0] === 'rate'} onClose={(answer) => closeSheet('rate', answer)} />
+      </OnceNeeded>
     </>
   );
 }
