@@ -17,7 +17,6 @@ import { BasicDialog } from '../../widgets/basic_dialog';
 import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { OnErrorWidget } from '../../widgets/on_error_widget';
 import { useMainPageCubits } from '../root/main_page_cubits';
-import { EarlyBirdDialog } from './early_bird_dialog';
 import { HeadHomeWidget } from './head_home_widget';
 import { HomeFastingWidget } from './home_fasting_widget';
 import { closeHomeHolders, createHomeHolders, HomeHoldersContext, useHomeHolders, type HomeHolders } from './home_holders';
@@ -32,6 +31,7 @@ import './home.css';
 // Shown once per install, or rarely: loaded when first needed, not with the first screen.
 const BoardingWidget = lazy(() => import('../root/boarding_widget').then((m) => ({ default: m.BoardingWidget })));
 const RateUsDialog = lazy(() => import('../root/rate_us_dialog').then((m) => ({ default: m.RateUsDialog })));
+const EarlyBirdDialog = lazy(() => import('./early_bird_dialog').then((m) => ({ default: m.EarlyBirdDialog })));
 const VersionUpdateDialog = lazy(() => import('../root/version_update_dialog').then((m) => ({ default: m.VersionUpdateDialog })));
 
 /** Mounts `children` from the first time `needed` holds and keeps them, so a closing dialog can finish its animation. */
@@ -197,49 +197,58 @@ function HomeScreenBody() {
       </IonRefresher>
       <PageBody onOpen={setDialog} />
 
-      <PeriodDialog
-        isOpen={dialog === 'startPeriod'}
-        onClose={() => setDialog(null)}
-        onStartSilenced={() =>
-          run(
-            'starting a silenced period',
-            (async () => {
-              // Silenced first, so the check after the start already finds the reminders off.
-              await h.notification.disableNotificationPeriod();
-              await h.period.startPeriod(now());
-            })(),
-          )
-        }
-        onStart={() => run('startPeriod', h.period.startPeriod(now()))}
-      />
-      <BasicDialog
-        isOpen={dialog === 'endPeriod'}
-        title={t('end_period_cycle')}
-        text={t('end_period_cycle_detail')}
-        confirmLabel={t('yes')}
-        cancelLabel={t('cancel')}
-        onClose={() => setDialog(null)}
-        onConfirm={() => {
-          run('endPeriod', h.period.endPeriod(now()));
-          run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
-        }}
-      />
-      <BasicDialog
-        isOpen={dialog === 'silenced'}
-        title={t('notif_disabled')}
-        text={t('notif_disabled_detail')}
-        confirmLabel={t('yes')}
-        cancelLabel={t('cancel')}
-        onClose={() => setDialog(null)}
-        onConfirm={() => {
-          run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
-          setDialog(null);
-        }}
-      />
+      {/* Each dialog is made when first opened: a closed one would still cost its element at start. */}
+      <OnceNeeded needed={dialog === 'startPeriod'}>
+        <PeriodDialog
+          isOpen={dialog === 'startPeriod'}
+          onClose={() => setDialog(null)}
+          onStartSilenced={() =>
+            run(
+              'starting a silenced period',
+              (async () => {
+                // Silenced first, so the check after the start already finds the reminders off.
+                await h.notification.disableNotificationPeriod();
+                await h.period.startPeriod(now());
+              })(),
+            )
+          }
+          onStart={() => run('startPeriod', h.period.startPeriod(now()))}
+        />
+      </OnceNeeded>
+      <OnceNeeded needed={dialog === 'endPeriod'}>
+        <BasicDialog
+          isOpen={dialog === 'endPeriod'}
+          title={t('end_period_cycle')}
+          text={t('end_period_cycle_detail')}
+          confirmLabel={t('yes')}
+          cancelLabel={t('cancel')}
+          onClose={() => setDialog(null)}
+          onConfirm={() => {
+            run('endPeriod', h.period.endPeriod(now()));
+            run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
+          }}
+        />
+      </OnceNeeded>
+      <OnceNeeded needed={dialog === 'silenced'}>
+        <BasicDialog
+          isOpen={dialog === 'silenced'}
+          title={t('notif_disabled')}
+          text={t('notif_disabled_detail')}
+          confirmLabel={t('yes')}
+          cancelLabel={t('cancel')}
+          onClose={() => setDialog(null)}
+          onConfirm={() => {
+            run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
+            setDialog(null);
+          }}
+        />
+      </OnceNeeded>
       <OnceNeeded needed={boarding}>
         <BoardingWidget isOpen={boarding} onClose={closeBoarding} />
       </OnceNeeded>
-      <EarlyBirdDialog isOpen={earlyBird} onClose={closeEarlyBird} />
+      <OnceNeeded needed={earlyBird}>
+        <EarlyBirdDialog isOpen={earlyBird} onClose={closeEarlyBird} />
+      </OnceNeeded>
       <OnceNeeded needed={sheets[0] === 'version'}>
         <VersionUpdateDialog isOpen={sheets[0] === 'version'} onClose={(answer) => closeSheet('version', answer)} />
       </OnceNeeded>
