@@ -278,3 +278,30 @@ test.describe('a first start that cannot get times', () => {
     await expect(page.getByRole('timer')).toBeVisible();
   });
 });
+
+test.describe('refreshing', () => {
+  test('the location button looks the place up again and fetches the month for it', async ({ page }) => {
+    let fetches = 0;
+    await startAt(page, wib('2028-02-01', '13:00:00'));
+    page.on('request', (r) => {
+      if (r.url().includes('/calendar/')) fetches++;
+    });
+    await page.getByRole('button', { name: 'Update location' }).click();
+    await expect.poll(() => fetches).toBe(1);
+    await expect(page.getByRole('timer')).toBeVisible();
+    await expect(head(page)).toContainText('Jakarta');
+  });
+
+  test('pulling the page down reads the settings and the cached times again', async ({ page }) => {
+    await startAt(page, wib('2028-02-01', '13:00:00'));
+    const reads = () => page.evaluate(() => window.__tavrin.debugLog.texts.filter((t) => t === 'loading read DB').length);
+    const before = await reads();
+    const box = (await page.getByRole('tabpanel').first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect(page.getByRole('timer')).toBeVisible();
+  });
+});
