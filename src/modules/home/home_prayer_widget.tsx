@@ -26,17 +26,14 @@ function act(what: string, work: Promise<void>): void {
 }
 
 /** The shown time of a stored time text: 12-hour with a translated AM/PM, or the 24-hour time with its zone tag. */
-export function useShownTime(time: string, clock12: boolean): string {
+export function useShownTime(time: string, clock12: boolean): readonly [time: string, suffix: string] {
   const { t, i18n } = useTranslation();
-  let shown: string;
   if (clock12) {
     const [hm = '', half = ''] = convertTo12h(time).split(' ');
-    shown = `${hm} ${t(half)}`;
-  } else {
-    const parts = time.split(' ');
-    shown = parts.length > 1 ? `${parts[0] ?? ''} ${parts[parts.length - 1] ?? ''}` : (parts[0] ?? '');
+    return [localDigits(hm, i18n.language), t(half)];
   }
-  return localDigits(shown, i18n.language);
+  const parts = time.split(' ');
+  return [localDigits(parts[0] ?? '', i18n.language), parts.length > 1 ? localDigits(parts[parts.length - 1] ?? '', i18n.language) : ''];
 }
 
 export interface PrayTrackerWidgetProps {
@@ -63,7 +60,7 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
     act('initLocalFDb', sync.initLocalFDb(now));
   });
   const state = useCubitState(tile);
-  const shownTime = useShownTime(time, clock12);
+  const [shownTime, timeSuffix] = useShownTime(time, clock12);
   if (state.status === PrayerTileStatus.loading) return null;
 
   const record = state.prayerRecord;
@@ -94,9 +91,9 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
       <div className="tv-tile-head">
         <button type="button" className="tv-tile-title" aria-expanded={focused}>
           <span style={CustomTextStyle.titleMedium}>{label}</span>
-          {/* A time with its zone tag reads left to right in every language. */}
-          <span dir="ltr" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
-            {shownTime}
+          {/* Each part isolated, so that a zone tag such as "(+07)" keeps its order in Arabic too. */}
+          <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
+            <bdi dir="ltr">{shownTime}</bdi> <bdi dir="ltr">{timeSuffix}</bdi>
           </span>
         </button>
         {focused ? (
