@@ -61,6 +61,20 @@ test.describe('the head', () => {
   });
 });
 
+test('a page left open overnight moves to the new day: date, next prayer, and tiles writing into the new day', async ({ page, request }) => {
+  await startAt(page, wib('2028-02-01', '23:50:00'));
+  await expect(head(page)).toContainText('Tuesday, 1 Feb 2028');
+  await page.clock.fastForward('11:00');
+  await expect(head(page)).toContainText('Wednesday, 2 Feb 2028');
+  const fajr = hm(await standInTime(request, jakarta, '2028-02-02', 'Fajr'));
+  // To a minute after fajr: the countdown's end has passed.
+  await page.clock.fastForward((minutesOf(fajr) + 2) * 60_000);
+  await expect(head(page)).toContainText('Dhuhr');
+  await tile(page, 'Fajr').getByRole('button', { name: 'Done', exact: true }).click();
+  await expect.poll(() => stored(page, '02-02-2028-prayer', 'fajr')).toMatchObject({ isDone: true });
+  expect(await stored(page, '01-02-2028-prayer', 'fajr')).toBeUndefined();
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
   test('the head, the countdown and the Hijri date use Eastern Arabic digits', async ({ page }) => {

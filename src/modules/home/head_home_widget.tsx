@@ -97,11 +97,22 @@ function PlaceRow() {
   );
 }
 
+/** Today, moving on by itself at local midnight. */
+function useToday(): Date {
+  const [today, setToday] = useState(() => new Date());
+  useEffect(() => {
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const timer = setTimeout(() => setToday(new Date()), Math.max(0, midnight.getTime() - Date.now()));
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
+}
+
 function DateRow() {
   const { t, i18n } = useTranslation();
   const { globalSetting } = useHomeHolders();
   const { hijrAdjustments } = useCubitState(globalSetting);
-  const today = new Date();
+  const today = useToday();
   const gregorian = formatInLocale(today, 'EEEE, d MMM yyyy', t('country_code'));
   let hijri = '';
   try {

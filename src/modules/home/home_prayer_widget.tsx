@@ -215,6 +215,8 @@ export function HomePrayerWidget({ timer, closestInt }: { readonly timer: Prayer
   if (settings.status === InitialSettingStatus.loading) return <CustomLoadingWidget height={120} />;
   if (settings.status !== InitialSettingStatus.success || !timer) return null;
   const tracked = settings.activePrayerSettings;
+  // A page left open overnight makes new tiles for the new day's box at its first redraw of the day.
+  const day = prayerBoxDate(new Date());
   return (
     <div className="tv-tile-list">
       {tracked.map((setting, i) => {
@@ -222,7 +224,7 @@ export function HomePrayerWidget({ timer, closestInt }: { readonly timer: Prayer
         if (!time) return null;
         return (
           <PrayTrackerWidget
-            key={setting.name}
+            key={`${day}-${setting.name ?? ''}`}
             label={t(setting.name ?? '')}
             time={time}
             setting={setting}

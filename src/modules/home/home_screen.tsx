@@ -6,6 +6,7 @@ import { AuthStatus } from '../../core/modules/auth/auth_cubit';
 import { AdzanStatus, AdzanTodayStatus, type AdzanState } from '../../core/modules/home/adzan_cubit';
 import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
 import { PeriodStatus } from '../../core/modules/home/period_cubit';
+import { isSameLocalDay } from '../../core/utils/date_format';
 import { installPrayerTimesChain } from '../../core/modules/home/prayer_times_chain';
 import { LocationGetStatus } from '../../core/modules/location/location_cubit';
 import { RateUsStatus, VersionStatus } from '../../core/modules/root/rate_us_cubit';
@@ -316,6 +317,12 @@ function TodayBody({ adzan, onOpen }: { readonly adzan: AdzanState; readonly onO
   useEffect(() => {
     h.adzan.countdownEnd = end;
   }, [h, end]);
+  // A page left open overnight lists the new day's fasts once the next prayer is worked out on that day.
+  const fastingDay = useCubitState(h.fasting).date;
+  useEffect(() => {
+    const now = new Date();
+    if (!isSameLocalDay(fastingDay, now)) run('initialFasting', h.fasting.initialFasting(now));
+  }, [h, end, fastingDay]);
   useEffect(() => {
     h.widget.initWidget(name, adzan.closestTime);
   }, [h, name, adzan.closestTime]);
