@@ -57,7 +57,7 @@ function reload(h: HomeHolders): void {
 }
 
 /** The home tab: today's next prayer, place and dates, and today's prayers and fasts. */
-export function HomeScreen(_props: { readonly openDrawer?: () => void }) {
+export function HomeScreen() {
   const main = useMainPageCubits();
   const made = useCreateCubit(() => {
     const holders = createHomeHolders(main);

@@ -33,7 +33,7 @@ function notificationCubit(): NotificationCubit {
 
 /** The pages of the three tabs, in tab order; each is built afresh when its tab is shown. */
 const tabPages: readonly ((openDrawer: () => void) => ReactNode)[] = [
-  (openDrawer) => <HomeScreen openDrawer={openDrawer} />,
+  () => <HomeScreen />,
   () => <TabPlaceholder titleKey="calendar" />,
   () => <TabPlaceholder titleKey="stats" />,
 ];
