@@ -103,13 +103,13 @@ export function BoardingBody({ onDone }: { readonly onDone: (flags: BoardingFlag
         <span style={CustomTextStyle.titleSmall}>{t('monthly_women')}</span>
       </IonToggle>
       {settings.period && (
-        <>
-          <p style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>{t('period_explain')}</p>
+        <div className="tv-period-explain">
           <span className="tv-period-sample" aria-hidden="true" style={CustomTextStyle.labelMedium}>
             <IonIcon icon={water} />
             {t('period')}
           </span>
-        </>
+          <p style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, textAlign: 'start' }}>{t('period_explain')}</p>
+        </div>
       )}
     </BoardingPage>,
     <BoardingPage key="prayer" picture="check_list" title={t('prayer_setting')} text={t('what_prayer_setting')}>
