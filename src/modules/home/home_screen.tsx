@@ -105,18 +105,6 @@ function HomeScreenBody() {
     },
     (previous, next) => previous.status !== next.status,
   );
-  useCubitListener(
-    h.period,
-    (next) => {
-      // The periodic check on start closes nothing and reloads nothing.
-      if (next.status !== PeriodStatus.success || dialogOpen.current === null) return;
-      dialogOpen.current = null;
-      setDialog(null);
-      reload(h);
-      run('getGlobalSettingData', h.globalSetting.getGlobalSettingData());
-    },
-    (previous, next) => previous.status !== next.status,
-  );
   // Today's fasts follow the fasting settings: listed once the settings are loaded, and again whenever
   // they are reloaded (the first start writes them, the onboarding rewrites them).
   useCubitListener(
@@ -154,6 +142,25 @@ function HomeScreenBody() {
     );
   });
 
+  /**
+   * A period dialog's "yes": the dialog closes, and the page reloads, once the
+   * period is stored. Waiting for the operation itself (rather than for any
+   * success of the period holder) keeps the check that every start runs from
+   * closing a dialog opened meanwhile.
+   */
+  const answerPeriod = (what: string, work: () => Promise<void>) =>
+    run(
+      what,
+      (async () => {
+        await work();
+        // A failed write leaves the dialog open, to be tried again or cancelled.
+        if (h.period.state.status === PeriodStatus.failed || dialogOpen.current === null) return;
+        dialogOpen.current = null;
+        setDialog(null);
+        reload(h);
+        await h.globalSetting.getGlobalSettingData();
+      })(),
+    );
   const closeBoarding = (flags?: readonly [boolean, boolean, boolean, boolean]) => {
     setBoarding(false);
     if (!flags) return;
@@ -204,16 +211,13 @@ function HomeScreenBody() {
           isOpen={dialog === 'startPeriod'}
           onClose={() => setDialog(null)}
           onStartSilenced={() =>
-            run(
-              'starting a silenced period',
-              (async () => {
-                // Silenced first, so the check after the start already finds the reminders off.
-                await h.notification.disableNotificationPeriod();
-                await h.period.startPeriod(now());
-              })(),
-            )
+            answerPeriod('starting a silenced period', async () => {
+              // Silenced first, so the check after the start already finds the reminders off.
+              await h.notification.disableNotificationPeriod();
+              await h.period.startPeriod(now());
+            })
           }
-          onStart={() => run('startPeriod', h.period.startPeriod(now()))}
+          onStart={() => answerPeriod('startPeriod', () => h.period.startPeriod(now()))}
         />
       </OnceNeeded>
       <OnceNeeded needed={dialog === 'endPeriod'}>
@@ -225,7 +229,7 @@ function HomeScreenBody() {
           cancelLabel={t('cancel')}
           onClose={() => setDialog(null)}
           onConfirm={() => {
-            run('endPeriod', h.period.endPeriod(now()));
+            answerPeriod('endPeriod', () => h.period.endPeriod(now()));
             run('enableNotificationPeriod', h.notification.enableNotificationPeriod());
           }}
         />
