@@ -20,7 +20,8 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: {
       executablePath: (findChromium as () => string)(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // Chromium refuses some ports outright (5060 and 5061 are SIP's); the run's own ports are always allowed.
+      args: [`--explicitly-allowed-ports=${port},${ports.times},${ports.records}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   webServer: [

@@ -1,4 +1,4 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import schemes from './schemes.generated.json';
 
 /** The seed colours of the two themes (0xAARRGGBB). */
 export const lightSeed = 0xff02874d;
@@ -43,20 +43,14 @@ export type SchemeRole = (typeof schemeRoles)[number];
 /** One theme's colours by role, each 0xAARRGGBB. */
 export type ColorScheme = Readonly<Record<SchemeRole, number>>;
 
-/** Material 3 tonal-spot scheme of a seed, at standard contrast. */
-export function colorSchemeFromSeed(seed: number, dark: boolean): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const colors = MaterialDynamicColors as unknown as Record<SchemeRole, DynamicColor>;
-  return Object.fromEntries(schemeRoles.map((role) => [role, colors[role].getArgb(scheme)])) as Record<SchemeRole, number>;
-}
-
-let light: ColorScheme | undefined;
-let dark: ColorScheme | undefined;
-
-/** The app's scheme for a brightness; computed once. */
+/**
+ * The app's scheme for a brightness. The seeds are fixed, so both schemes are
+ * computed once, ahead of the build (`npm run theme:schemes`, from
+ * `scheme_from_seed.ts`), instead of at every start; a unit test keeps the
+ * file in step with the seeds.
+ */
 export function appColorScheme(isDark: boolean): ColorScheme {
-  if (isDark) return (dark ??= colorSchemeFromSeed(darkSeed, true));
-  return (light ??= colorSchemeFromSeed(lightSeed, false));
+  return (isDark ? schemes.dark : schemes.light);
 }
 
 // ---- colour text helpers ----

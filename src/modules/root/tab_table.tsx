@@ -1,7 +1,7 @@
 import { calendarOutline, homeOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
-import { HomePlaceholderPage } from '../home/home_placeholder_page';
+import { HomeScreen } from '../home/home_screen';
 
 /** The calendar, and the statistics with their chart library, load when their tab is first shown, not at start. */
 const CalendarPage = lazy(() => import('../calendar/calendar_page'));
@@ -16,7 +16,8 @@ export interface TabEntry {
 
 /** The main page's tabs in tab order, one line each; a tab's screen is chosen here and nowhere else. */
 export const tabTable: readonly TabEntry[] = [
-  { key: 'home', icon: homeOutline, page: (openDrawer) => <HomePlaceholderPage openDrawer={openDrawer} /> },
+  // The home tab is the first screen: it stays in the main chunk.
+  { key: 'home', icon: homeOutline, page: () => <HomeScreen /> },
   {
     key: 'calendar',
     icon: calendarOutline,

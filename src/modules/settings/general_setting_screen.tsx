@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { debugLog } from '../../core/log/debug_log';
-import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
@@ -49,11 +47,8 @@ export function GeneralSettingScreen() {
   const chooseTiming = async (afterPrayer: boolean) => {
     await globalSetting.changeNotificationSetting(afterPrayer);
     if (globalSetting.state.status !== GlobalSettingStatus.success) return;
-    if (initialSetting.state.status !== InitialSettingStatus.success) {
-      debugLog.e('The prayer settings are not loaded; the reminders are not scheduled again');
-      return;
-    }
-    await notification.processNotif(initialSetting.state.activePrayerSettings);
+    // From the tracked prayers as stored now, whether or not this screen has loaded them.
+    await notification.processStoredNotif();
   };
 
   const ready = useReadyOnce(global.status === GlobalSettingStatus.success);

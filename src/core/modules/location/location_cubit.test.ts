@@ -53,3 +53,28 @@ describe('getLocationService', () => {
     expect(cubit.state.placemark).toBeUndefined();
   });
 });
+
+describe('permissionRefused', () => {
+  it.each([
+    ['given at once', { permission: 'granted' as const }, false],
+    ['asked and given', { permission: 'denied' as const, grantOnRequest: 'granted' as const }, false],
+    ['asked and refused', { permission: 'denied' as const, grantOnRequest: 'deniedForever' as const, location: new Error('no permission') }, true],
+    ['refused for good before', { permission: 'deniedForever' as const, location: new Error('no permission') }, true],
+    ['given, but the reading fails', { location: new Error('gps off') }, false],
+  ])('permission %s → %s', async (_label, init, refused) => {
+    const cubit = new LocationCubit(new MemoryLocationService(init), new MemoryGeocoder());
+    await cubit.getLocationService();
+    expect(cubit.state.permissionRefused).toBe(refused);
+  });
+
+  it('is cleared by a later reading with the permission given', async () => {
+    const service = new MemoryLocationService({ permission: 'deniedForever', location: new Error('no permission') });
+    const cubit = new LocationCubit(service, new MemoryGeocoder());
+    await cubit.getLocationService();
+    expect(cubit.state.permissionRefused).toBe(true);
+    service.permission = 'granted';
+    service.location = { latitude: -6.2, longitude: 106.8 };
+    await cubit.getLocationService();
+    expect(cubit.state).toMatchObject({ status: LocationGetStatus.success, permissionRefused: false });
+  });
+});

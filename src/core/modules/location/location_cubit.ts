@@ -20,6 +20,8 @@ export interface LocationState {
   readonly lStatus: LocationStatus;
   readonly location: DeviceLocation | undefined;
   readonly placemark: Placemark | undefined;
+  /** The last reading found the location permission refused; the home screen says so in words. */
+  readonly permissionRefused: boolean;
 }
 
 export const locationInitialState: LocationState = {
@@ -27,6 +29,7 @@ export const locationInitialState: LocationState = {
   lStatus: LocationStatus.isOff,
   location: undefined,
   placemark: undefined,
+  permissionRefused: false,
 };
 
 /** The device's coordinates and the name of the place. */
@@ -66,8 +69,11 @@ export class LocationCubit extends Cubit<LocationState> {
       if (permission === 'denied') {
         permission = await this.service.requestPermission();
         // Refused: failed now; the reading below fails again and says so.
-        if (permission !== 'granted') this.emit(this.copy({ status: LocationGetStatus.failed }));
+        if (permission !== 'granted') this.emit(this.copy({ status: LocationGetStatus.failed, permissionRefused: true }));
       }
+      // Refused for good: the reading fails without asking, so it is told here.
+      if (permission === 'deniedForever') this.emit(this.copy({ status: LocationGetStatus.failed, permissionRefused: true }));
+      else if (permission === 'granted') this.emit(this.copy({ permissionRefused: false }));
       debugLog.d('loading get locationdata');
       let location: DeviceLocation | undefined;
       try {

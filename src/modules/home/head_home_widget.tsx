@@ -1,0 +1,172 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, locationOutline, navigateOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { debugLog } from '../../core/log/debug_log';
+import { HijriDateValue } from '../../core/models/hijri_date_value';
+import type { AdzanState } from '../../core/modules/home/adzan_cubit';
+import { PutDbStatus, ReadDbStatus } from '../../core/modules/home/db_cubit';
+import { LocationGetStatus } from '../../core/modules/location/location_cubit';
+import { NotificationCheckStatus, NotificationStatus } from '../../core/modules/root/notification_cubit';
+import { useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle, maxLines } from '../../utils/custom_text_style';
+import { CircularProgress } from '../../widgets/custom_loading_widget';
+import { RectedIcon, RectedLoading } from '../../widgets/rected_icon';
+import { formatInLocale } from './date_text';
+import { useHomeHolders } from './home_holders';
+import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText } from './time_text';
+
+export interface HeadHomeWidgetProps {
+  readonly adzan: AdzanState;
+  /** The translated name of the next prayer. */
+  readonly prayerName: string;
+  /** ms since the epoch. */
+  readonly countdownEnd: number;
+}
+
+/**
+ * The time left until `end`, in words for assistive technology and as
+ * "HH:mm:ss". One timer, re-armed for the next whole second from the
+ * clock each time, so it never drifts; `onEnd` runs once per end.
+ */
+function Countdown({ end, onEnd }: { readonly end: number; readonly onEnd: () => void }) {
+  const { t, i18n } = useTranslation();
+  const [now, setNow] = useState(() => Date.now());
+  const latestOnEnd = useRef(onEnd);
+  latestOnEnd.current = onEnd;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const tick = () => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= end) {
+        if (!ended) {
+          ended = true;
+          latestOnEnd.current();
+        }
+        return;
+      }
+      timer = setTimeout(tick, nextTickDelay(end, at));
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [end]);
+  const left = localDigits(timeLeftText(end, now), i18n.language);
+  return (
+    <span role="timer" data-testid="countdown" style={{ ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant }}>
+      {t('before_adhan', { 0: left })}
+    </span>
+  );
+}
+
+function PlaceRow() {
+  const { t } = useTranslation();
+  const { db, location } = useHomeHolders();
+  const dbState = useCubitState(db);
+  const locationState = useCubitState(location);
+  if (dbState.readStatus !== ReadDbStatus.success && dbState.putStatus !== PutDbStatus.success) return <div style={{ height: 8 }} />;
+  const locating = locationState.status === LocationGetStatus.loading;
+  return (
+    <div className="tv-head-row">
+      <IonIcon icon={locationOutline} aria-hidden="true" className="tv-head-icon" />
+      <div className="tv-head-texts">
+        <span data-testid="city" style={{ ...CustomTextStyle.titleMedium, ...maxLines(2) }}>
+          {dbState.city}
+        </span>
+        <span data-testid="country" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, ...maxLines(2) }}>
+          {dbState.country}
+        </span>
+      </div>
+      {locating ? (
+        <RectedLoading background={CustomColor.surface1} color={CustomColor.primary} />
+      ) : (
+        <button
+          type="button"
+          className="tv-plain-button"
+          aria-label={t('update_location')}
+          onClick={() => {
+            location.getLocationService().catch((error: unknown) => debugLog.e('getLocationService failed', error));
+          }}
+        >
+          <RectedIcon icon={navigateOutline} background={CustomColor.surface1} color={CustomColor.primary} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Today, moving on by itself at local midnight. */
+function useToday(): Date {
+  const [today, setToday] = useState(() => new Date());
+  useEffect(() => {
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const timer = setTimeout(() => setToday(new Date()), Math.max(0, midnight.getTime() - Date.now()));
+    return () => clearTimeout(timer);
+  }, [today]);
+  return today;
+}
+
+function DateRow() {
+  const { t, i18n } = useTranslation();
+  const { globalSetting } = useHomeHolders();
+  const { hijrAdjustments } = useCubitState(globalSetting);
+  const today = useToday();
+  const gregorian = formatInLocale(today, 'EEEE, d MMM yyyy', t('country_code'));
+  let hijri = '';
+  try {
+    const h = new HijriDateValue(today, hijrAdjustments);
+    hijri = localDigits(`${h.day} ${t(h.monthName)} ${h.year}`, i18n.language);
+  } catch (error) {
+    // Outside the Umm al-Qura table no Hijri date is shown.
+    debugLog.w(`no Hijri date for today: ${String(error)}`);
+  }
+  return (
+    <div className="tv-head-row">
+      <IonIcon icon={calendarOutline} aria-hidden="true" className="tv-head-icon" />
+      <div className="tv-head-texts">
+        <span data-testid="gregorian-date" style={CustomTextStyle.titleMedium}>
+          {gregorian}
+        </span>
+        <span data-testid="hijri-date" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
+          {hijri}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The next prayer with its time and countdown, the place and today's dates. */
+export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, countdownEnd }: HeadHomeWidgetProps) {
+  const { t, i18n } = useTranslation();
+  const { db, globalSetting, notification } = useHomeHolders();
+  const { clock12 } = useCubitState(globalSetting);
+  const notificationState = useCubitState(notification);
+  const busy = notificationState.status === NotificationStatus.loading || notificationState.checkStatus === NotificationCheckStatus.loading;
+  const time = clock12 ? (convertTo12hTO(adzan.closestTime).split(' ')[0] ?? '') : adzan.closestTime;
+  const recompute = () => {
+    db.getTodayLocal().catch((error: unknown) => debugLog.e('getTodayLocal failed', error));
+  };
+  return (
+    <section className="tv-head" aria-label={t('next_prayer')}>
+      {/* Tapping the row recomputes the next prayer from the cache; the same happens by itself at the countdown's end. */}
+      <div className="tv-head-first" onClick={recompute}>
+        <span data-testid="next-time" style={{ ...CustomTextStyle.displayLarge, color: CustomColor.primary }}>
+          {localDigits(time, i18n.language)}
+        </span>
+        <div className="tv-head-texts">
+          <span data-testid="next-prayer" style={CustomTextStyle.titleLarge}>
+            {prayerName}
+          </span>
+          <Countdown end={countdownEnd} onEnd={recompute} />
+        </div>
+        {busy && <CircularProgress size={16} strokeWidth={2} />}
+      </div>
+      <div className="tv-divider" />
+      <PlaceRow />
+      <div className="tv-divider" />
+      <DateRow />
+    </section>
+  );
+});

@@ -1,0 +1,240 @@
+import { checkmark, checkmarkOutline, ellipseOutline, notifications, notificationsOutline, water } from 'ionicons/icons';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { debugLog } from '../../core/log/debug_log';
+import type { PrayerSetting } from '../../core/models/prayer_setting';
+import { timeOf } from '../../core/repositories/prayer_schedule';
+import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
+import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
+import type { PrayerTimer } from '../../core/models/prayer_timer';
+import { prayerBoxDate } from '../../core/utils/date_format';
+import { useCubitState } from '../../utils/bloc_react';
+import { CustomColor } from '../../utils/custom_color';
+import { CustomTextStyle } from '../../utils/custom_text_style';
+import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
+import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
+import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
+import { createPrayerTileHolders, useHomeHolders } from './home_holders';
+import { openIfDue } from './open_if_due';
+import { convertTo12h, localDigits } from './time_text';
+import { useCreateHolders, useOnce } from './tile_holders';
+import './home.css';
+
+/** Runs a holder operation from a tap; its failure is already in its state, the rest goes to the log. */
+function act(what: string, work: Promise<void>): void {
+  work.catch((error: unknown) => debugLog.e(`${what} failed`, error));
+}
+
+/** The shown time of a stored time text: 12-hour with a translated AM/PM, or the 24-hour time with its zone tag. */
+export function useShownTime(time: string, clock12: boolean): readonly [time: string, suffix: string] {
+  const { t, i18n } = useTranslation();
+  if (clock12) {
+    const [hm = '', half = ''] = convertTo12h(time).split(' ');
+    return [localDigits(hm, i18n.language), t(half)];
+  }
+  const parts = time.split(' ');
+  return [localDigits(parts[0] ?? '', i18n.language), parts.length > 1 ? localDigits(parts[parts.length - 1] ?? '', i18n.language) : ''];
+}
+
+export interface PrayTrackerWidgetProps {
+  /** The translated prayer name. */
+  readonly label: string;
+  /** The prayer's time text of today. */
+  readonly time: string;
+  readonly setting: PrayerSetting;
+  readonly period: boolean;
+  readonly atMosqueDisabled: boolean;
+  readonly clock12: boolean;
+  readonly openIfDue: boolean;
+}
+
+/** One prayer of today, closed (its outcome) or open (every choice). Saves go through its own tile holder. */
+export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrackerWidgetProps) {
+  const { label, time, setting, period, atMosqueDisabled, clock12 } = props;
+  const { t } = useTranslation();
+  const { notification } = useHomeHolders();
+  const { tile, sync } = useCreateHolders(createPrayerTileHolders);
+  useOnce(() => {
+    const now = new Date();
+    act('initializeTile', tile.initializeTile(prayerBoxDate(now), setting.isNotified === true, props.openIfDue, setting.name ?? ''));
+    act('initLocalFDb', sync.initLocalFDb(now));
+  });
+  const state = useCubitState(tile);
+  const [shownTime, timeSuffix] = useShownTime(time, clock12);
+  if (state.status === PrayerTileStatus.loading) return null;
+
+  const record = state.prayerRecord;
+  const focused = state.status === PrayerTileStatus.focused;
+  const obligatory = setting.canNotify !== false;
+  const background = record.isMissed ? CustomColor.withOpacity('error', 0.12) : record.isRecorded ? CustomColor.iSurface1 : CustomColor.surface;
+  const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
+    // Buttons inside the tile act on their own; a tap elsewhere opens or closes it.
+    event.stopPropagation();
+    run();
+  };
+  const toggleBell = async () => {
+    await tile.changeIsNotified(!tile.state.isNotified);
+    if (tile.state.isNotified) await notification.processSpesificNotif(setting);
+    else notification.cancelSpesificNotification(setting.name ?? '');
+  };
+  const statusLabel = record.isWomenRest ? t('rest') : record.isDone ? t('done') : record.isMissed ? t('missed') : t('not_done');
+
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      className="tv-tile"
+      data-focused={focused}
+      style={{ background }}
+      onClick={() => act('changeFocusTile', tile.changeFocusTile(!focused))}
+    >
+      <div className="tv-tile-head">
+        <button type="button" className="tv-tile-title" aria-expanded={focused}>
+          <span style={CustomTextStyle.titleMedium}>{label}</span>
+          {/* Each part isolated, so that a zone tag such as "(+07)" keeps its order in Arabic too. */}
+          <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
+            <bdi dir="ltr">{shownTime}</bdi> <bdi dir="ltr">{timeSuffix}</bdi>
+          </span>
+        </button>
+        {focused ? (
+          <div className="tv-tile-actions">
+            {period && (
+              <button type="button" className="tv-plain-button" aria-label={t('excused')} aria-pressed={record.isWomenRest} onClick={stop(() => tile.changeIsPeriod(!record.isWomenRest))}>
+                <MediumCircledIcon icon={water} highlighted={record.isWomenRest} />
+              </button>
+            )}
+            {state.dbStatus === TileDbUpdateStatus.loading ? (
+              <span className="tv-tile-saving">
+                <CircularProgress size={18} strokeWidth={2} />
+              </span>
+            ) : (
+              // The "done" choice below does the same for assistive technology.
+              <button type="button" className="tv-plain-button" aria-hidden="true" tabIndex={-1} onClick={stop(() => tile.changeIsDone(!record.isDone))}>
+                <MediumCircledIcon icon={record.isDone ? checkmark : ellipseOutline} highlighted={record.isDone} missed={record.isMissed} />
+              </button>
+            )}
+            <button
+              type="button"
+              className="tv-plain-button"
+              aria-label={t('reminder_of', { 0: label })}
+              aria-pressed={state.isNotified}
+              onClick={stop(() => act('changeIsNotified', toggleBell()))}
+            >
+              <MediumCircledIcon icon={state.isNotified ? notifications : notificationsOutline} highlighted={state.isNotified} />
+            </button>
+          </div>
+        ) : (
+          <div className="tv-tile-actions">
+            {record.isWomenRest ? (
+              <SmallCircledIcon icon={water} excused label={statusLabel} />
+            ) : (
+              <SmallCircledIcon icon={record.isDone ? checkmark : ellipseOutline} highlighted={record.isDone} missed={record.isMissed} label={statusLabel} />
+            )}
+            <SmallCircledIcon icon={state.isNotified ? notifications : notificationsOutline} highlighted={state.isNotified} />
+          </div>
+        )}
+      </div>
+      {focused ? (
+        <>
+          <div className="tv-divider" />
+          <div className="tv-choices">
+            <Choice label={t('done')} on={record.isDone} onTap={() => tile.changeIsDone(!record.isDone)} />
+            {obligatory && !atMosqueDisabled && <Choice label={t('at_mosque')} on={record.isAtMosque} onTap={() => tile.changeAtMosque(!record.isAtMosque)} />}
+            {obligatory && <Choice label={t('on_time')} on={record.isOnTime} onTap={() => tile.changeOnTime(!record.isOnTime)} />}
+            <span className="tv-choices-gap" />
+            <Choice label={t('missed')} on={record.isMissed} tone="error" onTap={() => tile.changeIsMissed(!record.isMissed)} />
+          </div>
+          <RawatibTracker
+            rawatibSettings={setting.rawatibSettings}
+            record={record}
+            onBefore={(v) => tile.changeRawatibBefore(v)}
+            onAfter={(v) => tile.changeRawatibAfter(v)}
+            look="home"
+          />
+        </>
+      ) : (
+        record.isRecorded && (
+          <>
+            <div className="tv-divider" />
+            <StatusLine
+              rest={record.isWomenRest}
+              missed={record.isMissed}
+              atMosque={record.isAtMosque && !atMosqueDisabled}
+              onTime={record.isOnTime}
+              before={record.rawatibBefore}
+              after={record.rawatibAfter}
+            />
+          </>
+        )
+      )}
+    </div>
+  );
+});
+
+function Choice({ label, on, onTap, tone }: { readonly label: string; readonly on: boolean; readonly onTap: () => void; readonly tone?: 'error' }) {
+  return (
+    <button
+      type="button"
+      className="tv-day-chip"
+      data-tone={tone}
+      aria-pressed={on}
+      style={CustomTextStyle.labelMedium}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function StatusLine(p: { rest: boolean; missed: boolean; atMosque: boolean; onTime: boolean; before: boolean; after: boolean }) {
+  const { t } = useTranslation();
+  const style = CustomTextStyle.labelMedium;
+  if (p.rest) return <p className="tv-status-line" style={{ ...style, color: CustomColor.pinkGirl }}>{t('rest')}</p>;
+  if (p.missed) return <p className="tv-status-line" style={{ ...style, color: CustomColor.error }}>{t('missed')}</p>;
+  const parts = [t('done'), ...(p.atMosque ? [t('at_mosque')] : []), ...(p.onTime ? [t('on_time')] : [])];
+  return (
+    <p className="tv-status-line" style={{ ...style, color: CustomColor.primary }}>
+      <span>{parts.join(' | ')}</span>
+      <span className="tv-status-ticks">
+        {p.before && <SmallCircledIcon icon={checkmarkOutline} highlighted label={`${t('with_rawatib')}: ${t('before')}`} />}
+        {p.after && <SmallCircledIcon icon={checkmarkOutline} highlighted label={`${t('with_rawatib')}: ${t('after')}`} />}
+      </span>
+    </p>
+  );
+}
+
+/** Today's tracked prayers, each with its time; a prayer without a time today is left out. */
+export function HomePrayerWidget({ timer, closestInt }: { readonly timer: PrayerTimer | undefined; readonly closestInt: number }) {
+  const { t } = useTranslation();
+  const { initialSetting, globalSetting } = useHomeHolders();
+  const settings = useCubitState(initialSetting);
+  const { period, atMosqueDisabled, clock12 } = useCubitState(globalSetting);
+  if (settings.status === InitialSettingStatus.loading) return <CustomLoadingWidget height={120} />;
+  if (settings.status !== InitialSettingStatus.success || !timer) return null;
+  const tracked = settings.activePrayerSettings;
+  // A page left open overnight makes new tiles for the new day's box at its first redraw of the day.
+  const day = prayerBoxDate(new Date());
+  return (
+    <div className="tv-tile-list">
+      {tracked.map((setting, i) => {
+        const time = timeOf(timer, setting.name);
+        if (!time) return null;
+        return (
+          <PrayTrackerWidget
+            key={`${day}-${setting.name ?? ''}`}
+            label={t(setting.name ?? '')}
+            time={time}
+            setting={setting}
+            period={period}
+            atMosqueDisabled={atMosqueDisabled}
+            clock12={clock12}
+            openIfDue={openIfDue(i, closestInt, tracked)}
+          />
+        );
+      })}
+    </div>
+  );
+}

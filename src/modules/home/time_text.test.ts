@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { convertTo12h, convertTo12hTO, countdownEndOf, localDigits, nextTickDelay, timeLeftText } from './time_text';
+
+describe('12-hour times', () => {
+  it.each([
+    ['13:05', '1:05 PM'],
+    ['00:00', '12:00 AM'],
+    ['12:30', '12:30 PM'],
+    ['4:7', '4:07 AM'],
+    ['23:59', '11:59 PM'],
+  ])('convertTo12hTO(%s) = %s', (time, expected) => {
+    expect(convertTo12hTO(time)).toBe(expected);
+  });
+
+  it.each([
+    ['13:05 (+07)', '1:05 PM (+07)'],
+    ['04:35 (WIB)', '4:35 AM (WIB)'],
+    ['18:17 (NZDT)', '6:17 PM (NZDT)'],
+  ])('convertTo12h(%s) = %s', (time, expected) => {
+    expect(convertTo12h(time)).toBe(expected);
+  });
+});
+
+describe('countdown', () => {
+  it('ends today at the next prayer, seconds 0', () => {
+    const now = new Date(2025, 2, 10, 13, 0, 42);
+    expect(new Date(countdownEndOf('15:27', 2, now))).toEqual(new Date(2025, 2, 10, 15, 27, 0));
+  });
+
+  it('ends tomorrow after isha', () => {
+    const now = new Date(2025, 2, 10, 19, 30);
+    expect(new Date(countdownEndOf('04:42', 5, now))).toEqual(new Date(2025, 2, 11, 4, 42, 0));
+  });
+
+  it('after isha on the night daylight saving ends (Auckland, 6 April 2025) tomorrow is a calendar day, not 24 hours', () => {
+    const now = new Date(2025, 3, 5, 21, 0);
+    const end = countdownEndOf('05:50', 5, now);
+    expect(new Date(end)).toEqual(new Date(2025, 3, 6, 5, 50, 0));
+    // The night is 25 hours long: the countdown says so.
+    expect(timeLeftText(end, now.getTime())).toBe('09:50:00');
+  });
+
+  it.each([
+    [3_600_000 * 2 + 65_000, '02:01:05'],
+    [999, '00:00:01'],
+    [0, '00:00:00'],
+    [-5_000, '00:00:00'],
+    [3_600_000 * 30, '30:00:00'],
+  ])('%i ms left reads %s', (left, text) => {
+    expect(timeLeftText(1_000_000_000 + left, 1_000_000_000)).toBe(text);
+  });
+
+  it.each([
+    [10_250, 250],
+    [10_000, 1000],
+    [1, 1],
+    [0, 0],
+    [-3, 0],
+  ])('with %i ms left the next tick is in %i ms', (left, delay) => {
+    expect(nextTickDelay(5_000_000 + left, 5_000_000)).toBe(delay);
+  });
+
+  it('Arabic digits only in Arabic', () => {
+    expect(localDigits('04:42:09', 'ar')).toBe('٠٤:٤٢:٠٩');
+    expect(localDigits('04:42:09', 'id')).toBe('04:42:09');
+  });
+});

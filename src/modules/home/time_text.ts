@@ -1,0 +1,56 @@
+import { format } from 'date-fns';
+import { convertToArabicNumber } from '../../core/utils/hijri_names';
+
+function readClock(hourMinute: string): Date {
+  const [h = '0', m = '0'] = hourMinute.split(':');
+  const pad = (part: string) => (part.length === 1 ? `0${part}` : part);
+  // Read on a fixed day so that any hour and minute give the same date.
+  return new Date(`1970-01-01T${pad(h)}:${pad(m)}:00`);
+}
+
+/** "13:05" → "1:05 PM"; one- or two-digit parts. */
+export function convertTo12hTO(time: string): string {
+  return format(readClock(time), 'h:mm a');
+}
+
+/** A stored time "13:05 (+07)" → "1:05 PM (+07)": the 12-hour time, then the text's last blank-separated part. */
+export function convertTo12h(time: string): string {
+  const parts = time.split(' ');
+  return `${convertTo12hTO(parts[0] ?? '')} ${parts[parts.length - 1] ?? ''}`;
+}
+
+/** Digits as the language shows them: Eastern Arabic in Arabic. */
+export function localDigits(text: string, language: string): string {
+  return language === 'ar' ? convertToArabicNumber(text) : text;
+}
+
+/**
+ * The moment of the next prayer, ms since the epoch: today at `closestTime`
+ * (seconds 0), or tomorrow at that time when every prayer of today has passed
+ * (`closestInt` 5). Tomorrow is the next calendar day, so the countdown is
+ * right across a daylight-saving change as well.
+ */
+export function countdownEndOf(closestTime: string, closestInt: number, now: Date): number {
+  const clock = readClock(closestTime);
+  const day = closestInt === 5 ? 1 : 0;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, clock.getHours(), clock.getMinutes(), 0, 0).getTime();
+}
+
+/** Time left as "HH:mm:ss", each part two digits; "00:00:00" once the end is reached. Hours may exceed 23. */
+export function timeLeftText(endMs: number, nowMs: number): string {
+  // Whole seconds, rounded up: the last second shows 00:00:01, not 00:00:00.
+  const left = Math.max(0, Math.ceil((endMs - nowMs) / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(left / 3600))}:${two(Math.floor((left % 3600) / 60))}:${two(left % 60)}`;
+}
+
+/**
+ * The delay until the shown time left changes next (the next whole second
+ * before the end), so that the ticks follow the clock and never drift.
+ */
+export function nextTickDelay(endMs: number, nowMs: number): number {
+  const left = endMs - nowMs;
+  if (left <= 0) return 0;
+  const intoSecond = left % 1000;
+  return intoSecond === 0 ? 1000 : intoSecond;
+}
