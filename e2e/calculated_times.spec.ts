@@ -134,7 +134,7 @@ test('service mode, network off: the fetch fails and "calculate on this phone in
   await expect(offer).toBeHidden();
   const source = await page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-globalSetting')).get('k-times-source'));
   expect(source).toBe('calculated');
-  // The one request the service mode made, which the network-off browser could not send.
+  // At most the one request service mode tried, which the browser without network could not send.
   expect(requests.length).toBeLessThanOrEqual(1);
 });
 
