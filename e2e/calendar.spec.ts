@@ -44,11 +44,12 @@ test.describe('the calendar', () => {
     await openCalendar(page, '2025-03-05T10:00:00', { '04-03-2025-period': true });
     const day = cell(page, 'Tuesday, 4 March 2025');
     await expect(day).toHaveAccessibleName(/4 Ramadan 1446$/);
-    expect(await fills(day)).toEqual({ cell: none, layer: none });
+    // The colours fade in: each is waited for, not read mid-way.
+    await expect.poll(() => fills(day)).toEqual({ cell: none, layer: none });
 
     await showTab(page, 'Fasting');
     await expect(day).toHaveAccessibleName(/4 Ramadan 1446, Ramadan, period$/);
-    expect((await fills(day)).layer).toBe(pink);
+    await expect.poll(async () => (await fills(day)).layer).toBe(pink);
     // Today's frame and the neighbouring Ramadan day without a record keep the plain record layer.
     expect((await fills(cell(page, 'Monday, 3 March 2025'))).layer).toBe(none);
   });
@@ -210,7 +211,8 @@ test.describe('the calendar', () => {
 
     await page.getByRole('group', { name: 'Dhuhr' }).getByRole('button', { name: 'Done', exact: true }).click();
     await expect(day).toHaveAccessibleName(/4 Ramadan 1446, recorded$/);
-    expect((await fills(day)).cell).toBe(`rgba(${await primaryRgb(page)}, 0.64)`);
+    const primary = await primaryRgb(page);
+    await expect.poll(async () => (await fills(day)).cell).toBe(`rgba(${primary}, 0.64)`);
   });
 });
 

@@ -9,6 +9,7 @@ import { MediumCircledIcon, SmallCircledIcon } from './circled_icon';
 import { CustomLoadingWidget } from './custom_loading_widget';
 import { InfoWidget } from './info_widget';
 import { OnErrorWidget } from './on_error_widget';
+import { PrayerTimesGallery } from './prayer_times_gallery';
 import { RectedIcon, RectedLoading } from './rected_icon';
 import { StatedButton } from './stated_button';
 
@@ -69,6 +70,7 @@ export function WidgetGalleryPage() {
           onCancel={dialog === 'withCancel' ? () => setLog((l) => [...l, 'cancel action']) : undefined}
           onClose={() => setDialog('none')}
         />
+        <PrayerTimesGallery />
       </IonContent>
     </IonPage>
   );

@@ -2,7 +2,7 @@ import type { PrayerTimer } from '../models/prayer_timer';
 import type { Box } from '../store/box';
 import { Hive, type BoxStore } from '../store/hive';
 import { Boxes, Keys } from '../utils/constants';
-import { daysInMonth, monthMarker } from './prayer_schedule';
+import { daysInMonth, firstOfNextMonth, monthMarker } from './prayer_schedule';
 import { asStoredReal, storedNumber } from './stored_values';
 
 /** The month a fetch asks for, with the coordinate and the place it is asked for. */
@@ -14,6 +14,8 @@ export interface MonthRequest {
   readonly longitude: number;
   readonly city: string;
   readonly country: string;
+  /** ISO 3166 code of the place's country, when the place lookup gave one (the calculation's default method follows it). */
+  readonly countryCode?: string;
 }
 
 /** A month of prayer times as the service gave it, with what it was asked for. */
@@ -29,6 +31,8 @@ export type MonthSlot = 'current' | 'next';
 export interface CachedPlace {
   readonly city: string | undefined;
   readonly country: string | undefined;
+  /** ISO code of the cached place's country; undefined for a month stored without one. */
+  readonly countryCode: string | undefined;
   /** "<Y>-<M>" of the month in "ub-timer". */
   readonly month: string | undefined;
   /** "<Y>-<M>" of the month in "ub-next-timer". */
@@ -73,6 +77,7 @@ export class PrayerTimesCache {
     return {
       city: text(location.get(Keys.adzanCity)),
       country: text(location.get(Keys.adzanCountry)),
+      countryCode: text(location.get(Keys.adzanCountryCode)),
       month: text(location.get(Keys.adzanTime)),
       nextMonth: text(location.get(Keys.adzanTimeNext)),
       nextCity: text(location.get(Keys.adzanCityNext)) ?? '',
@@ -150,6 +155,9 @@ export class PrayerTimesCache {
     if (slot === 'current') {
       await location.put(Keys.adzanCity, request.city);
       await location.put(Keys.adzanCountry, request.country);
+      // A place without a code must not keep the code of the place before it.
+      if (request.countryCode) await location.put(Keys.adzanCountryCode, request.countryCode);
+      else await location.delete(Keys.adzanCountryCode);
       await location.put(Keys.adzanLatitude, asStoredReal(request.latitude));
       await location.put(Keys.adzanLongitude, asStoredReal(request.longitude));
       await location.put(Keys.adzanTime, marker);
@@ -174,6 +182,25 @@ export class PrayerTimesCache {
       if (!record) continue;
       record.json = record.toJson();
       days.push({ date: new Date(now.getFullYear(), now.getMonth(), d), record });
+    }
+    return days;
+  }
+
+  /**
+   * Every day of the prefetched month with its record, when "ub-next-timer"
+   * holds the month after `now`'s; undefined otherwise.
+   */
+  async prefetchedDays(now: Date): Promise<CachedDay[] | undefined> {
+    const next = firstOfNextMonth(now);
+    if ((await this.place()).nextMonth !== monthMarker(next)) return undefined;
+    const nextTimer = await this.days('next');
+    const last = daysInMonth(next.getFullYear(), next.getMonth() + 1);
+    const days: CachedDay[] = [];
+    for (let d = 1; d <= last; d++) {
+      const record = nextTimer.get(d - 1);
+      if (!record) continue;
+      record.json = record.toJson();
+      days.push({ date: new Date(next.getFullYear(), next.getMonth(), d), record });
     }
     return days;
   }

@@ -22,6 +22,10 @@ export const Keys = {
   period: 'k-period',
   notif30: 'k-notif-30',
   clock12: 'k-clock-12',
+  // "ub-globalSetting" (texts): where the prayer times come from, and how they are calculated.
+  timesSource: 'k-times-source',
+  calculationMethod: 'k-calc-method',
+  asrSchool: 'k-asr-school',
   periodDisableNotif: 'k-period-disable-notif',
   rateUs: 'k-rate-us',
   // "ub-breaking-changes"
@@ -40,6 +44,7 @@ export const Keys = {
   adzanTime: 'adzan-time',
   adzanTimeNext: 'adzan-time-next',
   adzanCityNext: 'adzan-city-next',
+  adzanCountryCode: 'adzan-country-code',
   // "ub-user"
   userData: 'user-data',
 } as const;

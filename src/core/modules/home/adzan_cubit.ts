@@ -3,7 +3,9 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import type { AdzanRepository } from '../../repositories/adzan_repository';
 import type { NotificationRepository } from '../../repositories/notification_repository';
-import type { FetchedMonth, PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { calculateMonth } from '../../repositories/calculated_prayer_times';
+import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../repositories/prayer_times_settings';
 import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../repositories/prayer_schedule';
 import type { ReminderSettings } from '../../repositories/reminder_settings';
 import { scheduleReminders } from '../../repositories/reminder_schedule';
@@ -22,6 +24,13 @@ export enum AdzanTodayStatus {
   processed = 'processed',
 }
 
+export enum RecalculationStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failed = 'failed',
+}
+
 export interface AdzanState {
   readonly status: AdzanStatus;
   readonly adzan: readonly PrayerTimer[];
@@ -34,6 +43,17 @@ export interface AdzanState {
   readonly city: string;
   /** The last month fetched, with the month, coordinate and place it was asked for. */
   readonly fetched: FetchedMonth | undefined;
+  /** Where the last month came from. */
+  readonly source: TimesSource | undefined;
+  /**
+   * The month fetch failed in service mode and no cached month covers today:
+   * the page may offer `calculateInstead`.
+   */
+  readonly canCalculateInstead: boolean;
+  /** The last recomputation of the cached months after a change of the source, method or school. */
+  readonly recalculation: RecalculationStatus;
+  /** Counts the recomputations that stored their months. */
+  readonly recalculated: number;
 }
 
 export const adzanInitialState: AdzanState = {
@@ -45,12 +65,26 @@ export const adzanInitialState: AdzanState = {
   country: '',
   city: '',
   fetched: undefined,
+  source: undefined,
+  canCalculateInstead: false,
+  recalculation: RecalculationStatus.initial,
+  recalculated: 0,
 };
 
-/** A month of prayer times from the service, today's next prayer, and the next month ahead of time. */
+const refused = (year: number, month: number): string =>
+  `the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`;
+
+/**
+ * A month of prayer times, from the service or calculated on this phone (as
+ * "k-times-source" says), today's next prayer, and the next month ahead of
+ * time. Both sources give the same `PrayerTimer`s and go through the same
+ * check of a month, so the cache cannot tell them apart.
+ */
 export class AdzanCubit extends Cubit<AdzanState> {
   /** End of the home screen's countdown, ms since the epoch; written and read by the home screen. */
   countdownEnd = 0;
+  /** The month whose fetch failed, offered for `calculateInstead`. */
+  private offered: MonthRequest | undefined;
 
   constructor(
     private readonly repository: AdzanRepository,
@@ -58,29 +92,152 @@ export class AdzanCubit extends Cubit<AdzanState> {
     private readonly cache: PrayerTimesCache,
     private readonly settings: ReminderSettings,
     private readonly now: Clock = systemClock,
+    private readonly timesSettings: PrayerTimesSettings = new PrayerTimesSettings(cache),
+    /** The IANA zone calculated times are written in; the device's own when absent. */
+    private readonly timeZone?: () => string,
   ) {
     super(adzanInitialState);
   }
 
-  async fetchAdzan(city: string, country: string, month: number, year: number, latitude: number, longitude: number): Promise<void> {
-    this.emit(this.copy({ status: AdzanStatus.loading, todayStatus: AdzanTodayStatus.loading }));
+  /** The month from the source in use; null when the service gave none. No request leaves the phone in calculated mode. */
+  private async monthFrom(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[] | null> {
+    if (times.source === 'calculated') return this.calculate(request, times);
+    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude);
+  }
+
+  private calculate(request: MonthRequest, times: TimesSettings): PrayerTimer[] {
+    return calculateMonth({
+      year: request.year,
+      month: request.month,
+      latitude: request.latitude,
+      longitude: request.longitude,
+      method: times.method,
+      school: times.school,
+      timeZone: this.timeZone?.(),
+    });
+  }
+
+  /**
+   * `countryCode` is the ISO code of the place looked up; the calculation's
+   * default method follows it, and it is kept with the month.
+   */
+  async fetchAdzan(city: string, country: string, month: number, year: number, latitude: number, longitude: number, countryCode?: string): Promise<void> {
+    this.emit(this.copy({ status: AdzanStatus.loading, todayStatus: AdzanTodayStatus.loading, canCalculateInstead: false }));
+    const request: MonthRequest = { month, year, latitude, longitude, city, country, countryCode };
+    let source: TimesSource = 'service';
     try {
-      const list = await this.repository.getAdhanTimers(month, year, latitude, longitude);
+      const times = await this.timesSettings.read(countryCode);
+      source = times.source;
+      const list = await this.monthFrom(request, times);
       if (list === null) {
         debugLog.d('Data null');
-        this.emit(this.copy({ status: AdzanStatus.failed }));
+        await this.fetchFailed(request, source);
         return;
       }
       if (!isWellFormedMonth(list, month, year)) {
-        debugLog.e(`the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`);
-        this.emit(this.copy({ status: AdzanStatus.failed }));
+        debugLog.e(refused(year, month));
+        await this.fetchFailed(request, source);
         return;
       }
-      const fetched: FetchedMonth = { request: { month, year, latitude, longitude, city, country }, timers: list };
-      this.emit(this.copy({ status: AdzanStatus.success, adzan: list, country, city, fetched }));
+      this.offered = undefined;
+      const fetched: FetchedMonth = { request, timers: list };
+      this.emit(this.copy({ status: AdzanStatus.success, adzan: list, country, city, fetched, source }));
     } catch (error) {
       debugLog.e(String(error), error);
+      await this.fetchFailed(request, source);
+    }
+  }
+
+  /** A failed fetch in service mode with nothing cached for today offers the calculation instead. */
+  private async fetchFailed(request: MonthRequest, source: TimesSource): Promise<void> {
+    let offer = false;
+    if (source === 'service') {
+      try {
+        offer = !(await this.cache.holdsMonthOf(this.now()));
+      } catch (error) {
+        debugLog.e(String(error), error);
+        offer = true;
+      }
+    }
+    this.offered = offer ? request : undefined;
+    this.emit(this.copy({ status: AdzanStatus.failed, canCalculateInstead: offer }));
+  }
+
+  /**
+   * The fallback of a failed fetch (`canCalculateInstead`): calculates the
+   * month that was asked for once, on this phone, and publishes it as a
+   * fetched month, so the chain stores it and schedules its reminders.
+   * `remember` also makes calculation the source from now on
+   * ("k-times-source" = "calculated"). Does nothing when nothing is offered.
+   */
+  async calculateInstead(remember = false): Promise<void> {
+    const request = this.offered;
+    if (!request) return;
+    this.emit(this.copy({ status: AdzanStatus.loading, todayStatus: AdzanTodayStatus.loading }));
+    try {
+      if (remember) await this.timesSettings.setSource('calculated');
+      const times = await this.timesSettings.read(request.countryCode);
+      const list = this.calculate(request, times);
+      if (!isWellFormedMonth(list, request.month, request.year)) throw new Error(refused(request.year, request.month));
+      this.offered = undefined;
+      const fetched: FetchedMonth = { request, timers: list };
+      this.emit(
+        this.copy({
+          status: AdzanStatus.success,
+          adzan: list,
+          country: request.country,
+          city: request.city,
+          fetched,
+          source: 'calculated',
+          canCalculateInstead: false,
+        }),
+      );
+    } catch (error) {
+      debugLog.e(`calculateInstead failed: ${String(error)}`, error);
       this.emit(this.copy({ status: AdzanStatus.failed }));
+    }
+  }
+
+  /**
+   * After a change of the source, the method or the school: the cached
+   * month, and the prefetched one when there is one, again from the source
+   * in use, for the coordinate and place they were stored for, under the
+   * same markers. A month that cannot be had (the service unreachable) stops
+   * it and leaves what is cached; reminders are the chain's to reschedule.
+   */
+  async recalculateMonths(): Promise<void> {
+    this.emit(this.copy({ recalculation: RecalculationStatus.loading }));
+    try {
+      const place = await this.cache.place();
+      const { latitude, longitude, city, country, countryCode } = place;
+      if (latitude === undefined || longitude === undefined || city === undefined || country === undefined) {
+        // Nothing cached yet: the next fetch uses the new settings anyway.
+        this.emit(this.copy({ recalculation: RecalculationStatus.success }));
+        return;
+      }
+      const times = await this.timesSettings.read();
+      const months: [MonthRequest, 'current' | 'next'][] = [];
+      for (const [marker, slot, monthCity] of [
+        [place.month, 'current', city],
+        [place.nextMonth, 'next', place.nextCity],
+      ] as const) {
+        const [year, month] = (marker ?? '').split('-').map(Number);
+        if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) continue;
+        months.push([{ month, year, latitude, longitude, city: monthCity, country, countryCode }, slot]);
+      }
+      for (const [request, slot] of months) {
+        const list = await this.monthFrom(request, times);
+        if (list === null || !isWellFormedMonth(list, request.month, request.year)) {
+          debugLog.e(`recalculating ${request.year}-${request.month} gave no month; the cached one stays`);
+          this.emit(this.copy({ recalculation: RecalculationStatus.failed }));
+          return;
+        }
+        await this.cache.storeMonth({ request, timers: list }, slot);
+      }
+      this.emit(this.copy({ recalculation: RecalculationStatus.success, recalculated: this.state.recalculated + 1, source: times.source }));
+    } catch (error) {
+      debugLog.e(`recalculateMonths failed: ${String(error)}`, error);
+      this.emit(this.copy({ recalculation: RecalculationStatus.failed }));
     }
   }
 
@@ -105,7 +262,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
     }
   }
 
-  /** In the last week of a month: fetch and keep the next month, and schedule its reminders. */
+  /** In the last week of a month: fetch (or calculate) and keep the next month, and schedule its reminders. */
   async checkNextMonth(): Promise<void> {
     const next = firstOfNextMonth(this.now());
     const nextMarker = monthMarker(next);
@@ -123,14 +280,15 @@ export class AdzanCubit extends Cubit<AdzanState> {
       if (latitude === undefined || longitude === undefined) return;
       const month = next.getMonth() + 1;
       const year = next.getFullYear();
-      const list = await this.repository.getAdhanTimers(month, year, latitude, longitude);
+      const request: MonthRequest = { month, year, latitude, longitude, city, country: place.country ?? '', countryCode: place.countryCode };
+      const list = await this.monthFrom(request, await this.timesSettings.read());
       if (list === null) return;
       if (!isWellFormedMonth(list, month, year)) {
-        debugLog.e(`the prayer times of ${year}-${month} are refused: not one well-formed time for each day of the month`);
+        debugLog.e(refused(year, month));
         return;
       }
       const after30 = await this.settings.after30Minutes();
-      await this.cache.storeMonth({ request: { month, year, latitude, longitude, city, country: place.country ?? '' }, timers: list }, 'next');
+      await this.cache.storeMonth({ request, timers: list }, 'next');
       // The month is kept either way; its reminders wait while they are suspended for the period.
       if (await this.settings.suspended()) return;
       const days = list.map((record, j) => {

@@ -24,6 +24,7 @@ import { AdzanCubit, AdzanStatus, AdzanTodayStatus } from './adzan_cubit';
 import { DbCubit, ReadDbStatus } from './db_cubit';
 import { InitialSettingCubit } from './initial_setting_cubit';
 import { installPrayerTimesChain } from './prayer_times_chain';
+import { calculateMonth, type AsrSchool, type CalculationMethodKey } from '../../repositories/calculated_prayer_times';
 
 const times = timesServerForThisFile();
 
@@ -59,6 +60,19 @@ class HeldRepository extends AdzanRepository {
   }
 }
 
+/** A service that never gives a month (an outage, or no network). */
+class FailingRepository extends AdzanRepository {
+  asked = 0;
+  constructor() {
+    super(createHttpClient('http://unused.invalid'));
+  }
+
+  override getAdhanTimers(): Promise<PrayerTimer[] | null> {
+    this.asked += 1;
+    return Promise.resolve(null);
+  }
+}
+
 interface BuildOptions {
   latitude?: number;
   geocoder?: MemoryGeocoder;
@@ -90,7 +104,7 @@ async function build(now: Clock, options: BuildOptions = {}) {
   if (options.loadSettings !== false) await holders.initialSetting.initSetting();
   if (options.needBoarding) await holders.globalSetting.checkOnBoarding();
   const { uninstall, idle } = installPrayerTimesChain(holders, now);
-  return { ...holders, service, uninstall, idle };
+  return { ...holders, service, uninstall, idle, cache };
 }
 
 describe('the refresh chain', () => {
@@ -277,6 +291,173 @@ describe('the refresh chain', () => {
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
     expect(coordinateOf(location.get(Keys.adzanLatitude))).toBe(-6.2);
     expect(chain.db.state.city).toBe('Jakarta');
+    chain.uninstall();
+  });
+});
+
+/** What the calculation gives for Jakarta (the chain's location) in the test's own zone. */
+const jakarta = (year: number, month: number, method: CalculationMethodKey = 'indonesia', school: AsrSchool = 'shafi') =>
+  calculateMonth({ year, month, latitude: -6.2, longitude: 106.816666, method, school });
+
+const stored = (box: string) => Hive.box<PrayerTimer>(box).values.map((t) => t.toJson());
+const setSource = async (source: string) => (await Hive.openBox<unknown>(Boxes.globalSetting)).put(Keys.timesSource, source);
+const reminder = (chain: { service: MemoryNotificationService }, id: number) => chain.service.scheduled.get(id)?.payload;
+
+describe('the refresh chain with times calculated on the phone', () => {
+  it('without a cache: location → calculated month (no request) → cache and marker as a fetch leaves them → reminders', async () => {
+    await setSource('calculated');
+    const chain = await build(at(2028, 2, 20, 12, 30));
+    await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
+    await chain.idle();
+
+    expect(times.requests).toEqual([]);
+    const location = Hive.box<unknown>(Boxes.location);
+    expect(location.get(Keys.adzanTime)).toBe('2028-2');
+    expect(location.get(Keys.adzanCity)).toBe('Jakarta');
+    expect(location.get(Keys.adzanCountryCode)).toBe('ID');
+    // Indonesia's own method, the place's country having chosen it.
+    expect(stored(Boxes.timer)).toEqual(jakarta(2028, 2).map((t) => t.toJson()));
+    const today = Hive.box<PrayerTimer>(Boxes.timer).get(19)!;
+    expect(today.fajr).toMatch(/^\d\d:\d\d \([^)]+\)$/);
+    // Written in the device's zone, Auckland's here, where Jakarta's dhuhr comes in the evening.
+    expect(today.dhuhr).toMatch(/^18:\d\d \(\+13\)$/);
+    expect(chain.adzan.state).toMatchObject({ source: 'calculated', closestInt: 1, closestTime: today.dhuhr.slice(0, 5) });
+    expect(chain.service.scheduled.size).toBe(5 * 10);
+    expect(reminder(chain, 20282203)).toMatchObject({ prayer: 'asr', date: '2028-2-20' });
+    expect(chain.service.scheduled.get(20282203)!.title).toContain(today.asr);
+    chain.uninstall();
+  });
+
+  it('the prefetch from the 24th calculates the next month too, and schedules it, without a request', async () => {
+    await setSource('calculated');
+    const chain = await build(at(2024, 3, 25, 9));
+    await chain.db.readDb();
+    await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) === '2024-4', 'the prefetch');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    expect(stored(Boxes.nextTimer)).toEqual(jakarta(2024, 4).map((t) => t.toJson()));
+    expect(chain.service.scheduled.get(20244300)!.title).toContain(Hive.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
+    chain.uninstall();
+  });
+
+  it('a change of method recomputes this month and the prefetched one, under the same markers, and reschedules both', async () => {
+    await setSource('calculated');
+    const chain = await build(at(2024, 3, 25, 9));
+    await chain.db.readDb();
+    await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) === '2024-4', 'the prefetch');
+    await chain.idle();
+    const before = Hive.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
+
+    await chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
+    await chain.idle();
+
+    expect(chain.globalSetting.state).toMatchObject({ calculationMethod: 'muslimWorldLeague', calculationMethodByDefault: false });
+    expect(times.requests).toEqual([]);
+    const location = Hive.box<unknown>(Boxes.location);
+    expect([location.get(Keys.adzanTime), location.get(Keys.adzanTimeNext)]).toEqual(['2024-3', '2024-4']);
+    expect(stored(Boxes.timer)).toEqual(jakarta(2024, 3, 'muslimWorldLeague').map((t) => t.toJson()));
+    expect(stored(Boxes.nextTimer)).toEqual(jakarta(2024, 4, 'muslimWorldLeague').map((t) => t.toJson()));
+    const fajr26 = Hive.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
+    expect(fajr26).not.toBe(before);
+    // The reminders follow: the 26th of this month and the whole of April, from the new times.
+    expect(chain.service.scheduled.get(20243260)!.title).toContain(fajr26);
+    expect(chain.service.scheduled.get(20244300)!.title).toContain(Hive.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
+    expect(chain.service.scheduled.size).toBe(5 * 7 + 5 * 30);
+    expect(chain.db.state.adzan[0].fajr).toBe(Hive.box<PrayerTimer>(Boxes.timer).get(24)!.fajr);
+    chain.uninstall();
+  });
+
+  it.each([
+    ['the Hanafi school', (c: Awaited<ReturnType<typeof build>>) => c.globalSetting.changeAsrSchool('hanafi'), jakarta(2028, 2, 'indonesia', 'hanafi')],
+    ['the calculated source over a month from the service', (c: Awaited<ReturnType<typeof build>>) => c.globalSetting.changeTimesSource('calculated'), jakarta(2028, 2)],
+  ])('%s: the month is recomputed and its reminders follow', async (what, change, expected) => {
+    const startsCalculated = what.startsWith('the calculated');
+    const chain = await build(at(2028, 2, 20, 12, 30));
+    if (!startsCalculated) await setSource('calculated');
+    await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
+    await chain.idle();
+    times.requests.length = 0;
+    await change(chain);
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    expect(stored(Boxes.timer)).toEqual(expected.map((t) => t.toJson()));
+    expect(chain.service.scheduled.get(20282203)!.title).toContain(expected[19].asr);
+    chain.uninstall();
+  });
+
+  it('a change that stores nothing new recomputes nothing', async () => {
+    await setSource('calculated');
+    const chain = await build(at(2028, 2, 20, 12, 30));
+    await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
+    await chain.idle();
+    await chain.globalSetting.changeAsrSchool('shafi');
+    await chain.idle();
+    expect(chain.adzan.state.recalculated).toBe(0);
+    chain.uninstall();
+  });
+
+  it('switching back to the service fetches the month again; with the service down the calculated month stays', async () => {
+    await setSource('calculated');
+    const repository = new FailingRepository();
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository });
+    await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
+    await chain.idle();
+    expect(repository.asked).toBe(0);
+    await chain.globalSetting.changeTimesSource('service');
+    await chain.idle();
+    expect(repository.asked).toBe(1);
+    expect(chain.adzan.state.recalculation).toBe('failed');
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2028-2');
+    expect(stored(Boxes.timer)).toEqual(jakarta(2028, 2).map((t) => t.toJson()));
+    chain.uninstall();
+  });
+});
+
+describe('calculating on the phone when the service fails', () => {
+  it.each([false, true])('offers it with no cache; calculateInstead(remember %s) fills the cache and schedules', async (remember) => {
+    const repository = new FailingRepository();
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository });
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.status === AdzanStatus.failed, 'the failed fetch');
+    await chain.idle();
+    expect(chain.adzan.state.canCalculateInstead).toBe(true);
+
+    await chain.adzan.calculateInstead(remember);
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
+    await chain.idle();
+
+    expect(repository.asked).toBe(1);
+    expect(chain.adzan.state).toMatchObject({ canCalculateInstead: false, source: 'calculated' });
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2028-2');
+    expect(stored(Boxes.timer)).toEqual(jakarta(2028, 2).map((t) => t.toJson()));
+    expect(chain.service.scheduled.size).toBe(5 * 10);
+    expect(Hive.box<unknown>(Boxes.globalSetting).get(Keys.timesSource)).toBe(remember ? 'calculated' : undefined);
+    chain.uninstall();
+  });
+
+  it('is not offered when a cached month covers today (a new location failed), nor in calculated mode', async () => {
+    await seedMonth('2028-2', monthTimers(29));
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository: new FailingRepository() });
+    await chain.adzan.fetchAdzan('Bandung', 'Indonesia', 2, 2028, -6.9, 107.6, 'ID');
+    expect(chain.adzan.state).toMatchObject({ status: AdzanStatus.failed, canCalculateInstead: false });
+    await chain.adzan.calculateInstead(true);
+    expect(Hive.box<unknown>(Boxes.globalSetting).get(Keys.timesSource)).toBeUndefined();
+    expect(Hive.box<PrayerTimer>(Boxes.timer).get(0)!.fajr).toBe(monthTimers(29)[0].fajr);
+    chain.uninstall();
+  });
+
+  it('a later successful fetch withdraws the offer', async () => {
+    const repository = new FailingRepository();
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository });
+    await chain.adzan.fetchAdzan('Jakarta', 'Indonesia', 2, 2028, -6.2, 106.816666, 'ID');
+    expect(chain.adzan.state.canCalculateInstead).toBe(true);
+    await setSource('calculated');
+    await chain.adzan.fetchAdzan('Jakarta', 'Indonesia', 2, 2028, -6.2, 106.816666, 'ID');
+    expect(chain.adzan.state).toMatchObject({ status: AdzanStatus.success, canCalculateInstead: false });
     chain.uninstall();
   });
 });

@@ -5,7 +5,7 @@ import { LocationGetStatus, LocationStatus } from '../location/location_cubit';
 import type { NotificationCubit } from '../root/notification_cubit';
 import { NotificationCheckStatus } from '../root/notification_cubit';
 import { BoardingStatus, type GlobalSettingCubit } from '../settings/global_setting_cubit';
-import { AdzanStatus, type AdzanCubit } from './adzan_cubit';
+import { AdzanStatus, RecalculationStatus, type AdzanCubit } from './adzan_cubit';
 import { ReadDbStatus, type DbCubit } from './db_cubit';
 
 export interface PrayerTimesHolders {
@@ -30,8 +30,10 @@ export interface PrayerTimesChain {
 /**
  * Chains the prayer-time refresh: cache read → today's next prayer and the
  * reminder check (and the next-month prefetch from the 24th), or, when the
- * cache does not cover today, location → month fetch → cache write → cache
- * read. Also reschedules the reminders when the check finds none pending.
+ * cache does not cover today, location → month fetch (or calculation) →
+ * cache write → cache read. Also reschedules the reminders when the check
+ * finds none pending, and recomputes the cached months when the prayer-times
+ * source, method or school is changed through `globalSetting`.
  * Start it with `db.readDb()`.
  */
 export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock = systemClock): PrayerTimesChain {
@@ -69,7 +71,15 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       const today = now();
       run(
         'fetchAdzan',
-        adzan.fetchAdzan(next.placemark.subAdministrativeArea ?? '', next.placemark.country ?? '', today.getMonth() + 1, today.getFullYear(), latitude, longitude),
+        adzan.fetchAdzan(
+          next.placemark.subAdministrativeArea ?? '',
+          next.placemark.country ?? '',
+          today.getMonth() + 1,
+          today.getFullYear(),
+          latitude,
+          longitude,
+          next.placemark.isoCountryCode,
+        ),
       );
     }),
 
@@ -93,6 +103,8 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       run('storing the month', store);
     }),
 
+    ...timesSettingsReactions({ globalSetting, adzan, notification, db }, run),
+
     notification.subscribe((next, previous) => {
       if (next.checkStatus === previous.checkStatus) return;
       if (next.checkStatus !== NotificationCheckStatus.success || !next.notificationListEmpty) return;
@@ -100,6 +112,64 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       if (onboardingDone()) run('processNotif', notification.processStoredNotif());
     }),
   ];
+  return {
+    uninstall: () => {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+    },
+    idle: async () => {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+  };
+}
+
+export interface TimesSettingsHolders {
+  readonly globalSetting: GlobalSettingCubit;
+  readonly adzan: AdzanCubit;
+  readonly notification: NotificationCubit;
+  /** When given (the home screen's chain), today's times are read again after a recomputation. */
+  readonly db?: DbCubit;
+}
+
+type Run = (what: string, work: Promise<void>) => void;
+
+/**
+ * A change of the source, the method or the school (through
+ * `globalSetting`) → `adzan.recalculateMonths()` → today read again and the
+ * reminders rescheduled from the new times (the prefetched month's too).
+ */
+function timesSettingsReactions(holders: TimesSettingsHolders, run: Run): (() => void)[] {
+  const { globalSetting, adzan, notification, db } = holders;
+  const onboardingDone = (): boolean => globalSetting.state.boardingStatus !== BoardingStatus.needBoarding;
+  return [
+    globalSetting.subscribe((next, previous) => {
+      if (next.timesSettingsRevision === previous.timesSettingsRevision) return;
+      run('recalculateMonths', adzan.recalculateMonths());
+    }),
+    adzan.subscribe((next, previous) => {
+      if (next.recalculated === previous.recalculated || next.recalculation !== RecalculationStatus.success) return;
+      run(
+        'rescheduling after the recomputation',
+        (async () => {
+          if (db) await db.getTodayLocal();
+          if (onboardingDone()) await notification.processStoredNotif();
+        })(),
+      );
+    }),
+  ];
+}
+
+/**
+ * The recomputation alone, for a screen that changes the settings without
+ * the whole chain (the general settings screen): its own holders recompute
+ * the cached months and reschedule the reminders.
+ */
+export function installTimesSettingsReaction(holders: TimesSettingsHolders): PrayerTimesChain {
+  const pending = new Set<Promise<void>>();
+  const run: Run = (what, work) => {
+    const tracked = work.catch((error: unknown) => debugLog.e(`${what} failed`, error)).finally(() => pending.delete(tracked));
+    pending.add(tracked);
+  };
+  const unsubscribers = timesSettingsReactions(holders, run);
   return {
     uninstall: () => {
       for (const unsubscribe of unsubscribers) unsubscribe();

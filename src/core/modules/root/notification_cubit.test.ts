@@ -69,6 +69,20 @@ describe('processNotif', () => {
     }
   });
 
+  it('schedules the prefetched next month again, which the cancel took along; a stale prefetched month stays silent', async () => {
+    await seedMonth('2024-3', monthTimers(31));
+    await seedMonth('2024-4', monthTimers(30, '(APR)'), 'next');
+    await cubitAt(at(2024, 3, 30, 8)).processNotif(active());
+    expect(scheduledDates()).toEqual(['2024-3-30', '2024-3-31', ...Array.from({ length: 30 }, (_, i) => `2024-4-${i + 1}`)]);
+    expect(service.scheduled.get(20244300)!.title).toContain('(APR)');
+
+    // In April the prefetched box holds no month after April: only April's own days.
+    service = new MemoryNotificationService();
+    await seedMonth('2024-4', monthTimers(30));
+    await cubitAt(at(2024, 4, 29, 8)).processNotif(active());
+    expect(scheduledDates()).toEqual(['2024-4-29', '2024-4-30']);
+  });
+
   it('schedules nothing from a cache of another month', async () => {
     await seedMonth('2024-2', monthTimers(29));
     const cubit = cubitAt(at(2024, 3, 3));

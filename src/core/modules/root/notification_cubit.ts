@@ -70,7 +70,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
     return service.requestPermission();
   }
 
-  /** Cancels everything, then schedules each notified prayer for the rest of the month. */
+  /** Cancels everything, then schedules each notified prayer for the rest of the month and the prefetched next month. */
   async processNotif(settings: readonly PrayerSetting[]): Promise<void> {
     this.emit(this.copy({ status: NotificationStatus.loading }));
     try {
@@ -88,6 +88,11 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
       await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30);
+      // Everything was cancelled above, the prefetched month's reminders too:
+      // they are scheduled again, or a reschedule in a month's last week
+      // (new times, a changed setting) would leave the next month silent.
+      const next = await this.cache.prefetchedDays(now);
+      if (next) await scheduleReminders(this.repository, next, settings, after30);
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);

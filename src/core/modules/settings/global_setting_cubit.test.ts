@@ -4,6 +4,8 @@ import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { BoardingStatus, GlobalSettingCubit, GlobalSettingStatus, type GlobalSettingState } from './global_setting_cubit';
 import { loadAdjustments, loadAdjustmentsStrict } from './load_adjustments';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { monthTimers, seedMonth } from '../../testing/prayer_times_fixtures';
 
 function record(cubit: GlobalSettingCubit): GlobalSettingState[] {
   const seen: GlobalSettingState[] = [];
@@ -153,5 +155,78 @@ describe('adjustment loaders', () => {
     const fs = await useMemoryStore();
     fs.failNext('open');
     expect((await loadAdjustments()).size).toBe(0);
+  });
+});
+
+describe('the prayer-times source, method and school', () => {
+  const seedPlace = (countryCode?: string) =>
+    new PrayerTimesCache().storeMonth(
+      { request: { month: 2, year: 2028, latitude: 21.42, longitude: 39.83, city: 'Makkah', country: 'Saudi Arabia', countryCode }, timers: monthTimers(29) },
+      'current',
+    );
+
+  it.each([
+    ['nothing stored, no place', {}, undefined, { timesSource: 'service', calculationMethod: 'muslimWorldLeague', calculationMethodByDefault: true, asrSchool: 'shafi' }],
+    ['nothing stored, a Saudi place', {}, 'SA', { timesSource: 'service', calculationMethod: 'ummAlQura', calculationMethodByDefault: true, asrSchool: 'shafi' }],
+    [
+      'all three chosen',
+      { [Keys.timesSource]: 'calculated', [Keys.calculationMethod]: 'egyptian', [Keys.asrSchool]: 'hanafi' },
+      'SA',
+      { timesSource: 'calculated', calculationMethod: 'egyptian', calculationMethodByDefault: false, asrSchool: 'hanafi' },
+    ],
+    [
+      'unknown texts (a newer version, a hand-edited file) read as absent',
+      { [Keys.timesSource]: 'satellite', [Keys.calculationMethod]: 'lunar', [Keys.asrSchool]: 'maliki' },
+      'ID',
+      { timesSource: 'service', calculationMethod: 'indonesia', calculationMethodByDefault: true, asrSchool: 'shafi' },
+    ],
+  ])('%s', async (_, values, countryCode, expected) => {
+    await (await Hive.openBox<unknown>(Boxes.globalSetting)).putAll(values);
+    await seedPlace(countryCode);
+    const cubit = new GlobalSettingCubit();
+    await cubit.getGlobalSettingData();
+    expect(cubit.state).toMatchObject({ status: 'success', ...expected, timesSettingsRevision: 0 });
+  });
+
+  it('a month stored for a place without a code drops the code of the place before it', async () => {
+    await seedPlace('SA');
+    await seedMonth('2028-2', monthTimers(29), 'current', 'Nowhere');
+    const cubit = new GlobalSettingCubit();
+    await cubit.getGlobalSettingData();
+    expect(cubit.state.calculationMethod).toBe('muslimWorldLeague');
+  });
+
+  it('changes are stored, publish through loading, and count only when they change what is stored', async () => {
+    await seedPlace('SA');
+    const cubit = new GlobalSettingCubit();
+    const seen = record(cubit);
+    const box = await Hive.openBox<unknown>(Boxes.globalSetting);
+
+    await cubit.changeTimesSource('calculated');
+    expect(box.get(Keys.timesSource)).toBe('calculated');
+    expect(seen.map((s) => s.status)).toEqual(['loading', 'success']);
+    expect(cubit.state).toMatchObject({ timesSource: 'calculated', calculationMethod: 'ummAlQura', timesSettingsRevision: 1 });
+
+    await cubit.changeCalculationMethod('turkey');
+    expect(box.get(Keys.calculationMethod)).toBe('turkey');
+    expect(cubit.state).toMatchObject({ calculationMethod: 'turkey', calculationMethodByDefault: false, timesSettingsRevision: 2 });
+
+    await cubit.changeAsrSchool('shafi');
+    expect(box.get(Keys.asrSchool)).toBe('shafi');
+    expect(cubit.state.timesSettingsRevision).toBe(2);
+
+    // Back to the country's method: the key goes, the method follows the place again.
+    await cubit.changeCalculationMethod(undefined);
+    expect(box.containsKey(Keys.calculationMethod)).toBe(false);
+    expect(cubit.state).toMatchObject({ calculationMethod: 'ummAlQura', calculationMethodByDefault: true, timesSettingsRevision: 3 });
+  });
+
+  it('a failed write publishes failed and counts no change', async () => {
+    const fs = await useMemoryStore();
+    const cubit = new GlobalSettingCubit();
+    await Hive.openBox(Boxes.globalSetting);
+    fs.failNext('write');
+    await cubit.changeAsrSchool('hanafi');
+    expect(cubit.state).toMatchObject({ status: 'failed', asrSchool: 'shafi', timesSettingsRevision: 0 });
   });
 });

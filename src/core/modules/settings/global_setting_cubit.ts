@@ -2,6 +2,9 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
+import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../repositories/calculated_prayer_times';
+import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../repositories/prayer_times_settings';
 import { loadAdjustmentsStrict } from './load_adjustments';
 
 export { loadAdjustmentsStrict };
@@ -29,6 +32,20 @@ export interface GlobalSettingState {
   readonly notifAfterAdzan: boolean;
   readonly clock12: boolean;
   readonly hijrAdjustments: ReadonlyMap<number, number>;
+  /** Where the prayer times come from ("k-times-source"; absent: the service). */
+  readonly timesSource: TimesSource;
+  /** The calculation method in use: the chosen one ("k-calc-method"), else the one of the place's country. */
+  readonly calculationMethod: CalculationMethodKey;
+  /** true when no method was chosen and `calculationMethod` follows the country. */
+  readonly calculationMethodByDefault: boolean;
+  /** The Asr school ("k-asr-school"; absent: Shafi'i). */
+  readonly asrSchool: AsrSchool;
+  /**
+   * Counts the changes of the source, the method or the school made through
+   * this holder that changed what is stored; a reaction recomputes the
+   * cached months when it moves (a load never moves it).
+   */
+  readonly timesSettingsRevision: number;
 }
 
 export const globalSettingInitialState: GlobalSettingState = {
@@ -39,7 +56,19 @@ export const globalSettingInitialState: GlobalSettingState = {
   notifAfterAdzan: false,
   clock12: false,
   hijrAdjustments: new Map(),
+  timesSource: 'service',
+  calculationMethod: defaultCalculationMethod,
+  calculationMethodByDefault: true,
+  asrSchool: 'shafi',
+  timesSettingsRevision: 0,
 };
+
+const timesFields = (settings: TimesSettings) => ({
+  timesSource: settings.source,
+  calculationMethod: settings.method,
+  calculationMethodByDefault: settings.methodByDefault,
+  asrSchool: settings.school,
+});
 
 /** How long the load holds `loading` before publishing. */
 export const globalSettingLoadPause = 150;
@@ -55,7 +84,7 @@ type SwitchField = 'atMosqueDisabled' | 'period' | 'notifAfterAdzan' | 'clock12'
  * `loading` → `success` pair.
  */
 export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
-  constructor() {
+  constructor(private readonly timesSettings: PrayerTimesSettings = new PrayerTimesSettings(new PrayerTimesCache())) {
     super(globalSettingInitialState, ['status', 'boardingStatus']);
   }
 
@@ -68,6 +97,7 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
       const notifAfterAdzan = box.get(Keys.notif30, false);
       const clock12 = box.get(Keys.clock12, false);
       const hijrAdjustments = await loadAdjustmentsStrict();
+      const times = await this.timesSettings.read();
       await wait(globalSettingLoadPause);
       this.emit(
         this.copy({
@@ -77,6 +107,7 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
           notifAfterAdzan,
           clock12,
           hijrAdjustments,
+          ...timesFields(times),
         }),
       );
     } catch (error) {
@@ -99,6 +130,40 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
 
   changePeriodSetting(value: boolean): Promise<void> {
     return this.changeSwitch(Keys.period, 'period', value);
+  }
+
+  /** "service" or "calculated"; the reaction of the prayer-times chain recomputes the months. */
+  changeTimesSource(source: TimesSource): Promise<void> {
+    return this.changeTimesSetting('k-times-source', (settings) => settings.setSource(source));
+  }
+
+  /** A method of `calculationMethods`, or undefined to follow the place's country again. */
+  changeCalculationMethod(method: CalculationMethodKey | undefined): Promise<void> {
+    return this.changeTimesSetting('k-calc-method', (settings) => settings.setMethod(method));
+  }
+
+  changeAsrSchool(school: AsrSchool): Promise<void> {
+    return this.changeTimesSetting('k-asr-school', (settings) => settings.setSchool(school));
+  }
+
+  private async changeTimesSetting(key: string, write: (settings: PrayerTimesSettings) => Promise<void>): Promise<void> {
+    this.emit(this.copy({ status: GlobalSettingStatus.loading }));
+    try {
+      const before = await this.timesSettings.stored();
+      await write(this.timesSettings);
+      const after = await this.timesSettings.read();
+      const changed = before.source !== after.source || before.chosenMethod !== after.chosenMethod || before.school !== after.school;
+      this.emit(
+        this.copy({
+          status: GlobalSettingStatus.success,
+          ...timesFields(after),
+          timesSettingsRevision: this.state.timesSettingsRevision + (changed ? 1 : 0),
+        }),
+      );
+    } catch (error) {
+      debugLog.e(`saving ${key} failed`, error);
+      this.emit(this.copy({ status: GlobalSettingStatus.failed }));
+    }
   }
 
   private async changeSwitch(key: string, field: SwitchField, value: boolean): Promise<void> {
