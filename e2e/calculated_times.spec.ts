@@ -5,9 +5,8 @@ import { calculateMonth } from '../src/core/repositories/calculated_prayer_times
 import { openApp } from './helpers';
 
 /**
- * Prayer times calculated on the phone, through the whole refresh chain, with
- * the network off. The home screen is not mounted here: the chain runs on the
- * test gallery's holders, and the test reads the month cache and the
+ * Prayer times calculated on the phone, through the whole refresh chain of the
+ * home screen, with the network off: the head, the month cache and the
  * scheduled reminders (the web adapter keeps them in local storage).
  */
 
@@ -32,12 +31,14 @@ interface Scheduled {
   schedule?: { hour: number; minute: number };
 }
 
-/** The app started once with network (its worker keeps the files and the places list), then cut off. */
-async function startOffline(page: Page, requests: string[]): Promise<void> {
+/**
+ * The app started once with network (its worker keeps the files and the places
+ * list), `before` written into the global settings, the month cache emptied,
+ * then cut off and started again: the home screen must find today's times
+ * without the network.
+ */
+async function startOffline(page: Page, requests: string[], before: Record<string, unknown> = {}): Promise<void> {
   await page.clock.setFixedTime(new Date('2028-02-20T12:30:00+07:00'));
-  page.on('request', (request) => {
-    if (request.url().includes(`:${timesPort}/`)) requests.push(request.url());
-  });
   await openApp(page);
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;
@@ -47,25 +48,32 @@ async function startOffline(page: Page, requests: string[]): Promise<void> {
   await page.evaluate(async () => {
     await (await fetch('/places/places15000.json')).arrayBuffer();
   });
+  await page.evaluate(async (entries) => {
+    type Clearable = { put(k: string, v: unknown): Promise<void>; clear(): Promise<unknown>; delete(k: string): Promise<void> };
+    const open = (name: string) => window.__tavrin.Hive.openBox(name) as unknown as Promise<Clearable>;
+    const global = await open('ub-globalSetting');
+    for (const [key, value] of Object.entries(entries)) await global.put(key, value);
+    await (await open('ub-timer')).clear();
+    await (await open('ub-next-timer')).clear();
+    await (await open('ub-location')).delete('adzan-time');
+  }, before);
   await page.context().setOffline(true);
+  page.on('request', (request) => {
+    if (request.url().includes(`:${timesPort}/`)) requests.push(request.url());
+  });
   await page.reload();
   await page.waitForFunction(() => window.__tavrin?.Hive.isInitialized === true && location.pathname.startsWith('/home'));
 }
 
-async function setGlobal(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const box = await window.__tavrin.Hive.openBox('ub-globalSetting');
-    for (const [key, value] of Object.entries(entries)) await box.put(key, value);
-  }, values);
+async function openGeneralSettings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { router } = window.__tavrin as unknown as { router: { go(name: string): void } };
+    router.go('general_setting');
+  });
+  await expect(page).toHaveURL(/\/general_setting$/);
 }
 
-async function openGallery(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { router } = window.__tavrin as unknown as { router: { push(name: string): Promise<unknown> } };
-    void router.push('widget_gallery');
-  });
-  await expect(page).toHaveURL(/\/__widgets$/);
-}
+const head = (page: Page) => page.getByRole('region', { name: 'Next prayer' });
 
 const marker = (page: Page) => page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-location')).get('adzan-time'));
 
@@ -82,13 +90,13 @@ const scheduled = (page: Page) =>
 /** What the phone should calculate, worked out here by the same library in Jakarta's zone. */
 const expected = calculateMonth({ year: 2028, month: 2, ...jakarta, method: 'indonesia', school: 'shafi', timeZone: 'Asia/Jakarta' });
 
-test('calculated mode, network off: the month goes through the chain into the cache and the reminders', async ({ page }) => {
+test('calculated mode, network off: the home head, the month cache and the reminders come from the phone', async ({ page }) => {
   const requests: string[] = [];
-  await startOffline(page, requests);
-  await setGlobal(page, { 'k-initial-boarding': true, 'k-times-source': 'calculated' });
-  await openGallery(page);
-  await page.getByRole('button', { name: 'run the refresh chain' }).click();
+  await startOffline(page, requests, { 'k-times-source': 'calculated' });
 
+  // 12:30 in Jakarta: the head counts down to asr, at the calculated time.
+  await expect(head(page)).toContainText('Asr');
+  await expect(head(page)).toContainText(expected[19].asr.slice(0, 5));
   await expect.poll(() => marker(page)).toBe('2028-2');
   const month = await storedMonth(page);
   expect(month.map((d) => [d.fajr, d.dhuha, d.dhuhr, d.asr, d.maghrib, d.isha, d.tahajjud])).toEqual(
@@ -103,9 +111,9 @@ test('calculated mode, network off: the month goes through the chain into the ca
   expect(asr?.schedule).toMatchObject({ hour, minute });
   expect(asr?.payload).toMatchObject({ prayer: 'asr', date: '2028-2-20' });
   expect(requests).toEqual([]);
-  // Left to the home screen's own test once it is mounted: its head shows asr at this time.
 
-  // A change of school recomputes the month and reschedules, still offline.
+  // A change of school in the general settings recomputes the month and reschedules, still offline.
+  await openGeneralSettings(page);
   await page.getByRole('radio', { name: 'Hanafi' }).click();
   const hanafi = calculateMonth({ year: 2028, month: 2, ...jakarta, method: 'indonesia', school: 'hanafi', timeZone: 'Asia/Jakarta' });
   await expect.poll(async () => (await storedMonth(page))[19].asr).toBe(hanafi[19].asr);
@@ -117,10 +125,6 @@ test('calculated mode, network off: the month goes through the chain into the ca
 test('service mode, network off: the fetch fails and "calculate on this phone instead" fills the month and can be remembered', async ({ page }) => {
   const requests: string[] = [];
   await startOffline(page, requests);
-  await setGlobal(page, { 'k-initial-boarding': true });
-  await openGallery(page);
-  await expect(page.getByRole('radio', { name: 'From the times service' })).toBeChecked();
-  await page.getByRole('button', { name: 'run the refresh chain' }).click();
 
   const offer = page.getByRole('group', { name: 'Calculate on this phone instead' });
   await expect(offer).toBeVisible();
@@ -128,6 +132,8 @@ test('service mode, network off: the fetch fails and "calculate on this phone in
   await offer.getByRole('checkbox', { name: 'Always calculate on this phone' }).click();
   await offer.getByRole('button', { name: 'Calculate on this phone instead' }).click();
 
+  await expect(head(page)).toContainText('Asr');
+  await expect(head(page)).toContainText(expected[19].asr.slice(0, 5));
   await expect.poll(() => marker(page)).toBe('2028-2');
   expect((await storedMonth(page))[19].fajr).toBe(expected[19].fajr);
   await expect.poll(async () => (await scheduled(page)).length).toBe(3 + 5 * 9);
@@ -138,13 +144,15 @@ test('service mode, network off: the fetch fails and "calculate on this phone in
   expect(requests.length).toBeLessThanOrEqual(1);
 });
 
-test('the source section: the method in use follows the country until one is chosen', async ({ page }) => {
+test('the source section of the general settings: the method in use follows the country until one is chosen', async ({ page }) => {
   await openApp(page);
+  // The home screen has stored Jakarta's month with its country; the place is then taken to be in Saudi Arabia.
+  await expect(page.getByRole('timer')).toBeVisible();
   await page.evaluate(async () => {
     const box = await window.__tavrin.Hive.openBox('ub-location');
     await box.put('adzan-country-code', 'SA');
   });
-  await openGallery(page);
+  await openGeneralSettings(page);
   const section = page.getByRole('group', { name: 'Prayer times' });
   await section.getByRole('radio', { name: 'Calculated on this phone' }).click();
   await expect(section.getByRole('radio', { name: 'Calculated on this phone' })).toBeChecked();

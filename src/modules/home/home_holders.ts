@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AccountCubit } from '../../core/modules/account/account_cubit';
 import type { AuthCubit } from '../../core/modules/auth/auth_cubit';
 import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_cubit';
-import { AdzanCubit } from '../../core/modules/home/adzan_cubit';
+import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
 import { DbCubit } from '../../core/modules/home/db_cubit';
 import { FastingCubit } from '../../core/modules/home/fasting_cubit';
 import { FastingTileCubit } from '../../core/modules/home/fasting_tile_cubit';
@@ -16,11 +16,11 @@ import type { NotificationCubit } from '../../core/modules/root/notification_cub
 import { RateUsCubit } from '../../core/modules/root/rate_us_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
-import { AdzanRepository } from '../../core/repositories/adzan_repository';
 import { WidgetRepository } from '../../core/repositories/widget_repository';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
 import { appId } from '../../platform';
+import { sharedHolders } from '../../utils/shared_holders';
 
 /** The state holders of the home screen, made once per page instance. */
 export interface HomeHolders {
@@ -53,18 +53,12 @@ export function createHomeHolders(shared: SharedHolders): HomeHolders {
   const cache = locator.get(Tokens.prayerTimesCache);
   const records = locator.get(Tokens.dayRecords);
   const own: OwnHolders = {
-    adzan: new AdzanCubit(
-      new AdzanRepository(locator.get(Tokens.httpClient)),
-      locator.get(Tokens.notificationRepository),
-      cache,
-      locator.get(Tokens.reminderSettings),
-      clock,
-    ),
+    adzan: sharedHolders.adzan(),
     db: new DbCubit(cache, clock),
     location: new LocationCubit(locator.get(Tokens.locationService), locator.get(Tokens.geocoder)),
     widget: new WidgetCubit(new WidgetRepository(locator.get(Tokens.widgetBridge), locator.get(Tokens.translator), clock, appId)),
     period: new PeriodCubit({ records }),
-    globalSetting: new GlobalSettingCubit(),
+    globalSetting: sharedHolders.globalSetting(),
     calendarTiles: new CalendarTilesCubit({ records }),
     screenIndex: new ScreenIndexCubit(0),
     fasting: new FastingCubit(records),

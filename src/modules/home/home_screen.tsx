@@ -26,6 +26,7 @@ import { PeriodDialog } from './period_dialog';
 import { dayListPanelId, dayTabId, TabRow, type TabRowDialog } from './tab_row';
 import { countdownEndOf } from './time_text';
 import { useOnce } from './tile_holders';
+import { CalculateInsteadButton } from './calculate_instead_button';
 import { waitingReason } from './waiting_reason';
 import './home.css';
 
@@ -276,6 +277,7 @@ function PageBody({ onOpen }: { readonly onOpen: (dialog: TabRowDialog) => void 
       <div className="tv-home-wait">
         <OnErrorWidget />
         <WaitingLine />
+        <CalculateInsteadButton holder={h.adzan} />
       </div>
     );
   }
@@ -284,6 +286,7 @@ function PageBody({ onOpen }: { readonly onOpen: (dialog: TabRowDialog) => void 
       <div className="tv-home-wait">
         <CircularProgress size={36} />
         <WaitingLine />
+        <CalculateInsteadButton holder={h.adzan} />
       </div>
     );
   }

@@ -1,24 +1,28 @@
-import { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
+import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
+import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
-import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import type { AppRouter } from '../../core/services/app_router';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
-import { createNotificationCubit } from './record_setting_holders';
+import { sharedHolders } from '../../utils/shared_holders';
 
 /** What the general settings screen works with. */
 export interface GeneralSettingHolders {
   readonly initialSetting: InitialSettingCubit;
   readonly globalSetting: GlobalSettingCubit;
   readonly notification: NotificationCubit;
+  /** Recomputes the month when the prayer-times source, method or school changes here. */
+  readonly adzan: AdzanCubit;
   readonly router: AppRouter;
 }
 
 export function createGeneralSettingHolders(): GeneralSettingHolders {
   return {
-    initialSetting: new InitialSettingCubit(),
-    globalSetting: new GlobalSettingCubit(),
-    notification: createNotificationCubit(),
+    initialSetting: sharedHolders.initialSetting(),
+    globalSetting: sharedHolders.globalSetting(),
+    notification: sharedHolders.notification(),
+    adzan: sharedHolders.adzan(),
     router: locator.get(Tokens.router),
   };
 }

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { installTimesSettingsReaction } from '../../core/modules/home/prayer_times_chain';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { createGeneralSettingHolders } from './general_setting_holders';
 import { usePageHolders, useReadyOnce } from './page_holders';
+import { PrayerTimesSourceSection } from './prayer_times_source_section';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
 
@@ -35,8 +37,14 @@ function Options({ label, options }: { label: string; options: readonly { text: 
 export function GeneralSettingScreen() {
   const { t } = useTranslation();
   const digits = useLocalDigits();
-  const { initialSetting, globalSetting, notification, router } = usePageHolders(createGeneralSettingHolders);
+  const { initialSetting, globalSetting, notification, adzan, router } = usePageHolders(createGeneralSettingHolders);
   const global = useCubitState(globalSetting);
+
+  // A change of the prayer-times source, method or school recomputes the month and its reminders.
+  useEffect(() => {
+    const reaction = installTimesSettingsReaction({ globalSetting, adzan, notification });
+    return () => reaction.uninstall();
+  }, [globalSetting, adzan, notification]);
 
   useEffect(() => {
     void initialSetting.initSetting();
@@ -84,6 +92,7 @@ export function GeneralSettingScreen() {
                 ]}
               />
             </section>
+            <PrayerTimesSourceSection holder={globalSetting} />
           </>
         )}
       </div>

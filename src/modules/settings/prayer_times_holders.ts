@@ -1,15 +1,13 @@
-import { AdzanCubit } from '../../core/modules/home/adzan_cubit';
 import { DbCubit } from '../../core/modules/home/db_cubit';
-import { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import { installPrayerTimesChain, type PrayerTimesChain } from '../../core/modules/home/prayer_times_chain';
 import { LocationCubit } from '../../core/modules/location/location_cubit';
-import { NotificationCubit } from '../../core/modules/root/notification_cubit';
-import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
-import { AdzanRepository } from '../../core/repositories/adzan_repository';
-import { PrayerTimesSettings } from '../../core/repositories/prayer_times_settings';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
-import { appVersion } from '../../core/utils/app_version';
+import { sharedHolders } from '../../utils/shared_holders';
+import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
+import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
+import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
+import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 
 /** The holders of the prayer-times refresh chain, each given what it works with from the service locator. */
 export interface PrayerTimesHolders {
@@ -22,18 +20,13 @@ export interface PrayerTimesHolders {
 }
 
 export function createPrayerTimesHolders(): PrayerTimesHolders {
-  const cache = locator.get(Tokens.prayerTimesCache);
-  const reminderSettings = locator.get(Tokens.reminderSettings);
-  const notifications = locator.get(Tokens.notificationRepository);
-  const clock = locator.get(Tokens.clock);
-  const timesSettings = new PrayerTimesSettings(cache);
   return {
-    db: new DbCubit(cache, clock),
-    adzan: new AdzanCubit(new AdzanRepository(locator.get(Tokens.httpClient)), notifications, cache, reminderSettings, clock, timesSettings),
+    db: new DbCubit(locator.get(Tokens.prayerTimesCache), locator.get(Tokens.clock)),
+    adzan: sharedHolders.adzan(),
     location: new LocationCubit(locator.get(Tokens.locationService), locator.get(Tokens.geocoder)),
-    notification: new NotificationCubit(notifications, cache, reminderSettings, clock),
-    globalSetting: new GlobalSettingCubit(timesSettings),
-    initialSetting: new InitialSettingCubit(appVersion, locator.get(Tokens.dayRecords)),
+    notification: sharedHolders.notification(),
+    globalSetting: sharedHolders.globalSetting(),
+    initialSetting: sharedHolders.initialSetting(),
   };
 }
 
