@@ -2,7 +2,7 @@ import type { PrayerTimer } from '../models/prayer_timer';
 import type { Box } from '../store/box';
 import { Hive, type BoxStore } from '../store/hive';
 import { Boxes, Keys } from '../utils/constants';
-import { daysInMonth, monthMarker } from './prayer_schedule';
+import { daysInMonth, firstOfNextMonth, monthMarker } from './prayer_schedule';
 import { asStoredReal, storedNumber } from './stored_values';
 
 /** The month a fetch asks for, with the coordinate and the place it is asked for. */
@@ -174,6 +174,25 @@ export class PrayerTimesCache {
       if (!record) continue;
       record.json = record.toJson();
       days.push({ date: new Date(now.getFullYear(), now.getMonth(), d), record });
+    }
+    return days;
+  }
+
+  /**
+   * The days of the prefetched month ("ub-next-timer") when it is the month
+   * after `now`'s; empty otherwise.
+   */
+  async prefetchedDays(now: Date): Promise<CachedDay[]> {
+    const first = firstOfNextMonth(now);
+    if ((await this.place()).nextMonth !== monthMarker(first)) return [];
+    const next = await this.days('next');
+    const last = daysInMonth(first.getFullYear(), first.getMonth() + 1);
+    const days: CachedDay[] = [];
+    for (let d = 1; d <= last; d++) {
+      const record = next.get(d - 1);
+      if (!record) continue;
+      record.json = record.toJson();
+      days.push({ date: new Date(first.getFullYear(), first.getMonth(), d), record });
     }
     return days;
   }

@@ -113,6 +113,31 @@ export class NotificationCubit extends Cubit<NotificationState> {
   }
 
   /**
+   * Arms again, from the cache, every reminder still to come: the rest of
+   * this month and the prefetched next month. Run at the app's start and at
+   * each return to the front, so that reminders the platform lost (the app
+   * was stopped, which clears its alarms; exact alarms allowed since, so the
+   * inexact ones become exact) are back. Nothing is cancelled (a pending
+   * "later" reminder stays; each adhan reminder replaces itself under its
+   * fixed identifier) and nothing is asked: without permission, or while
+   * reminders are suspended for the period, nothing is armed. Reminders
+   * whose time has passed are left out, so nothing comes late.
+   */
+  async rearm(): Promise<void> {
+    try {
+      if (!(await this.repository.service.isAllowed())) return;
+      if (await this.settings.suspended()) return;
+      const settings = await this.settings.trackedPrayers();
+      const after30 = await this.settings.after30Minutes();
+      const now = this.now();
+      const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
+      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true });
+    } catch (error) {
+      debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
+    }
+  }
+
+  /**
    * One prayer from tomorrow to the end of the month, when its bell is
    * switched on. Reminders still pending under the older identifiers are
    * first replaced by a full reschedule from the stored settings (once: it
