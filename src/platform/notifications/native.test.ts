@@ -87,7 +87,7 @@ describe('the Capacitor notification service', () => {
 
   it('asks for an exact alarm allowed while idle, on the prayer\'s channel with its sound', async () => {
     const channels = notificationChannels(keyTranslator).map((c) => (c.key === 'fajr' ? { ...c, sound: 'adhan_fajr.wav' } : c));
-    await service.initialize({ icon: defaultIcon, channels, groups: [], debug: false });
+    await service.initialize({ icon: defaultIcon, channels, debug: false });
     const repository = new NotificationRepository(service, { translator: keyTranslator, now });
     await repository.adzanNotification(false, new Date(2024, 2, 6), 0, '12:00', 'fajr', '04:35');
     await repository.adzanNotification(false, new Date(2024, 2, 6), 2, '15:20', 'dhuhr', '12:00');
