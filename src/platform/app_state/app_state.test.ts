@@ -6,7 +6,8 @@ import { WebAppLifecycle } from './web';
 describe('the return to the foreground', () => {
   it('on the web is the page becoming visible, not hidden; stopping removes the listener', () => {
     const target = new EventTarget();
-    const doc = Object.assign(target, { visibilityState: 'hidden' });
+    const state: { visibilityState: DocumentVisibilityState } = { visibilityState: 'hidden' };
+    const doc = Object.assign(target, state);
     const resumed = vi.fn();
     const stop = new WebAppLifecycle(doc).onResume(resumed);
     doc.dispatchEvent(new Event('visibilitychange'));
