@@ -44,7 +44,8 @@ test.describe('the calendar', () => {
     await openCalendar(page, '2025-03-05T10:00:00', { '04-03-2025-period': true });
     const day = cell(page, 'Tuesday, 4 March 2025');
     await expect(day).toHaveAccessibleName(/4 Ramadan 1446$/);
-    expect(await fills(day)).toEqual({ cell: none, layer: none });
+    // A cell's fill eases over 150 ms: wait for it to settle.
+    await expect.poll(() => fills(day)).toEqual({ cell: none, layer: none });
 
     await showTab(page, 'Fasting');
     await expect(day).toHaveAccessibleName(/4 Ramadan 1446, Ramadan, period$/);
@@ -210,7 +211,8 @@ test.describe('the calendar', () => {
 
     await page.getByRole('group', { name: 'Dhuhr' }).getByRole('button', { name: 'Done', exact: true }).click();
     await expect(day).toHaveAccessibleName(/4 Ramadan 1446, recorded$/);
-    expect((await fills(day)).cell).toBe(`rgba(${await primaryRgb(page)}, 0.64)`);
+    const primary = await primaryRgb(page);
+    await expect.poll(async () => (await fills(day)).cell).toBe(`rgba(${primary}, 0.64)`);
   });
 });
 
