@@ -319,3 +319,23 @@ test.describe('refreshing', () => {
     await expect(page.getByRole('timer')).toBeVisible();
   });
 });
+
+test.describe('reminders that may not come', () => {
+  test('without the notification permission the head says the adhan may be late; allowing it takes the line away', async ({ page, context }) => {
+    await startAt(page, new Date('2028-02-01T13:10:00+07:00'));
+    const line = head(page).getByText('The adhan may be late or missing');
+    await expect(line).toBeVisible();
+    await context.grantPermissions(['notifications']);
+    await head(page).getByRole('button', { name: 'Allow notifications' }).click();
+    await expect(line).toBeHidden();
+  });
+
+  test.describe('with the permission', () => {
+    test.use({ permissions: ['geolocation', 'notifications'] });
+    test('the head has no warning line', async ({ page }) => {
+      await startAt(page, new Date('2028-02-01T13:10:00+07:00'));
+      await expect(head(page)).toContainText('Asr');
+      await expect(head(page).getByText('The adhan may be late or missing')).toHaveCount(0);
+    });
+  });
+});

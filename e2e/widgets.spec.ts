@@ -84,3 +84,34 @@ test('a mark that is missed and excused shows the missed form', async ({ page })
   await expect(page.getByRole('img', { name: 'missed' })).toHaveAttribute('data-form', 'missed');
   await expect(page.getByRole('img', { name: 'excused' })).toHaveAttribute('data-form', 'excused');
 });
+
+test.describe('ReminderHealthLine', () => {
+  const line = (page: Page) => page.getByRole('status').filter({ hasText: 'The adhan may be late or missing' });
+
+  for (const [cause, fix] of [
+    ['phone has exact alarms off', 'Allow exact alarms'],
+    ['phone refuses notifications', 'Allow notifications'],
+  ] as const) {
+    test(`shown when the ${cause}, gone once "${fix}" fixed it`, async ({ page }) => {
+      await openGallery(page);
+      await expect(line(page)).toHaveCount(0);
+      await page.getByRole('button', { name: cause }).click();
+      await expect(line(page)).toBeVisible();
+      await line(page).getByRole('button', { name: fix }).click();
+      await expect(line(page)).toHaveCount(0);
+    });
+  }
+
+  test('"Why?" opens the help sheet, named by its title, about battery savers', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'phone has exact alarms off' }).click();
+    await line(page).getByRole('button', { name: 'Why?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reminders on a sleeping phone' });
+    await expect(sheet).toBeVisible();
+    const body = dialogBody(page, 'Reminders on a sleeping phone');
+    await expect(body).toContainText('Battery savers');
+    await body.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(line(page)).toBeVisible();
+  });
+});

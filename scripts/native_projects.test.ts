@@ -48,6 +48,10 @@ describe('the Android project', () => {
     expect(permissions).toContain(permission);
   });
 
+  it('asks for exact alarms the user can grant, not USE_EXACT_ALARM (kept by Google Play for alarm-clock and calendar apps)', () => {
+    expect(permissions).not.toContain('android.permission.USE_EXACT_ALARM');
+  });
+
   it('registers the widget provider the widget bridge redraws, with its widget description', () => {
     const receivers = listOf(manifest.application.receiver);
     // A name starting with a dot is relative to the application id.

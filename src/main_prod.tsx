@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     locationService: platform.location,
     geocoder: platform.geocoder(start.languageCode),
     widgetBridge: platform.widget,
+    appLifecycle: platform.appLifecycle,
     store: Hive,
   });
   setupIonicReact({ mode: 'md' });

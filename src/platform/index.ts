@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { LogAnalytics } from './analytics/log_analytics';
 import type { Analytics } from './analytics/contract';
+import type { AppLifecycle } from './app_state/contract';
+import { NativeAppLifecycle } from './app_state/native';
+import { WebAppLifecycle } from './app_state/web';
 import type { AppUpdates } from './app_update/contract';
 import { NativeAppUpdates } from './app_update/native';
 import { WebAppUpdates } from './app_update/web';
@@ -39,6 +42,8 @@ export interface Platform {
   readonly widget: WidgetBridge;
   /** Newer versions of the app itself (the web build's service worker). */
   readonly appUpdates: AppUpdates;
+  /** The app's returns to the foreground. */
+  readonly appLifecycle: AppLifecycle;
 }
 
 /** The application id of the Android and iOS builds (also the widget's app group). */
@@ -64,6 +69,7 @@ export async function createPlatform(): Promise<Platform> {
       geocoder,
       widget: new NativeWidgetBridge(appId),
       appUpdates: new NativeAppUpdates(),
+      appLifecycle: new NativeAppLifecycle(),
     };
   }
   return {
@@ -77,5 +83,6 @@ export async function createPlatform(): Promise<Platform> {
     geocoder,
     widget: new WebWidgetBridge(),
     appUpdates: new WebAppUpdates(),
+    appLifecycle: new WebAppLifecycle(),
   };
 }

@@ -1,5 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
+import { ReminderHealthCubit } from '../core/modules/root/reminder_health_cubit';
+import { MemoryNotificationService } from '../platform/notifications/memory';
+import { useCreateCubit } from '../utils/bloc_react';
 import { checkmark } from 'ionicons/icons';
 import { EnumButton } from '../core/helper/enum_button';
 import { CustomColor } from '../utils/custom_color';
@@ -11,6 +14,7 @@ import { InfoWidget } from './info_widget';
 import { OnErrorWidget } from './on_error_widget';
 import { PrayerTimesGallery } from './prayer_times_gallery';
 import { RectedIcon, RectedLoading } from './rected_icon';
+import { ReminderHealthLine } from './reminder_health_line';
 import { StatedButton } from './stated_button';
 
 /**
@@ -18,6 +22,27 @@ import { StatedButton } from './stated_button';
  * Only in builds with the test hooks, so browser tests can drive the widgets
  * before the screens that use them exist.
  */
+/** The reminder line over a phone of the test's making: notifications or exact alarms switched off on request. */
+function ReminderHealthSample() {
+  const [phone] = useState(() => new MemoryNotificationService({ exactAlarms: 'granted' }));
+  const cubit = useCreateCubit(() => new ReminderHealthCubit(phone));
+  const change = (what: () => void) => {
+    what();
+    void cubit.check();
+  };
+  return (
+    <section aria-label="reminder health">
+      <button type="button" onClick={() => change(() => (phone.allowed = false))}>
+        phone refuses notifications
+      </button>
+      <button type="button" onClick={() => change(() => (phone.exactAlarms = 'denied'))}>
+        phone has exact alarms off
+      </button>
+      <ReminderHealthLine cubit={cubit} />
+    </section>
+  );
+}
+
 export function WidgetGalleryPage() {
   const [taps, setTaps] = useState<Record<string, number>>({});
   const [dialog, setDialog] = useState<'none' | 'plain' | 'withCancel'>('none');
@@ -45,6 +70,7 @@ export function WidgetGalleryPage() {
           <RectedLoading background={CustomColor.surface1} color={CustomColor.primary} />
         </div>
         <InfoWidget text="An information line" />
+        <ReminderHealthSample />
         <CustomLoadingWidget height={60} size={24} strokeWidth={3} />
         <OnErrorWidget />
         <button type="button" onClick={() => setDialog('plain')}>

@@ -239,7 +239,11 @@ export class NotificationRepository {
     });
   }
 
-  /** Schedules one adhan notification; the same day and position replaces the earlier one. */
+  /**
+   * Schedules one adhan notification; the same day and position replaces the
+   * earlier one. With `onlyToCome`, a time already past is left out here
+   * rather than by the platform.
+   */
   async adzanNotification(
     notif30: boolean,
     date: Date,
@@ -247,7 +251,7 @@ export class NotificationRepository {
     nextTime: string,
     prayerName: string,
     time: string,
-    { isSunnah = false }: { isSunnah?: boolean } = {},
+    { isSunnah = false, onlyToCome = false }: { isSunnah?: boolean; onlyToCome?: boolean } = {},
   ): Promise<void> {
     const t = this.context.translator;
     let [hour, minute] = hourMinute(time);
@@ -267,6 +271,10 @@ export class NotificationRepository {
         { key: ActionKeys.later, label: t.tr('later'), opensApp: false },
       ];
     }
+    // A time already past is left out when asked: a platform would show it at
+    // once (every passed prayer of the day together) or hours late.
+    const due = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
+    if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
     const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),

@@ -187,20 +187,20 @@ export class PrayerTimesCache {
   }
 
   /**
-   * Every day of the prefetched month with its record, when "ub-next-timer"
-   * holds the month after `now`'s; undefined otherwise.
+   * The days of the prefetched month ("ub-next-timer") when it is the month
+   * after `now`'s; empty otherwise.
    */
-  async prefetchedDays(now: Date): Promise<CachedDay[] | undefined> {
-    const next = firstOfNextMonth(now);
-    if ((await this.place()).nextMonth !== monthMarker(next)) return undefined;
-    const nextTimer = await this.days('next');
-    const last = daysInMonth(next.getFullYear(), next.getMonth() + 1);
+  async prefetchedDays(now: Date): Promise<CachedDay[]> {
+    const first = firstOfNextMonth(now);
+    if ((await this.place()).nextMonth !== monthMarker(first)) return [];
+    const next = await this.days('next');
+    const last = daysInMonth(first.getFullYear(), first.getMonth() + 1);
     const days: CachedDay[] = [];
     for (let d = 1; d <= last; d++) {
-      const record = nextTimer.get(d - 1);
+      const record = next.get(d - 1);
       if (!record) continue;
       record.json = record.toJson();
-      days.push({ date: new Date(next.getFullYear(), next.getMonth(), d), record });
+      days.push({ date: new Date(first.getFullYear(), first.getMonth(), d), record });
     }
     return days;
   }

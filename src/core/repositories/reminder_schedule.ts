@@ -11,12 +11,14 @@ import { prayerNumber, timeOf } from './prayer_schedule';
  * time" is the next tracked prayer's time that day, "24:00" after isha and
  * after the last one. A setting without the obligatory flag counts as
  * obligatory. The month's schedule and the next-month prefetch both run it.
+ * With `onlyToCome`, reminders whose time has passed are left out.
  */
 export async function scheduleReminders(
   notifications: NotificationRepository,
   days: readonly CachedDay[],
   settings: readonly PrayerSetting[],
   after30Minutes: boolean,
+  { onlyToCome = false }: { onlyToCome?: boolean } = {},
 ): Promise<void> {
   for (const { date, record } of days) {
     for (const [i, setting] of settings.entries()) {
@@ -26,6 +28,7 @@ export async function scheduleReminders(
       const nextTime = name === 'isha' || isLast ? '24:00' : timeOf(record, settings[i + 1].name);
       await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
         isSunnah: setting.canNotify === false,
+        onlyToCome,
       });
     }
   }

@@ -16,6 +16,8 @@ import { RectedIcon, RectedLoading } from '../../widgets/rected_icon';
 import { formatInLocale } from './date_text';
 import { useHomeHolders } from './home_holders';
 import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText } from './time_text';
+import { ReminderHealthLine } from '../../widgets/reminder_health_line';
+import { useMainPageCubits } from '../root/main_page_cubits';
 
 export interface HeadHomeWidgetProps {
   readonly adzan: AdzanState;
@@ -141,6 +143,7 @@ function DateRow() {
 export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, countdownEnd }: HeadHomeWidgetProps) {
   const { t, i18n } = useTranslation();
   const { db, globalSetting, notification } = useHomeHolders();
+  const { reminderHealth } = useMainPageCubits();
   const { clock12 } = useCubitState(globalSetting);
   const notificationState = useCubitState(notification);
   const busy = notificationState.status === NotificationStatus.loading || notificationState.checkStatus === NotificationCheckStatus.loading;
@@ -167,6 +170,7 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
       <PlaceRow />
       <div className="tv-divider" />
       <DateRow />
+      <ReminderHealthLine cubit={reminderHealth} />
     </section>
   );
 });

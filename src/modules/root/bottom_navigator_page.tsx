@@ -11,7 +11,7 @@ import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomBottomNavigationBar, tabId, tabPanelId } from './custom_bottom_navigation_bar';
 import { MainPageCubitsProvider, type MainPageCubits } from './main_page_cubits';
-import { createMainPageHolders } from './main_page_holders';
+import { createMainPageHolders, installMainPageReminders } from './main_page_holders';
 import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
 import { tabTable } from './tab_table';
 
@@ -59,6 +59,11 @@ export function BottomNavigatorPage() {
     screenIndex.changeIndex(initPage);
     void account.getLocalAccountData();
   }, [initPage, screenIndex, account]);
+
+  useEffect(() => {
+    const keeper = installMainPageReminders(cubits);
+    return () => keeper.uninstall();
+  }, [cubits]);
 
   const { index } = useCubitState(screenIndex);
   // Any tab but home takes the back action and returns to home; on home it leaves as usual.

@@ -5,6 +5,7 @@ import type { InitialSettingCubit } from '../../core/modules/home/initial_settin
 import type { LanguageCubit } from '../../core/modules/home/language_cubit';
 import type { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
+import type { ReminderHealthCubit } from '../../core/modules/root/reminder_health_cubit';
 import type { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 
 /** The state holders the main page makes for everything below it. */
@@ -16,6 +17,8 @@ export interface MainPageCubits {
   readonly appVersion: AppVersionCubit;
   readonly initialSetting: InitialSettingCubit;
   readonly notification: NotificationCubit;
+  /** Whether the adhan may be late or missing; the line of `ReminderHealthLine`. */
+  readonly reminderHealth: ReminderHealthCubit;
 }
 
 const Context = createContext<MainPageCubits | null>(null);

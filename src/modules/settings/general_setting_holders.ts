@@ -1,6 +1,7 @@
 import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
 import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
+import { ReminderHealthCubit } from '../../core/modules/root/reminder_health_cubit';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import type { AppRouter } from '../../core/services/app_router';
 import { locator } from '../../core/services/service_locator';
@@ -14,6 +15,8 @@ export interface GeneralSettingHolders {
   readonly notification: NotificationCubit;
   /** Recomputes the month when the prayer-times source, method or school changes here. */
   readonly adzan: AdzanCubit;
+  /** Whether the adhan may come late or not at all, and the way to fix it. */
+  readonly reminderHealth: ReminderHealthCubit;
   readonly router: AppRouter;
 }
 
@@ -23,6 +26,7 @@ export function createGeneralSettingHolders(): GeneralSettingHolders {
     globalSetting: sharedHolders.globalSetting(),
     notification: sharedHolders.notification(),
     adzan: sharedHolders.adzan(),
+    reminderHealth: new ReminderHealthCubit(locator.get(Tokens.notificationService)),
     router: locator.get(Tokens.router),
   };
 }

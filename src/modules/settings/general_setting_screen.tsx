@@ -8,6 +8,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { createGeneralSettingHolders } from './general_setting_holders';
 import { usePageHolders, useReadyOnce } from './page_holders';
 import { PrayerTimesSourceSection } from './prayer_times_source_section';
+import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
 
@@ -37,7 +38,7 @@ function Options({ label, options }: { label: string; options: readonly { text: 
 export function GeneralSettingScreen() {
   const { t } = useTranslation();
   const digits = useLocalDigits();
-  const { initialSetting, globalSetting, notification, adzan, router } = usePageHolders(createGeneralSettingHolders);
+  const { initialSetting, globalSetting, notification, adzan, reminderHealth, router } = usePageHolders(createGeneralSettingHolders);
   const global = useCubitState(globalSetting);
 
   // A change of the prayer-times source, method or school recomputes the month and its reminders.
@@ -49,7 +50,8 @@ export function GeneralSettingScreen() {
   useEffect(() => {
     void initialSetting.initSetting();
     void globalSetting.getGlobalSettingData();
-  }, [initialSetting, globalSetting]);
+    void reminderHealth.check();
+  }, [initialSetting, globalSetting, reminderHealth]);
 
   // The reminders are written with the chosen timing, so all of them are set up again.
   const chooseTiming = async (afterPrayer: boolean) => {
@@ -66,6 +68,7 @@ export function GeneralSettingScreen() {
       <div className="tv-screen-body">
         {ready && (
           <>
+            <ReminderHealthLine cubit={reminderHealth} />
             <section className="tv-setting-block" aria-labelledby="tv-notification-setting">
               <h2 id="tv-notification-setting" style={CustomTextStyle.titleMedium}>
                 {t('notification_setting')}

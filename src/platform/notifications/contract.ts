@@ -22,6 +22,11 @@ export interface NotificationChannel {
   /** 0xAARRGGBB */
   readonly ledColor: number;
   readonly defaultColor: number;
+  /**
+   * A sound file of the app (Android: in res/raw); absent: the system's
+   * notification sound. Notifications posted on the channel carry the same.
+   */
+  readonly sound?: string;
 }
 
 export interface NotificationButton {
@@ -77,6 +82,17 @@ export interface NotificationListeners {
   onDismissed?(action: NotificationAction): Promise<void>;
 }
 
+/** Whether the app may show notifications; "unsupported" where the platform has none. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/**
+ * Whether reminders may fire at their exact minute (Android 12 and later let
+ * the user switch this off; Android 14 has it off for new installs).
+ * "notApplicable" where the platform has no such setting (iOS, the web):
+ * nothing there to switch on, which is not the same as off.
+ */
+export type ExactAlarmSetting = 'granted' | 'denied' | 'notApplicable';
+
 export interface NotificationService {
   initialize(options: {
     readonly icon: string;
@@ -94,4 +110,10 @@ export interface NotificationService {
   isAllowed(): Promise<boolean>;
   /** Asks the user; answers the choice. */
   requestPermission(): Promise<boolean>;
+  /** The permission as it stands, without asking. */
+  permissionState(): Promise<NotificationPermissionState>;
+  /** Whether scheduled notifications fire at their exact minute. */
+  checkExactNotificationSetting(): Promise<ExactAlarmSetting>;
+  /** Opens the system setting of exact alarms ("Alarms & reminders"); answers the setting once the user is back. */
+  changeExactNotificationSetting(): Promise<ExactAlarmSetting>;
 }

@@ -1,6 +1,6 @@
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin, RegisterActionTypesOptions } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationRepository } from '../../core/repositories/notification_repository';
+import { defaultIcon, NotificationRepository, notificationChannels } from '../../core/repositories/notification_repository';
 import { keyTranslator } from '../../core/services/translator';
 import type { NotificationAction } from './contract';
 import { NativeNotificationService } from './native';
@@ -14,6 +14,8 @@ function fakePlugin() {
     actionTypes: [] as RegisterActionTypesOptions[],
     listener: undefined as ((a: ActionPerformed) => void) | undefined,
     display: 'granted' as 'granted' | 'denied' | 'prompt',
+    exactAlarm: 'granted' as 'granted' | 'denied',
+    exactAnswer: 'granted' as 'granted' | 'denied',
   };
   const plugin = {
     createChannel: vi.fn(async (c: { id: string }) => void state.channels.push(c)),
@@ -41,6 +43,8 @@ function fakePlugin() {
     removeAllDeliveredNotifications: vi.fn(async () => void (state.delivered = [])),
     checkPermissions: vi.fn(async () => ({ display: state.display })),
     requestPermissions: vi.fn(async () => ({ display: (state.display = 'granted') })),
+    checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: state.exactAlarm })),
+    changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: (state.exactAlarm = state.exactAnswer) })),
   };
   return { plugin: plugin as unknown as LocalNotificationsPlugin, state, calls: plugin };
 }
@@ -53,7 +57,7 @@ const now = () => new Date(2024, 2, 5, 12, 0);
 beforeEach(() => {
   fake = fakePlugin();
   timers = [];
-  service = new NativeNotificationService(fake.plugin, now, (run) => void timers.push(run));
+  service = new NativeNotificationService(fake.plugin, now, (run) => void timers.push(run), () => true);
 });
 
 describe('the Capacitor notification service', () => {
@@ -79,6 +83,53 @@ describe('the Capacitor notification service', () => {
     await repository.adzanNotification(false, new Date(2024, 2, 6), 1, '12:00', 'dhuha', '06:15', { isSunnah: true });
     // Both sets of buttons stay registered.
     expect(fake.state.actionTypes.at(-1)!.types).toHaveLength(2);
+  });
+
+  it('asks for an exact alarm allowed while idle, on the prayer\'s channel with its sound', async () => {
+    const channels = notificationChannels(keyTranslator).map((c) => (c.key === 'fajr' ? { ...c, sound: 'adhan_fajr.wav' } : c));
+    await service.initialize({ icon: defaultIcon, channels, debug: false });
+    const repository = new NotificationRepository(service, { translator: keyTranslator, now });
+    await repository.adzanNotification(false, new Date(2024, 2, 6), 0, '12:00', 'fajr', '04:35');
+    await repository.adzanNotification(false, new Date(2024, 2, 6), 2, '15:20', 'dhuhr', '12:00');
+    const fajr = fake.state.pending.get(2024360)!;
+    expect(fajr).toMatchObject({ channelId: 'fajr', sound: 'adhan_fajr.wav', isExactNotification: true, schedule: { allowWhileIdle: true } });
+    expect(fake.state.channels.find((c) => c.id === 'fajr')).toMatchObject({ sound: 'adhan_fajr.wav' });
+    // Without a sound of its own, the channel keeps the system's and the notification names the default (iOS plays none otherwise).
+    expect(fake.state.channels.find((c) => c.id === 'dhuhr')).not.toHaveProperty('sound');
+    expect(fake.state.pending.get(2024362)).toMatchObject({ channelId: 'dhuhr', sound: 'default', isExactNotification: true });
+  });
+
+  it('with exact alarms off schedules inexact (the plugin would open the setting at every reminder) until they are allowed', async () => {
+    fake.state.exactAlarm = 'denied';
+    const repository = new NotificationRepository(service, { translator: keyTranslator, now });
+    await repository.adzanNotification(false, new Date(2024, 2, 6), 3, '18:05', 'asr', '15:20');
+    await repository.adzanNotification(false, new Date(2024, 2, 7), 3, '18:05', 'asr', '15:20');
+    expect(fake.state.pending.get(2024363)).toMatchObject({ isExactNotification: false, schedule: { allowWhileIdle: true } });
+    // The setting is read once, not at each of a month's reminders.
+    expect(fake.calls.checkExactNotificationSetting).toHaveBeenCalledTimes(1);
+    expect(await service.changeExactNotificationSetting()).toBe('granted');
+    await repository.adzanNotification(false, new Date(2024, 2, 8), 3, '18:05', 'asr', '15:20');
+    expect(fake.state.pending.get(2024383)).toMatchObject({ isExactNotification: true });
+  });
+
+  it('reads the exact-alarm setting afresh at each check; none on iOS', async () => {
+    expect(await service.checkExactNotificationSetting()).toBe('granted');
+    fake.state.exactAlarm = 'denied';
+    expect(await service.checkExactNotificationSetting()).toBe('denied');
+    const ios = new NativeNotificationService(fake.plugin, now, () => undefined, () => false);
+    expect(await ios.checkExactNotificationSetting()).toBe('notApplicable');
+    expect(await ios.changeExactNotificationSetting()).toBe('notApplicable');
+    expect(fake.calls.changeExactNotificationSetting).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ] as const)('reports the permission %s as %s', async (display, state) => {
+    fake.state.display = display as 'prompt';
+    expect(await service.permissionState()).toBe(state);
   });
 
   it('does not hand a time already past to the platform', async () => {

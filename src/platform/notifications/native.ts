@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import {
   type ActionType,
   type Channel,
@@ -7,10 +8,12 @@ import {
 } from '@capacitor/local-notifications';
 import { debugLog } from '../../core/log/debug_log';
 import type {
+  ExactAlarmSetting,
   NotificationAction,
   NotificationButton,
   NotificationChannel,
   NotificationListeners,
+  NotificationPermissionState,
   NotificationRequest,
   NotificationService,
 } from './contract';
@@ -43,25 +46,43 @@ function iconName(icon: string): string {
   return icon.replace(/^resource:\/\/drawable\//, '');
 }
 
+/** iOS has no exact-alarm setting: its scheduled notifications always come at their time. */
+const hasExactAlarmSetting = (): boolean => Capacitor.getPlatform() === 'android';
+
 /**
  * Capacitor local notifications. Each prayer has its own channel; a channel
  * key and the payload ride in `extra`, so pending notifications can be found
  * by channel. A schedule time already past is not handed to the platform,
  * which would otherwise show every passed prayer of the day at once.
+ *
+ * Every scheduled notification asks for an exact alarm that may fire while
+ * the phone is idle (Doze). Where the user has exact alarms off, it is
+ * scheduled inexact instead: the plugin would otherwise open the "Alarms &
+ * reminders" screen at each of a month's reminders. The app tells the user
+ * and offers that screen once (`changeExactNotificationSetting`).
+ *
+ * After a restart the plugin arms its pending notifications again by itself;
+ * one-shot ones whose time passed while the phone was off are not shown
+ * (plugin 8.3: its boot receiver skips them).
  */
 export class NativeNotificationService implements NotificationService {
   private smallIcon: string | undefined;
   private readonly actionTypes = new Map<string, ActionType>();
+  private readonly sounds = new Map<string, string>();
+  /** The exact-alarm setting as last read; read again at each check and after the setting screen. */
+  private exact: Promise<ExactAlarmSetting> | undefined;
 
   constructor(
     private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
     private readonly now: () => Date = () => new Date(),
     private readonly setTimer: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+    private readonly exactAlarmSettingExists: () => boolean = hasExactAlarmSetting,
   ) {}
 
   async initialize(options: { icon: string; channels: readonly NotificationChannel[]; debug: boolean }): Promise<void> {
     this.smallIcon = iconName(options.icon);
     for (const channel of options.channels) {
+      if (channel.sound !== undefined) this.sounds.set(channel.key, channel.sound);
       const definition: Channel = {
         id: channel.key,
         name: channel.name,
@@ -71,6 +92,8 @@ export class NativeNotificationService implements NotificationService {
         lights: true,
         lightColor: colorText(channel.ledColor),
         vibration: true,
+        // Absent, the channel keeps the system's notification sound.
+        ...(channel.playSound && channel.sound !== undefined ? { sound: channel.sound } : {}),
       };
       await this.plugin.createChannel(definition);
     }
@@ -112,6 +135,7 @@ export class NativeNotificationService implements NotificationService {
       if (at.getTime() <= this.now().getTime()) return;
     }
     const extra: Extra = { channelKey: request.channelKey, payload: request.payload ?? {} };
+    const exact = at ? (await this.exactSetting()) !== 'denied' : undefined;
     const notification: LocalNotificationSchema = {
       id: request.id,
       title: request.title,
@@ -123,6 +147,9 @@ export class NativeNotificationService implements NotificationService {
       smallIcon: this.smallIcon,
       iconColor: request.color === undefined ? undefined : colorText(request.color),
       schedule: at ? { at, allowWhileIdle: request.schedule?.allowWhileIdle ?? false } : undefined,
+      // Android 8+ plays the channel's sound; iOS plays none unless one is named.
+      sound: this.sounds.get(request.channelKey) ?? 'default',
+      ...(exact === undefined ? {} : { isExactNotification: exact }),
     };
     await this.plugin.schedule({ notifications: [notification] });
     if (request.dismissAfterMs !== undefined && !at) {
@@ -172,5 +199,38 @@ export class NativeNotificationService implements NotificationService {
 
   async requestPermission(): Promise<boolean> {
     return (await this.plugin.requestPermissions()).display === 'granted';
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    const { display } = await this.plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  }
+
+  private exactSetting(): Promise<ExactAlarmSetting> {
+    this.exact ??= this.readExactSetting();
+    return this.exact;
+  }
+
+  private async readExactSetting(): Promise<ExactAlarmSetting> {
+    if (!this.exactAlarmSettingExists()) return 'notApplicable';
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+    } catch (error) {
+      debugLog.e('reading the exact-alarm setting failed', error);
+      this.exact = undefined;
+      return 'granted';
+    }
+  }
+
+  checkExactNotificationSetting(): Promise<ExactAlarmSetting> {
+    this.exact = this.readExactSetting();
+    return this.exact;
+  }
+
+  async changeExactNotificationSetting(): Promise<ExactAlarmSetting> {
+    if (!this.exactAlarmSettingExists()) return 'notApplicable';
+    const answer = (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+    this.exact = Promise.resolve(answer);
+    return answer;
   }
 }

@@ -99,6 +99,28 @@ describe('web notifications', () => {
     expect(reloaded.shown.map((r) => r.id)).toEqual([2]);
   });
 
+  it.each([
+    [9, [1]],
+    [11, []],
+  ])('opened %i minutes after a reminder\'s time: shown only within the ten-minute grace', async (minutesLate, shown) => {
+    const browser = fakeBrowser();
+    await new WebNotificationService(browser.env).create(reminder(1, 'dhuhr', 12, 30));
+    vi.setSystemTime(new Date(2024, 2, 5, 12, 30 + minutesLate));
+    const reopened = fakeBrowser(browser.storage);
+    await new WebNotificationService(reopened.env).initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reopened.shown.map((r) => r.id)).toEqual(shown);
+  });
+
+  it('say the permission as it stands, and that the web has no exact alarms (not that they are off)', async () => {
+    const browser = fakeBrowser();
+    const service = new WebNotificationService({ ...browser.env, permission: () => 'default' });
+    expect(await service.permissionState()).toBe('prompt');
+    expect(await new WebNotificationService({ ...browser.env, permission: () => 'unsupported' }).permissionState()).toBe('unsupported');
+    expect(await service.checkExactNotificationSetting()).toBe('notApplicable');
+    expect(await service.changeExactNotificationSetting()).toBe('notApplicable');
+  });
+
   it('replace one with the same id, and cancel by channel or all', async () => {
     const browser = fakeBrowser();
     const service = new WebNotificationService(browser.env);

@@ -1,6 +1,9 @@
 import { debugLog } from '../../core/log/debug_log';
+import { isStaleReminder } from '../../core/utils/reminder_grace';
 import type {
+  ExactAlarmSetting,
   NotificationAction,
+  NotificationPermissionState,
   NotificationListeners,
   NotificationRequest,
   NotificationSchedule,
@@ -35,8 +38,6 @@ export interface WebNotificationEnvironment {
 }
 
 const storageKey = 'tavrin:scheduled-notifications';
-/** A reminder due this recently when the app starts is still shown; older ones were missed. */
-const lateGraceMs = 60_000;
 /** Timers are re-armed at least this often, so a long wait never overflows a timer or drifts. */
 const maxWaitMs = 60 * 60_000;
 
@@ -122,7 +123,10 @@ export class WebNotificationService implements NotificationService {
     }
   }
 
-  /** Shows what is due, drops what was missed while the app was closed, and waits for the next. */
+  /**
+   * Shows what is due, drops what was missed (the app was closed, the tab
+   * asleep) by more than the grace of `reminderGraceMs`, and waits for the next.
+   */
   private arm(): void {
     if (this.timer !== undefined) this.env.clearTimer(this.timer);
     this.timer = undefined;
@@ -131,7 +135,10 @@ export class WebNotificationService implements NotificationService {
     if (due.length > 0) {
       this.pending = this.pending.filter((r) => !due.includes(r));
       this.save();
-      for (const r of due) if (now - dueTime(r.schedule!) <= lateGraceMs) void this.showNow(r);
+      for (const r of due) {
+        if (isStaleReminder(dueTime(r.schedule!), now)) debugLog.d(`reminder ${r.id} missed while the app was closed; dropped`);
+        else void this.showNow(r);
+      }
     }
     if (this.pending.length === 0) return;
     const next = Math.min(...this.pending.map((r) => dueTime(r.schedule!)));
@@ -186,6 +193,20 @@ export class WebNotificationService implements NotificationService {
 
   async requestPermission(): Promise<boolean> {
     return (await this.env.requestPermission()) === 'granted';
+  }
+
+  permissionState(): Promise<NotificationPermissionState> {
+    const permission = this.env.permission();
+    return Promise.resolve(permission === 'default' ? 'prompt' : permission);
+  }
+
+  /** The web has no exact alarms to switch on: reminders are timers of the open page. */
+  checkExactNotificationSetting(): Promise<ExactAlarmSetting> {
+    return Promise.resolve('notApplicable');
+  }
+
+  changeExactNotificationSetting(): Promise<ExactAlarmSetting> {
+    return Promise.resolve('notApplicable');
   }
 }
 

@@ -92,7 +92,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
       // they are scheduled again, or a reschedule in a month's last week
       // (new times, a changed setting) would leave the next month silent.
       const next = await this.cache.prefetchedDays(now);
-      if (next) await scheduleReminders(this.repository, next, settings, after30);
+      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30);
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);
@@ -115,6 +115,31 @@ export class NotificationCubit extends Cubit<NotificationState> {
       return;
     }
     await this.processNotif(settings);
+  }
+
+  /**
+   * Arms again, from the cache, every reminder still to come: the rest of
+   * this month and the prefetched next month. Run at the app's start and at
+   * each return to the front, so that reminders the platform lost (the app
+   * was stopped, which clears its alarms; exact alarms allowed since, so the
+   * inexact ones become exact) are back. Nothing is cancelled (a pending
+   * "later" reminder stays; each adhan reminder replaces itself under its
+   * fixed identifier) and nothing is asked: without permission, or while
+   * reminders are suspended for the period, nothing is armed. Reminders
+   * whose time has passed are left out, so nothing comes late.
+   */
+  async rearm(): Promise<void> {
+    try {
+      if (!(await this.repository.service.isAllowed())) return;
+      if (await this.settings.suspended()) return;
+      const settings = await this.settings.trackedPrayers();
+      const after30 = await this.settings.after30Minutes();
+      const now = this.now();
+      const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
+      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true });
+    } catch (error) {
+      debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
+    }
   }
 
   /**
