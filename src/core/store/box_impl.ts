@@ -1,8 +1,8 @@
 import type { FileLock, StoreFile, StoreFileSystem } from '../../platform/files/contract';
 import { debugLog } from '../log/debug_log';
 import type { Box } from './box';
-import { checkKey, compareKeys, type CodecOptions, type TypeRegistry } from './codec';
-import { encodeFrames, readFrames, type FrameChange } from './frame';
+import { checkKey, compareKeys, UnsupportedValueError, type CodecOptions, type TypeRegistry } from './codec';
+import { decodeFrameValues, encodeFrames, readFrames, type EncodedFrames, type FrameChange } from './frame';
 import type { BoxKey } from './values';
 
 export interface BoxFiles {
@@ -277,11 +277,13 @@ export class FileBox<V> implements Box<V> {
     if (n === 0) return;
     for (let i = 0; i < n; i++) checkKey(changes[i].key);
     // Encoding first: a value that cannot be written fails before anything changes.
-    const { bytes, starts } = encodeFrames(changes, this.host.registry);
+    const encoded = encodeFrames(changes, this.host.registry);
+    const { bytes, starts } = encoded;
+    const values = this.storedValues(changes, encoded);
     const batch = new Map<BoxKey, { deleted: boolean; value: unknown }>();
     for (let i = 0; i < n; i++) {
       const c = changes[i];
-      batch.set(c.key, { deleted: c.deleted, value: c.value });
+      batch.set(c.key, { deleted: c.deleted, value: values[i] });
     }
     const mine: Pending = { kind: 'batch', changes: batch };
     this.pending.push(mine);
@@ -314,10 +316,10 @@ export class FileBox<V> implements Box<V> {
             const length = starts[i + 1] - starts[i];
             const entry = entries.get(key);
             if (entry === undefined) {
-              entries.set(key, { value: changes[i].value, offset, length });
+              entries.set(key, { value: values[i], offset, length });
             } else {
               this.deadFrames++;
-              entry.value = changes[i].value;
+              entry.value = values[i];
               entry.offset = offset;
               entry.length = length;
             }
@@ -331,6 +333,25 @@ export class FileBox<V> implements Box<V> {
     }
     await this.syncSoon();
     await this.compactIfNeeded();
+  }
+
+  /**
+   * What the box keeps of each change: in the app's normal mode the value as
+   * its bytes read back (a `Real` becomes a number, a `DateTimeValue` a
+   * `Date`, a record a copy of its stored fields), so a read right after the
+   * write already gives what a read after a restart gives, and the caller's
+   * object is not shared with the box. A value whose bytes would not read
+   * back fails here, before anything changes. With `exactValues` (the
+   * developer tool, which writes and reads the wrappers itself) the values
+   * are kept as given.
+   */
+  private storedValues(changes: readonly FrameChange[], encoded: EncodedFrames): readonly unknown[] {
+    if (this.host.options.exactValues) return changes.map((c) => c.value);
+    try {
+      return decodeFrameValues(encoded, this.host.registry, this.host.options);
+    } catch (error) {
+      throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
   }
 
   async clear(): Promise<void> {
