@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import { NodeFileSystem } from '../platform/files/node';
 import { registerRecordAdapters } from '../core/models/adapters';
 import { BoxStore, isValidBoxName } from '../core/store/hive';
-import { keyFromJson, valueFromJson, valueToJson, type Json } from './json_values';
+import { keyFromJson, valueFromJson, valueToJson, type Json } from '../core/backup/json_values';
 import type { CommandOutput } from './command_output';
 
 const usage = ['usage: store dump DIR [BOX]', '       store load DIR BOX   (JSON lines on standard input)'].join('\n');

@@ -245,6 +245,30 @@ export class FileBox<V> implements Box<V> {
     return this.sortedKeys;
   }
 
+  /**
+   * The live entries as the file holds them, read in exact mode (whole reals
+   * as `Real`, date-times as `DateTimeValue`) from the frames of this open
+   * box, after every write called before it has reached the file; for a
+   * backup that must keep what normal reads do not show. The box, its
+   * values and its other readers are left as they are.
+   */
+  exactEntries(): Promise<Map<BoxKey, unknown>> {
+    this.assertOpen();
+    return this.queue.run(async () => {
+      await this.prepareFile();
+      const bytes = await this.file.readAll();
+      const out = new Map<BoxKey, unknown>();
+      for (const key of this.committedKeys()) {
+        const entry = this.entries.get(key);
+        if (entry === undefined) continue;
+        const frame = bytes.subarray(entry.offset, entry.offset + entry.length);
+        const [value] = decodeFrameValues({ bytes: frame, starts: Uint32Array.of(0, entry.length) }, this.host.registry, { exactValues: true });
+        out.set(key, value);
+      }
+      return out;
+    });
+  }
+
   // ---- writes ------------------------------------------------------------
 
   put(key: BoxKey, value: V): Promise<void> {
