@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { LogAnalytics } from './analytics/log_analytics';
 import type { Analytics } from './analytics/contract';
 import type { AppUpdates } from './app_update/contract';
+import type { BackupFiles } from './backup_files/contract';
+import { NativeBackupFiles } from './backup_files/native';
+import { WebBackupFiles } from './backup_files/web';
 import { NativeAppUpdates } from './app_update/native';
 import { WebAppUpdates } from './app_update/web';
 import type { AppInfo } from './app_info/contract';
@@ -39,6 +42,8 @@ export interface Platform {
   readonly widget: WidgetBridge;
   /** Newer versions of the app itself (the web build's service worker). */
   readonly appUpdates: AppUpdates;
+  /** Offering the backup file and picking one to import. */
+  readonly backupFiles: BackupFiles;
 }
 
 /** The application id of the Android and iOS builds (also the widget's app group). */
@@ -64,6 +69,7 @@ export async function createPlatform(): Promise<Platform> {
       geocoder,
       widget: new NativeWidgetBridge(appId),
       appUpdates: new NativeAppUpdates(),
+      backupFiles: new NativeBackupFiles(),
     };
   }
   return {
@@ -77,5 +83,6 @@ export async function createPlatform(): Promise<Platform> {
     geocoder,
     widget: new WebWidgetBridge(),
     appUpdates: new WebAppUpdates(),
+    backupFiles: new WebBackupFiles(),
   };
 }

@@ -11,6 +11,9 @@ import { InfoWidget } from './info_widget';
 import { OnErrorWidget } from './on_error_widget';
 import { RectedIcon, RectedLoading } from './rected_icon';
 import { StatedButton } from './stated_button';
+import { BackupSection } from '../modules/settings/backup_section';
+import { createBackupHolder } from '../modules/settings/backup_holders';
+import { useCreateCubit } from '../utils/bloc_react';
 
 /**
  * Every shared widget on one page, with counters of what their actions did.
@@ -22,6 +25,7 @@ export function WidgetGalleryPage() {
   const [dialog, setDialog] = useState<'none' | 'plain' | 'withCancel'>('none');
   const [log, setLog] = useState<string[]>([]);
   const tap = (state: string) => setTaps((t) => ({ ...t, [state]: (t[state] ?? 0) + 1 }));
+  const backup = useCreateCubit(createBackupHolder);
   return (
     <IonPage>
       <IonHeader>
@@ -69,6 +73,7 @@ export function WidgetGalleryPage() {
           onCancel={dialog === 'withCancel' ? () => setLog((l) => [...l, 'cancel action']) : undefined}
           onClose={() => setDialog('none')}
         />
+        <BackupSection cubit={backup} />
       </IonContent>
     </IonPage>
   );

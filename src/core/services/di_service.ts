@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
 import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
+import type { BackupFiles } from '../../platform/backup_files/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -34,6 +35,8 @@ export interface DIServiceDeps {
   readonly locationService: LocationService;
   readonly geocoder: Geocoder;
   readonly widgetBridge: WidgetBridge;
+  /** Offering and picking the backup file (absent in tests that do not back up). */
+  readonly backupFiles?: BackupFiles;
   /** The local store the data-access modules read and write; the process-wide one when not given. */
   readonly store?: BoxStore;
 }
@@ -64,6 +67,8 @@ export const DIService = {
     registerOnce(Tokens.locationService, () => deps.locationService);
     registerOnce(Tokens.geocoder, () => deps.geocoder);
     registerOnce(Tokens.widgetBridge, () => deps.widgetBridge);
+    const { backupFiles } = deps;
+    if (backupFiles) registerOnce(Tokens.backupFiles, () => backupFiles);
     registerOnce(Tokens.prayerTimesCache, () => new PrayerTimesCache(store));
     registerOnce(Tokens.reminderSettings, () => new ReminderSettings(store));
     registerOnce(Tokens.dayRecords, () => new DayRecords(store));

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
 import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
+import type { BackupFiles } from '../../platform/backup_files/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -39,4 +40,6 @@ export const Tokens = {
   dayRecords: new Token<DayRecords>('DayRecords'),
   localAccount: new Token<LocalAccount>('LocalAccount'),
   reminderSettings: new Token<ReminderSettings>('ReminderSettings'),
+  /** Offering and picking the backup file. */
+  backupFiles: new Token<BackupFiles>('BackupFiles'),
 } as const;

@@ -12,7 +12,12 @@ import { pickWithInput } from './web';
 export class NativeBackupFiles implements BackupFiles {
   async offer(fileName: string, text: string): Promise<void> {
     const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
-    await Share.share({ title: fileName, files: [uri] });
+    try {
+      await Share.share({ title: fileName, files: [uri] });
+    } catch (error) {
+      // Closing the share sheet is the user's choice, not a failure.
+      if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
   }
 
   pick(): Promise<PickedFile | undefined> {
