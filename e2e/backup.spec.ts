@@ -63,7 +63,7 @@ test('export, then import into a fresh browser gives the same store, and a forei
   await pickFile(fresh, { name: 'backup.json', mimeType: 'application/json', buffer: text });
   const question = fresh.getByRole('alertdialog', { name: 'Import these records?' });
   await expect(question).toBeVisible();
-  await expect(question).toContainText('3 days of records, from March 5, 2025 to March 7, 2025');
+  await expect(question).toContainText('Days recorded: 3, from March 5, 2025 to March 7, 2025');
   await question.getByRole('button', { name: 'Replace' }).click();
   await expect(fresh.getByText('Records imported')).toBeVisible();
   expect(await dump(fresh)).toEqual(exported);
