@@ -48,7 +48,7 @@ test('export, then import into a fresh browser gives the same store, and a forei
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^tavrin-backup-\d{4}-\d{2}-\d{2}\.json$/);
   await expect(page.getByText('Backup file ready')).toBeVisible();
-  const text = await readFile((await file.path())!);
+  const text = await readFile(await file.path());
 
   // Another phone: a fresh browser context with its own store and a record of its own.
   const other = await browser.newContext();
