@@ -14,6 +14,7 @@ import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
 import { Tokens } from './core/services/tokens';
 import { Hive } from './core/store/hive';
+import { dumpLines } from './core/backup/backup_store';
 import { i18nTranslator, initTranslations } from './i18n';
 import { registerRecordAdapters } from './core/models/adapters';
 import { registerWidgetCallback } from './core/repositories/widget_repository';
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     geocoder: platform.geocoder(start.languageCode),
     widgetBridge: platform.widget,
     appLifecycle: platform.appLifecycle,
+    backupFiles: platform.backupFiles,
     store: Hive,
   });
   setupIonicReact({ mode: 'md' });
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
 
   if (import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1') {
     // Browser tests read the developer log and reach the store through this.
-    Object.assign(window, { __tavrin: { debugLog, Hive, locator } });
+    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive) } });
   }
 
   // Every start passes through the splash page at "/", which opens the store;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -102,5 +102,33 @@ describe('store load and dump', () => {
 
   it('refuses a box name that would leave the directory', async () => {
     expect((await run(['load', dir, '../escape'], '')).code).toBe(2);
+  });
+});
+
+describe('store export and import', () => {
+  const prayer = { $type: 'PrayerRecord', name: 'fajr', isRecorded: true, isDone: true, isAtMosque: false, isOnTime: true, isMissed: false, rawatibBefore: false, rawatibAfter: false, isWomenRest: false };
+
+  it('an export imported into another store gives the same dump, whole reals and UTC date-times included', async () => {
+    const from = join(dir, 'a');
+    const to = join(dir, 'b');
+    await run(['load', from, '05-03-2025-prayer'], lines({ key: 'fajr', value: prayer }));
+    await run(['load', from, 'ub-location'], lines({ key: 'adzan-latitude', value: { $real: -6 } }, { key: 'adzan-city', value: 'Jakarta' }));
+    await run(['load', from, 'ub-syncDate'], lines({ key: 'last', value: { $date: 1741132800000, utc: true } }));
+    await run(['load', to, 'ub-period'], lines({ key: 'k-period-started', value: true }));
+    const file = join(dir, 'backup.json');
+    expect((await run(['export', from, file])).code).toBe(0);
+    expect(await run(['import', to, file])).toEqual({ code: 0, stdout: [JSON.stringify({ days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05', mode: 'replace' })], stderr: [] });
+    expect((await run(['dump', to])).stdout).toEqual((await run(['dump', from])).stdout);
+  });
+
+  it('refuses a file that is not a backup and leaves the store alone', async () => {
+    const to = join(dir, 'b');
+    await run(['load', to, 'ub-period'], lines({ key: 'k-period-started', value: true }));
+    const file = join(dir, 'notes.json');
+    await writeFile(file, '{"notes": []}');
+    const result = await run(['import', to, file]);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toEqual(['refused: The file is not a Tavrin backup.']);
+    expect((await run(['dump', to])).stdout).toEqual([JSON.stringify({ box: 'ub-period', key: 'k-period-started', value: true })]);
   });
 });

@@ -1,12 +1,20 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { NodeFileSystem } from '../platform/files/node';
 import { registerRecordAdapters } from '../core/models/adapters';
 import { BoxStore, isValidBoxName } from '../core/store/hive';
-import { keyFromJson, valueFromJson, valueToJson, type Json } from './json_values';
+import { checkBackup, type CheckedBackup } from '../core/backup/backup_file';
+import { completePendingImport, exportStore, importBackup } from '../core/backup/backup_store';
+import { keyFromJson, valueFromJson, valueToJson, type Json } from '../core/backup/json_values';
 import type { CommandOutput } from './command_output';
 
-const usage = ['usage: store dump DIR [BOX]', '       store load DIR BOX   (JSON lines on standard input)'].join('\n');
+const usage = [
+  'usage: store dump DIR [BOX]',
+  '       store load DIR BOX   (JSON lines on standard input)',
+  '       store export DIR FILE',
+  '       store import DIR FILE [--merge]',
+].join('\n');
 
 async function openStore(dir: string): Promise<BoxStore> {
   const store = new BoxStore();
@@ -17,6 +25,7 @@ async function openStore(dir: string): Promise<BoxStore> {
 }
 
 export async function runStore(args: readonly string[], out: CommandOutput, input: Readable = process.stdin): Promise<number> {
+  if (args[0] === 'export' || args[0] === 'import') return runBackup(args, out);
   const [verb, dir, box, ...rest] = args;
   if ((verb !== 'dump' && verb !== 'load') || !dir || rest.length > 0 || (verb === 'load' && !box)) {
     out.stderr(usage);
@@ -94,4 +103,43 @@ async function load(store: BoxStore, name: string, input: Readable, out: Command
   await Promise.all(inFlight);
   for (const f of failures.sort((x, y) => x.line - y.line)) out.stderr(`line ${f.line}: ${f.message}`);
   return failures.length === 0 ? 0 : 1;
+}
+
+/** `store export DIR FILE` and `store import DIR FILE [--merge]`: the app's backup file, through the app's own code. */
+async function runBackup(args: readonly string[], out: CommandOutput): Promise<number> {
+  const [verb, dir, file, ...rest] = args;
+  const merge = rest.length === 1 && rest[0] === '--merge' && verb === 'import';
+  if (!dir || !file || (rest.length > 0 && !merge)) {
+    out.stderr(usage);
+    return 2;
+  }
+  const nodeFs = new NodeFileSystem();
+  if (!(await nodeFs.exists(dir))) {
+    out.stderr(`no store directory at ${dir}`);
+    return 1;
+  }
+  // The app's mode: the backup reads exact values itself, and an import writes as the app does.
+  const store = new BoxStore();
+  await store.init(dir, nodeFs);
+  registerRecordAdapters(store);
+  try {
+    await completePendingImport(store);
+    if (verb === 'export') {
+      await writeFile(file, JSON.stringify(await exportStore(store, new Date())));
+      return 0;
+    }
+    let checked: CheckedBackup;
+    try {
+      checked = checkBackup(await readFile(file, 'utf8'));
+    } catch (error) {
+      out.stderr(`refused: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+    await importBackup(store, checked, merge ? 'merge' : 'replace');
+    const { days, firstDay, lastDay } = checked.summary;
+    out.stdout(JSON.stringify({ days, firstDay: firstDay ?? null, lastDay: lastDay ?? null, mode: merge ? 'merge' : 'replace' }));
+    return 0;
+  } finally {
+    await store.close();
+  }
 }

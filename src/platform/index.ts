@@ -5,6 +5,9 @@ import type { AppLifecycle } from './app_state/contract';
 import { NativeAppLifecycle } from './app_state/native';
 import { WebAppLifecycle } from './app_state/web';
 import type { AppUpdates } from './app_update/contract';
+import type { BackupFiles } from './backup_files/contract';
+import { NativeBackupFiles } from './backup_files/native';
+import { WebBackupFiles } from './backup_files/web';
 import { NativeAppUpdates } from './app_update/native';
 import { WebAppUpdates } from './app_update/web';
 import type { AppInfo } from './app_info/contract';
@@ -44,6 +47,8 @@ export interface Platform {
   readonly appUpdates: AppUpdates;
   /** The app's returns to the foreground. */
   readonly appLifecycle: AppLifecycle;
+  /** Offering the backup file and picking one to import. */
+  readonly backupFiles: BackupFiles;
 }
 
 /** The application id of the Android and iOS builds (also the widget's app group). */
@@ -70,6 +75,7 @@ export async function createPlatform(): Promise<Platform> {
       widget: new NativeWidgetBridge(appId),
       appUpdates: new NativeAppUpdates(),
       appLifecycle: new NativeAppLifecycle(),
+      backupFiles: new NativeBackupFiles(),
     };
   }
   return {
@@ -84,5 +90,6 @@ export async function createPlatform(): Promise<Platform> {
     widget: new WebWidgetBridge(),
     appUpdates: new WebAppUpdates(),
     appLifecycle: new WebAppLifecycle(),
+    backupFiles: new WebBackupFiles(),
   };
 }

@@ -16,6 +16,8 @@ import { PrayerTimesGallery } from './prayer_times_gallery';
 import { RectedIcon, RectedLoading } from './rected_icon';
 import { ReminderHealthLine } from './reminder_health_line';
 import { StatedButton } from './stated_button';
+import { BackupSection } from '../modules/settings/backup_section';
+import { createBackupHolder } from '../modules/settings/backup_holders';
 
 /**
  * Every shared widget on one page, with counters of what their actions did.
@@ -48,6 +50,7 @@ export function WidgetGalleryPage() {
   const [dialog, setDialog] = useState<'none' | 'plain' | 'withCancel'>('none');
   const [log, setLog] = useState<string[]>([]);
   const tap = (state: string) => setTaps((t) => ({ ...t, [state]: (t[state] ?? 0) + 1 }));
+  const backup = useCreateCubit(createBackupHolder);
   return (
     <IonPage>
       <IonHeader>
@@ -97,6 +100,7 @@ export function WidgetGalleryPage() {
           onClose={() => setDialog('none')}
         />
         <PrayerTimesGallery />
+        <BackupSection cubit={backup} />
       </IonContent>
     </IonPage>
   );

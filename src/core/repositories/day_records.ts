@@ -15,9 +15,10 @@ import {
   prayerBoxDate,
   startOfLocalDay,
 } from '../utils/date_format';
-import { storedDate } from './stored_values';
 
 /** Key of a fast of kind `name` on `date`, e.g. "05-03-2025syawal". */
+const dateOf = (value: unknown): Date | undefined => (value instanceof Date ? value : undefined);
+
 export function fastingRecordKey(date: Date, name: string): string {
   return `${currentDateFormated(date)}${name}`;
 }
@@ -201,12 +202,12 @@ export class DayRecords {
   // The first and last days of use in "ub-syncDate".
 
   async firstDay(): Promise<Date | undefined> {
-    return storedDate((await this.sync()).get(Keys.first));
+    return dateOf((await this.sync()).get(Keys.first));
   }
 
   /** The first day of use without creating the box. */
   async firstDayForReading(): Promise<Date | undefined> {
-    return storedDate((await this.forReading<unknown>(Boxes.syncDate))?.get(Keys.first));
+    return dateOf((await this.forReading<unknown>(Boxes.syncDate))?.get(Keys.first));
   }
 
   /** At the very first start: today becomes the first day of use. */

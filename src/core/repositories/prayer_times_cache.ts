@@ -1,9 +1,9 @@
 import type { PrayerTimer } from '../models/prayer_timer';
 import type { Box } from '../store/box';
 import { Hive, type BoxStore } from '../store/hive';
+import { Real } from '../store/values';
 import { Boxes, Keys } from '../utils/constants';
 import { daysInMonth, firstOfNextMonth, monthMarker } from './prayer_schedule';
-import { asStoredReal, storedNumber } from './stored_values';
 
 /** The month a fetch asks for, with the coordinate and the place it is asked for. */
 export interface MonthRequest {
@@ -50,6 +50,7 @@ export interface CachedDay {
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const finiteNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /**
  * The prayer-times cache: "ub-location" (the place, the coordinate and the
@@ -81,8 +82,8 @@ export class PrayerTimesCache {
       month: text(location.get(Keys.adzanTime)),
       nextMonth: text(location.get(Keys.adzanTimeNext)),
       nextCity: text(location.get(Keys.adzanCityNext)) ?? '',
-      latitude: storedNumber(location.get(Keys.adzanLatitude)),
-      longitude: storedNumber(location.get(Keys.adzanLongitude)),
+      latitude: finiteNumber(location.get(Keys.adzanLatitude)),
+      longitude: finiteNumber(location.get(Keys.adzanLongitude)),
     };
   }
 
@@ -158,8 +159,9 @@ export class PrayerTimesCache {
       // A place without a code must not keep the code of the place before it.
       if (request.countryCode) await location.put(Keys.adzanCountryCode, request.countryCode);
       else await location.delete(Keys.adzanCountryCode);
-      await location.put(Keys.adzanLatitude, asStoredReal(request.latitude));
-      await location.put(Keys.adzanLongitude, asStoredReal(request.longitude));
+      // Stored as reals even when whole; the box hands them back as plain numbers.
+      await location.put(Keys.adzanLatitude, new Real(request.latitude));
+      await location.put(Keys.adzanLongitude, new Real(request.longitude));
       await location.put(Keys.adzanTime, marker);
     } else {
       await location.put(Keys.adzanCityNext, request.city);

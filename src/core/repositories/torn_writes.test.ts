@@ -11,7 +11,6 @@ import { recordOperation, type RecordedOperation } from '../testing/torn_writes'
 import { Boxes, Keys, prayerNames } from '../utils/constants';
 import { parseIsoLocalDate } from '../utils/date_format';
 import { PrayerTimesCache } from './prayer_times_cache';
-import { storedNumber } from './stored_values';
 
 afterAll(async () => {
   await useMemoryStore();
@@ -46,7 +45,7 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
       const place = await new PrayerTimesCache().place();
       if (place.month === '2024-4') {
         expect(await tagsOf(Boxes.timer, 30), where).toEqual(Array(30).fill('(APR)'));
-        expect([place.city, storedNumber(place.latitude)], where).toEqual(['Bandung', -6.9]);
+        expect([place.city, place.latitude], where).toEqual(['Bandung', -6.9]);
       } else {
         expect(place.month, where).toBe('2024-3');
         // March is no month of today (2 April): nothing reads it as today.

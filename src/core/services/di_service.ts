@@ -3,6 +3,7 @@ import type PocketBase from 'pocketbase';
 import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
 import type { AppLifecycle } from '../../platform/app_state/contract';
+import type { BackupFiles } from '../../platform/backup_files/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -37,6 +38,8 @@ export interface DIServiceDeps {
   readonly widgetBridge: WidgetBridge;
   /** The app's returns to the foreground; none (nothing ever resumes) when not given. */
   readonly appLifecycle?: AppLifecycle;
+  /** Offering and picking the backup file (absent in tests that do not back up). */
+  readonly backupFiles?: BackupFiles;
   /** The local store the data-access modules read and write; the process-wide one when not given. */
   readonly store?: BoxStore;
 }
@@ -68,6 +71,8 @@ export const DIService = {
     registerOnce(Tokens.geocoder, () => deps.geocoder);
     registerOnce(Tokens.widgetBridge, () => deps.widgetBridge);
     registerOnce(Tokens.appLifecycle, () => deps.appLifecycle ?? { onResume: () => () => undefined });
+    const { backupFiles } = deps;
+    if (backupFiles) registerOnce(Tokens.backupFiles, () => backupFiles);
     registerOnce(Tokens.prayerTimesCache, () => new PrayerTimesCache(store));
     registerOnce(Tokens.reminderSettings, () => new ReminderSettings(store));
     registerOnce(Tokens.dayRecords, () => new DayRecords(store));

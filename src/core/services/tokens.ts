@@ -3,6 +3,7 @@ import type PocketBase from 'pocketbase';
 import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
 import type { AppLifecycle } from '../../platform/app_state/contract';
+import type { BackupFiles } from '../../platform/backup_files/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -42,4 +43,6 @@ export const Tokens = {
   reminderSettings: new Token<ReminderSettings>('ReminderSettings'),
   /** The app's returns to the foreground. */
   appLifecycle: new Token<AppLifecycle>('AppLifecycle'),
+  /** Offering and picking the backup file. */
+  backupFiles: new Token<BackupFiles>('BackupFiles'),
 } as const;

@@ -1,8 +1,8 @@
 import type { FileLock, StoreFile, StoreFileSystem } from '../../platform/files/contract';
 import { debugLog } from '../log/debug_log';
 import type { Box } from './box';
-import { checkKey, compareKeys, type CodecOptions, type TypeRegistry } from './codec';
-import { encodeFrames, readFrames, type FrameChange } from './frame';
+import { checkKey, compareKeys, UnsupportedValueError, type CodecOptions, type TypeRegistry } from './codec';
+import { decodeFrameValues, encodeFrames, readFrames, type EncodedFrames, type FrameChange } from './frame';
 import type { BoxKey } from './values';
 
 export interface BoxFiles {
@@ -245,6 +245,30 @@ export class FileBox<V> implements Box<V> {
     return this.sortedKeys;
   }
 
+  /**
+   * The live entries as the file holds them, read in exact mode (whole reals
+   * as `Real`, date-times as `DateTimeValue`) from the frames of this open
+   * box, after every write called before it has reached the file; for a
+   * backup that must keep what normal reads do not show. The box, its
+   * values and its other readers are left as they are.
+   */
+  exactEntries(): Promise<Map<BoxKey, unknown>> {
+    this.assertOpen();
+    return this.queue.run(async () => {
+      await this.prepareFile();
+      const bytes = await this.file.readAll();
+      const out = new Map<BoxKey, unknown>();
+      for (const key of this.committedKeys()) {
+        const entry = this.entries.get(key);
+        if (entry === undefined) continue;
+        const frame = bytes.subarray(entry.offset, entry.offset + entry.length);
+        const [value] = decodeFrameValues({ bytes: frame, starts: Uint32Array.of(0, entry.length) }, this.host.registry, { exactValues: true });
+        out.set(key, value);
+      }
+      return out;
+    });
+  }
+
   // ---- writes ------------------------------------------------------------
 
   put(key: BoxKey, value: V): Promise<void> {
@@ -277,11 +301,13 @@ export class FileBox<V> implements Box<V> {
     if (n === 0) return;
     for (let i = 0; i < n; i++) checkKey(changes[i].key);
     // Encoding first: a value that cannot be written fails before anything changes.
-    const { bytes, starts } = encodeFrames(changes, this.host.registry);
+    const encoded = encodeFrames(changes, this.host.registry);
+    const { bytes, starts } = encoded;
+    const values = this.storedValues(changes, encoded);
     const batch = new Map<BoxKey, { deleted: boolean; value: unknown }>();
     for (let i = 0; i < n; i++) {
       const c = changes[i];
-      batch.set(c.key, { deleted: c.deleted, value: c.value });
+      batch.set(c.key, { deleted: c.deleted, value: values[i] });
     }
     const mine: Pending = { kind: 'batch', changes: batch };
     this.pending.push(mine);
@@ -314,10 +340,10 @@ export class FileBox<V> implements Box<V> {
             const length = starts[i + 1] - starts[i];
             const entry = entries.get(key);
             if (entry === undefined) {
-              entries.set(key, { value: changes[i].value, offset, length });
+              entries.set(key, { value: values[i], offset, length });
             } else {
               this.deadFrames++;
-              entry.value = changes[i].value;
+              entry.value = values[i];
               entry.offset = offset;
               entry.length = length;
             }
@@ -331,6 +357,25 @@ export class FileBox<V> implements Box<V> {
     }
     await this.syncSoon();
     await this.compactIfNeeded();
+  }
+
+  /**
+   * What the box keeps of each change: in the app's normal mode the value as
+   * its bytes read back (a `Real` becomes a number, a `DateTimeValue` a
+   * `Date`, a record a copy of its stored fields), so a read right after the
+   * write already gives what a read after a restart gives, and the caller's
+   * object is not shared with the box. A value whose bytes would not read
+   * back fails here, before anything changes. With `exactValues` (the
+   * developer tool, which writes and reads the wrappers itself) the values
+   * are kept as given.
+   */
+  private storedValues(changes: readonly FrameChange[], encoded: EncodedFrames): readonly unknown[] {
+    if (this.host.options.exactValues) return changes.map((c) => c.value);
+    try {
+      return decodeFrameValues(encoded, this.host.registry, this.host.options);
+    } catch (error) {
+      throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
   }
 
   async clear(): Promise<void> {

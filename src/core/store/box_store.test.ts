@@ -180,6 +180,30 @@ describe('writes', () => {
     expect(box.containsKey('a')).toBe(false);
   });
 
+  it('keeps its own copy of what was put: changing the object afterwards changes nothing the box reads', async () => {
+    const box = await store.openBox<unknown>('copy');
+    const record = new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true });
+    const list = [1, 2];
+    await box.putAll({ record, list });
+    record.isDone = false;
+    list.push(3);
+    expect(box.get('record')).toEqual(new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true }));
+    expect(box.get('list')).toEqual([1, 2]);
+  });
+
+  it('refuses a record whose bytes would not read back, so no write can make its box unopenable', async () => {
+    const box = await store.openBox<unknown>('unreadable');
+    await box.put('kept', 1);
+    const written = hex(fs.bytesOf(`${dir}/unreadable.box`));
+    const broken = new PrayerRecord({ name: 'fajr', isRecorded: true });
+    (broken as unknown as { isDone: boolean | null }).isDone = null;
+    await expect(box.putAll({ a: 2, fajr: broken })).rejects.toThrow('Box "unreadable": the value would not read back: PrayerRecord: field 2 is not a flag.');
+    expect(box.toMap()).toEqual(new Map([['kept', 1]]));
+    expect(hex(fs.bytesOf(`${dir}/unreadable.box`))).toBe(written);
+    const { box: b2 } = await reopen(store, fs, 'unreadable');
+    expect(b2.toMap()).toEqual(new Map([['kept', 1]]));
+  });
+
   it('keeps integer keys in numeric order before text keys', async () => {
     const box = await store.openBox<number>('order');
     await box.putAll(new Map<number | string, number>([['b', 1], [10, 2], ['a', 3], [2, 4], ['B', 5]]));
@@ -633,6 +657,7 @@ describe('encodings', () => {
     const box = await exact.openBox<unknown>('e');
     await box.putAll({ r: new Real(5), d: new DateTimeValue(1000, true) });
     expect(box.get('r')).toEqual(new Real(5));
+    expect(box.get('d')).toEqual(new DateTimeValue(1000, true));
     await exact.close();
   });
 

@@ -42,6 +42,31 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
   return { bytes: out.subarray(), starts };
 }
 
+/**
+ * The values of frames just encoded, read back from their bytes exactly as
+ * an opening of the file would read them (undefined for a deletion). A box
+ * keeps these rather than the objects it was given, so a read right after a
+ * write gives what a read after a restart gives.
+ */
+export function decodeFrameValues(encoded: EncodedFrames, registry: TypeRegistry, options: CodecOptions): unknown[] {
+  const { bytes, starts } = encoded;
+  const r = new BinaryReader(bytes);
+  const values = new ValueReader(r, registry, options);
+  const out: unknown[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const crcAt = starts[i + 1] - 4;
+    r.reset(starts[i] + 4, crcAt);
+    if (r.u8() === 1) {
+      const n = r.u8();
+      r.pos += n;
+    } else {
+      r.pos += 4;
+    }
+    out.push(r.pos === crcAt ? undefined : values.read());
+  }
+  return out;
+}
+
 /** One frame read from a file; `value` is undefined for a deletion. */
 export type FrameVisitor = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number) => void;
 

@@ -281,6 +281,18 @@ describe('frame bytes of every kind of value', () => {
     expect(await readBack(fromHex(bytes), key, true)).toBe(exact);
   });
 
+  it.each(frameCases)('%s: a read right after the put gives what a read after reopening gives', async (name, key, value) => {
+    const store = await makeStore(fs);
+    const box = await store.openBox('b');
+    const put = box.put(key, value);
+    // Also while the append is still on its way.
+    expect(`${describeValue(key)} ${describeValue(box.get(key))}`).toBe(written[name][1]);
+    await put;
+    expect(`${describeValue(key)} ${describeValue(box.get(key))}`).toBe(written[name][1]);
+    expect(`${describeValue(key)} ${describeValue(box.toMap().get(key))}`).toBe(written[name][1]);
+    await store.close();
+  });
+
   it('one put of many keys writes the single frames back to back, and a reopened box has each of them', async () => {
     const store = await makeStore(fs);
     const box = await store.openBox('b');

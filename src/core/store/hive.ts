@@ -2,6 +2,7 @@ import type { StoreFileSystem } from '../../platform/files/contract';
 import type { Box } from './box';
 import { FileBox, removeBoxFiles, type BoxFiles, type BoxHost } from './box_impl';
 import { TypeRegistry, type CodecOptions, type TypeAdapter } from './codec';
+import type { BoxKey } from './values';
 
 export const frameExtension = '.box';
 export const compactionExtension = '.boxc';
@@ -100,6 +101,16 @@ export class BoxStore implements BoxHost {
     } finally {
       this.opening.delete(name);
     }
+  }
+
+  /**
+   * The entries of box `name` read exactly, as a store opened with
+   * `exactValues` would read them, without a second opening: the box is
+   * opened here when it is not open yet, and stays open as the app's.
+   */
+  async exactEntriesOf(name: string): Promise<Map<BoxKey, unknown>> {
+    const box = (await this.openBox<unknown>(name)) as FileBox<unknown>;
+    return box.exactEntries();
   }
 
   isBoxOpen(name: string): boolean {

@@ -3,8 +3,9 @@
  * so a whole number is written as an integer unless wrapped in `Real`; and a
  * `Date` has no notion of "UTC or local", so a plain `Date` is written as local
  * time while `DateTimeValue` keeps the flag. Normal reads give plain numbers
- * and `Date`s; tools that must round-trip exactly open the store with
- * `exactValues` and get the wrappers back.
+ * and `Date`s, right after a write as after a restart; tools that must
+ * round-trip exactly open the store with `exactValues` and get the wrappers
+ * back.
  */
 export class Real {
   constructor(readonly value: number) {}

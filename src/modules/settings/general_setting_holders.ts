@@ -2,11 +2,13 @@ import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
 import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
 import { ReminderHealthCubit } from '../../core/modules/root/reminder_health_cubit';
+import type { BackupCubit } from '../../core/modules/settings/backup_cubit';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import type { AppRouter } from '../../core/services/app_router';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
 import { sharedHolders } from '../../utils/shared_holders';
+import { createBackupHolder } from './backup_holders';
 
 /** What the general settings screen works with. */
 export interface GeneralSettingHolders {
@@ -17,6 +19,8 @@ export interface GeneralSettingHolders {
   readonly adzan: AdzanCubit;
   /** Whether the adhan may come late or not at all, and the way to fix it. */
   readonly reminderHealth: ReminderHealthCubit;
+  /** Exporting the records to a file and importing them from one. */
+  readonly backup: BackupCubit;
   readonly router: AppRouter;
 }
 
@@ -27,6 +31,7 @@ export function createGeneralSettingHolders(): GeneralSettingHolders {
     notification: sharedHolders.notification(),
     adzan: sharedHolders.adzan(),
     reminderHealth: new ReminderHealthCubit(locator.get(Tokens.notificationService)),
+    backup: createBackupHolder(),
     router: locator.get(Tokens.router),
   };
 }

@@ -7,6 +7,7 @@ import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { createGeneralSettingHolders } from './general_setting_holders';
 import { usePageHolders, useReadyOnce } from './page_holders';
+import { BackupSection } from './backup_section';
 import { PrayerTimesSourceSection } from './prayer_times_source_section';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
@@ -38,7 +39,7 @@ function Options({ label, options }: { label: string; options: readonly { text: 
 export function GeneralSettingScreen() {
   const { t } = useTranslation();
   const digits = useLocalDigits();
-  const { initialSetting, globalSetting, notification, adzan, reminderHealth, router } = usePageHolders(createGeneralSettingHolders);
+  const { initialSetting, globalSetting, notification, adzan, reminderHealth, backup, router } = usePageHolders(createGeneralSettingHolders);
   const global = useCubitState(globalSetting);
 
   // A change of the prayer-times source, method or school recomputes the month and its reminders.
@@ -96,6 +97,7 @@ export function GeneralSettingScreen() {
               />
             </section>
             <PrayerTimesSourceSection holder={globalSetting} />
+            <BackupSection cubit={backup} />
           </>
         )}
       </div>

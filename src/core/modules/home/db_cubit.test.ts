@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryFileSystem } from '../../../platform/files/memory';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import { at, monthTimers, seedMonth } from '../../testing/prayer_times_fixtures';
 import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { storedNumber as coordinateOf } from '../../repositories/stored_values';
 import { Real } from '../../store/values';
+import { exactEntriesOf } from '../../testing/exact_entries';
 import { useMemoryStore } from '../../testing/memory_store';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { DbCubit, PutDbStatus, ReadDbStatus } from './db_cubit';
 
+let fs: MemoryFileSystem;
 beforeEach(async () => {
-  await useMemoryStore();
+  fs = await useMemoryStore();
   debugLog.clear();
 });
 
@@ -85,10 +87,10 @@ describe('putDbLocal', () => {
     expect(fajrMinute(cubit.state.adzan[0])).toBe('10');
     const location = Hive.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2024-4');
-    expect(coordinateOf(location.get(Keys.adzanLatitude))).toBe(-6.9);
-    // Written as a real even when whole, so it reads back as one.
-    expect(location.get(Keys.adzanLongitude)).toBeInstanceOf(Real);
-    expect(coordinateOf(location.get(Keys.adzanLongitude))).toBe(107);
+    expect(location.get(Keys.adzanLatitude)).toBe(-6.9);
+    // Written as a real even when whole, so the file keeps it as one.
+    expect(exactEntriesOf(fs, Boxes.location).get(Keys.adzanLongitude)).toBeInstanceOf(Real);
+    expect(location.get(Keys.adzanLongitude)).toBe(107);
     expect(location.get(Keys.adzanCountry)).toBe('Indonesia');
   });
 
@@ -113,7 +115,7 @@ describe('putDbLocal', () => {
     const location = Hive.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2024-3');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
-    expect(coordinateOf(location.get(Keys.adzanLatitude))).toBe(-6.2);
+    expect(location.get(Keys.adzanLatitude)).toBe(-6.2);
     // So the cache does not count as April's and the next read asks for a fetch.
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);

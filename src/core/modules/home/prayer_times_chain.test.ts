@@ -10,7 +10,6 @@ import { createHttpClient } from '../../repositories/http_client';
 import { NotificationRepository } from '../../repositories/notification_repository';
 import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
 import { ReminderSettings } from '../../repositories/reminder_settings';
-import { storedNumber as coordinateOf } from '../../repositories/stored_values';
 import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
 import type { Clock } from '../../services/clock';
 import { keyTranslator } from '../../services/translator';
@@ -121,7 +120,7 @@ describe('the refresh chain', () => {
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
     expect(location.get(Keys.adzanCountry)).toBe('Indonesia');
-    expect(coordinateOf(location.get(Keys.adzanLatitude))).toBe(-6.2);
+    expect(location.get(Keys.adzanLatitude)).toBe(-6.2);
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
     expect(timer.length).toBe(29);
 
@@ -289,7 +288,7 @@ describe('the refresh chain', () => {
     await chain.idle();
     const location = Hive.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
-    expect(coordinateOf(location.get(Keys.adzanLatitude))).toBe(-6.2);
+    expect(location.get(Keys.adzanLatitude)).toBe(-6.2);
     expect(chain.db.state.city).toBe('Jakarta');
     chain.uninstall();
   });

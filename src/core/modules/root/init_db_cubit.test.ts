@@ -1,6 +1,8 @@
 import axios from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../platform/files/memory';
+import { checkBackup } from '../../backup/backup_file';
+import { importBackup } from '../../backup/backup_store';
 import { debugLog } from '../../log/debug_log';
 import { MainRepository, type MainRepositoryDeps } from '../../repositories/main_repository';
 import type { AppRouter } from '../../services/app_router';
@@ -51,6 +53,20 @@ describe('store start-up', () => {
     expect(cubit.state.status).toBe(InitHiveStatus.needBoarding);
     expect(router.went).toEqual(['home']);
     expect(fs.paths()).toContain('/docs/hive_db/ub-globalSetting.box');
+  });
+
+  it('a start that finds an import cut short finishes it before it reads the onboarding flag', async () => {
+    await start();
+    const checked = checkBackup(JSON.stringify({ format: 'tavrin-backup', formatVersion: 1, appVersion: '1.0.0', exportedAt: '2026-12-20T08:30:00.000Z', boxes: [{ name: Boxes.globalSetting, entries: [{ key: Keys.initialBoarding, value: true }] }] }));
+    // The import is cut right after its pending file was written whole: no box has changed yet.
+    const settings = await Hive.openBox(Boxes.globalSetting);
+    vi.spyOn(settings, 'clear').mockRejectedValueOnce(new Error('the tab was closed'));
+    await expect(importBackup(Hive, checked, 'replace')).rejects.toThrow('the tab was closed');
+    expect(settings.get(Keys.initialBoarding)).toBeUndefined();
+    await Hive.close();
+    const { cubit } = await start();
+    expect(cubit.state.status).toBe(InitHiveStatus.success);
+    expect(debugLog.texts).toContain('Finishing an import that was cut short.');
   });
 
   it('a second start after onboarding succeeds and logs it', async () => {

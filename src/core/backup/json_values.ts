@@ -1,13 +1,13 @@
-import { EnumFasting } from '../core/models/enum_fasting';
-import { FastingRecord } from '../core/models/fasting_record';
-import { FastingSetting } from '../core/models/fasting_setting';
-import { LocalUser } from '../core/models/local_user';
-import { PrayerRecord } from '../core/models/prayer_record';
-import { PrayerSetting } from '../core/models/prayer_setting';
-import { PrayerTimer } from '../core/models/prayer_timer';
-import { RawatibSetting } from '../core/models/rawatib_setting';
-import { Record } from '../core/models/record';
-import { DateTimeValue, Real, type BoxKey } from '../core/store/values';
+import { EnumFasting } from '../models/enum_fasting';
+import { FastingRecord } from '../models/fasting_record';
+import { FastingSetting } from '../models/fasting_setting';
+import { LocalUser } from '../models/local_user';
+import { PrayerRecord } from '../models/prayer_record';
+import { PrayerSetting } from '../models/prayer_setting';
+import { PrayerTimer } from '../models/prayer_timer';
+import { RawatibSetting } from '../models/rawatib_setting';
+import { Record } from '../models/record';
+import { DateTimeValue, Real, type BoxKey } from '../store/values';
 
 /**
  * The JSON form of stored values used by the store tool: plain JSON where it

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../platform/files/memory';
-import { registerRecordAdapters } from '../core/models/adapters';
-import { BoxStore } from '../core/store/hive';
-import { Real } from '../core/store/values';
+import { MemoryFileSystem } from '../../platform/files/memory';
+import { registerRecordAdapters } from '../models/adapters';
+import { BoxStore } from '../store/hive';
+import { Real } from '../store/values';
 import { JsonValueError, valueFromJson, valueToJson, type Json } from './json_values';
 
 describe('JSON form of stored values', () => {

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackupFiles } from '../../../platform/backup_files/memory';
+import type { MemoryFileSystem } from '../../../platform/files/memory';
+import { dumpLines } from '../../backup/backup_store';
+import { PrayerRecord } from '../../models/prayer_record';
+import { Hive } from '../../store/hive';
+import { useMemoryStore } from '../../testing/memory_store';
+import { Boxes, Keys } from '../../utils/constants';
+import { BackupCubit, BackupStatus } from './backup_cubit';
+
+const now = () => new Date(2026, 11, 20, 9, 0);
+const fajr = new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true });
+
+let fs: MemoryFileSystem;
+let files: MemoryBackupFiles;
+let afterImport: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let cubit: BackupCubit;
+beforeEach(async () => {
+  fs = await useMemoryStore();
+  files = new MemoryBackupFiles();
+  afterImport = vi.fn(() => Promise.resolve());
+  cubit = new BackupCubit(Hive, files, afterImport, now);
+  await (await Hive.openBox('05-03-2025-prayer')).put('fajr', fajr);
+  await (await Hive.openBox(Boxes.globalSetting)).put(Keys.period, true);
+});
+
+async function exported(): Promise<string> {
+  await cubit.exportRecords();
+  expect(cubit.state).toMatchObject({ status: BackupStatus.exported, fileName: 'tavrin-backup-2026-12-20.json' });
+  return files.offered[0].text;
+}
+
+describe('BackupCubit', () => {
+  it('exports, then checks a picked file and shows its summary, then imports it and refreshes reminders and widget', async () => {
+    const text = await exported();
+    const before = await dumpLines(Hive);
+    await useMemoryStore();
+    files.next = { name: 'mine.json', text };
+    await cubit.checkFile();
+    expect(cubit.state).toMatchObject({ status: BackupStatus.checked, fileName: 'mine.json', summary: { days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05' } });
+    expect(afterImport).not.toHaveBeenCalled();
+    await cubit.importRecords('replace');
+    expect(cubit.state.status).toBe(BackupStatus.imported);
+    expect(afterImport).toHaveBeenCalledOnce();
+    expect(await dumpLines(Hive)).toEqual(before);
+  });
+
+  it.each([
+    ['a foreign file', '{"hello": "world"}', 'backup_error_not_backup'],
+    ['a newer format', JSON.stringify({ format: 'tavrin-backup', formatVersion: 99, appVersion: '9.0.0', exportedAt: '2030-01-01T00:00:00Z', boxes: [] }), 'backup_error_newer_version'],
+    ['an unknown box', JSON.stringify({ format: 'tavrin-backup', formatVersion: 1, appVersion: '1.0.0', exportedAt: '2026-01-01T00:00:00Z', boxes: [{ name: 'ub-other', entries: [] }] }), 'backup_error_unknown_box'],
+  ])('refuses %s with its message and imports nothing', async (_, text, key) => {
+    const files0 = fs.paths().map((p) => [p, fs.bytesOf(p)]);
+    files.next = { name: 'x.json', text };
+    await cubit.checkFile();
+    expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: key });
+    await cubit.importRecords('replace');
+    expect(cubit.state.status).toBe(BackupStatus.failed);
+    expect(afterImport).not.toHaveBeenCalled();
+    expect(fs.paths().map((p) => [p, fs.bytesOf(p)])).toEqual(files0);
+  });
+
+  it('a cancelled pick goes back to the start; a failed offer says so', async () => {
+    files.next = undefined;
+    await cubit.checkFile();
+    expect(cubit.state.status).toBe(BackupStatus.initial);
+    files.failOffer = new Error('share sheet dismissed');
+    await cubit.exportRecords();
+    expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: 'backup_error_export' });
+  });
+});

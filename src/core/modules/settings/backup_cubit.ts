@@ -1,0 +1,150 @@
+import type { BackupFiles } from '../../../platform/backup_files/contract';
+import { backupFileName, BackupRefusedError, checkBackup, type BackupRefusal, type BackupSummary, type CheckedBackup } from '../../backup/backup_file';
+import { exportStore, importBackup, type ImportMode } from '../../backup/backup_store';
+import { Cubit } from '../../helper/cubit';
+import { debugLog, errorText } from '../../log/debug_log';
+import type { Clock } from '../../services/clock';
+import type { BoxStore } from '../../store/hive';
+
+export enum BackupStatus {
+  initial = 'initial',
+  exporting = 'exporting',
+  exported = 'exported',
+  /** A picked file is being read and checked. */
+  checking = 'checking',
+  /** The file passed every check: its summary is shown and the replace-or-merge question asked. */
+  checked = 'checked',
+  importing = 'importing',
+  imported = 'imported',
+  failed = 'failed',
+}
+
+/** The translation keys of the failures. */
+export const backupErrorKeys: { readonly [R in BackupRefusal | 'exportFailed' | 'importFailed' | 'readFailed']: string } = {
+  notBackup: 'backup_error_not_backup',
+  newerVersion: 'backup_error_newer_version',
+  unknownBox: 'backup_error_unknown_box',
+  damaged: 'backup_error_damaged',
+  exportFailed: 'backup_error_export',
+  importFailed: 'backup_error_import',
+  readFailed: 'backup_error_read',
+};
+
+export interface BackupState {
+  readonly status: BackupStatus;
+  /** What the checked file holds (with `checked`, kept through the import). */
+  readonly summary: BackupSummary | undefined;
+  /** The translation key of the last failure (with `failed`). */
+  readonly errorKey: string | undefined;
+  /** The name of the file last offered or picked. */
+  readonly fileName: string | undefined;
+}
+
+export const initialBackupState: BackupState = { status: BackupStatus.initial, summary: undefined, errorKey: undefined, fileName: undefined };
+
+/** Files larger than this are no backup of this app (two decades of records are a few megabytes). */
+export const maxBackupChars = 64 * 1024 * 1024;
+
+/**
+ * Backup and restore with no account: exports every box to one file, checks
+ * a picked file whole before anything is touched, then replaces or merges.
+ * `afterImport` runs when an import has been written (the page's factory
+ * reschedules the reminders and refreshes the widget there).
+ */
+export class BackupCubit extends Cubit<BackupState> {
+  private checkedFile: CheckedBackup | undefined;
+  private busy = false;
+
+  constructor(
+    private readonly store: BoxStore,
+    private readonly files: BackupFiles,
+    private readonly afterImport: () => Promise<void>,
+    private readonly now: Clock,
+  ) {
+    super(initialBackupState);
+  }
+
+  async exportRecords(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.emit({ ...initialBackupState, status: BackupStatus.exporting });
+    try {
+      const at = this.now();
+      const file = await exportStore(this.store, at);
+      const name = backupFileName(at);
+      await this.files.offer(name, JSON.stringify(file));
+      this.emit({ ...initialBackupState, status: BackupStatus.exported, fileName: name });
+    } catch (error) {
+      debugLog.e(`backup export failed: ${errorText(error)}`, error);
+      this.emit({ ...initialBackupState, status: BackupStatus.failed, errorKey: backupErrorKeys.exportFailed });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Lets the user pick a file and checks it; a cancel goes back to the start. Call it straight from the tap. */
+  async checkFile(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.checkedFile = undefined;
+    const picking = this.files.pick();
+    try {
+      const picked = await picking;
+      if (!picked) {
+        this.emit(initialBackupState);
+        return;
+      }
+      this.emit({ ...initialBackupState, status: BackupStatus.checking, fileName: picked.name });
+      this.check(picked.name, picked.text);
+    } catch (error) {
+      debugLog.e(`backup file could not be read: ${errorText(error)}`, error);
+      this.emit({ ...initialBackupState, status: BackupStatus.failed, errorKey: backupErrorKeys.readFailed });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private check(name: string, text: string): void {
+    try {
+      if (text.length > maxBackupChars) throw new BackupRefusedError('notBackup', 'The file is too large for a backup.');
+      this.checkedFile = checkBackup(text);
+      this.emit({ ...initialBackupState, status: BackupStatus.checked, fileName: name, summary: this.checkedFile.summary });
+    } catch (error) {
+      const reason = error instanceof BackupRefusedError ? error.reason : 'damaged';
+      debugLog.w(`backup file refused (${reason}): ${errorText(error)}`);
+      this.emit({ ...initialBackupState, status: BackupStatus.failed, fileName: name, errorKey: backupErrorKeys[reason] });
+    }
+  }
+
+  /** Writes the checked file into the store; only after `checked`. */
+  async importRecords(mode: ImportMode): Promise<void> {
+    const checked = this.checkedFile;
+    if (this.busy || !checked || this.state.status !== BackupStatus.checked) return;
+    this.busy = true;
+    this.emit({ ...this.state, status: BackupStatus.importing });
+    try {
+      await importBackup(this.store, checked, mode);
+      this.checkedFile = undefined;
+    } catch (error) {
+      debugLog.e(`backup import failed: ${errorText(error)}`, error);
+      this.emit({ ...this.state, status: BackupStatus.failed, errorKey: backupErrorKeys.importFailed });
+      this.busy = false;
+      return;
+    }
+    try {
+      await this.afterImport();
+    } catch (error) {
+      // The records are in; reminders and the widget catch up at the next start.
+      debugLog.e(`refresh after an import failed: ${errorText(error)}`, error);
+    }
+    this.busy = false;
+    this.emit({ ...this.state, status: BackupStatus.imported });
+  }
+
+  /** Drops a checked file without importing it (the question was cancelled), or clears a message. */
+  dismiss(): void {
+    if (this.busy) return;
+    this.checkedFile = undefined;
+    this.emit(initialBackupState);
+  }
+}

@@ -1,0 +1,27 @@
+import { BackupCubit } from '../../core/modules/settings/backup_cubit';
+import { getTodayLocal } from '../../core/repositories/widget_repository';
+import { locator } from '../../core/services/service_locator';
+import { Tokens } from '../../core/services/tokens';
+import { Hive } from '../../core/store/hive';
+import { i18nTranslator } from '../../i18n';
+import { sharedHolders } from '../../utils/shared_holders';
+
+/**
+ * The backup section's holder, given what it works with from the service
+ * locator. After an import the reminders are scheduled again from the
+ * imported settings and the widget reads the cache again.
+ */
+export function createBackupHolder(): BackupCubit {
+  const clock = locator.get(Tokens.clock);
+  const afterImport = async (): Promise<void> => {
+    const notification = sharedHolders.notification();
+    await notification.processStoredNotif();
+    notification.close();
+    await getTodayLocal(i18nTranslator.language, {
+      bridge: locator.get(Tokens.widgetBridge),
+      cache: locator.get(Tokens.prayerTimesCache),
+      now: clock,
+    });
+  };
+  return new BackupCubit(Hive, locator.get(Tokens.backupFiles), afterImport, clock);
+}
