@@ -9,7 +9,7 @@ import { RateUsCubit } from './core/modules/root/rate_us_cubit';
 import { locator } from './core/services/service_locator';
 import { Tokens } from './core/services/tokens';
 import type { MainRepository } from './core/repositories/main_repository';
-import { NotFoundPage } from './modules/root/placeholder_page';
+import { NotFoundPage } from './modules/root/not_found_page';
 import { MainRepositoryContext } from './root_context';
 import { flatRoutes, ReactAppRouter, RouterBridge, shellTransition } from './routes';
 import { installTheme } from './theme/install_theme';
