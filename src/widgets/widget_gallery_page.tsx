@@ -12,7 +12,6 @@ import { MediumCircledIcon, SmallCircledIcon } from './circled_icon';
 import { CustomLoadingWidget } from './custom_loading_widget';
 import { InfoWidget } from './info_widget';
 import { OnErrorWidget } from './on_error_widget';
-import { PrayerTimesGallery } from './prayer_times_gallery';
 import { RectedIcon, RectedLoading } from './rected_icon';
 import { ReminderHealthLine } from './reminder_health_line';
 import { StatedButton } from './stated_button';
@@ -99,7 +98,6 @@ export function WidgetGalleryPage() {
           onCancel={dialog === 'withCancel' ? () => setLog((l) => [...l, 'cancel action']) : undefined}
           onClose={() => setDialog('none')}
         />
-        <PrayerTimesGallery />
         <BackupSection cubit={backup} />
       </IonContent>
     </IonPage>
