@@ -82,6 +82,23 @@ describe('web notifications', () => {
     expect(await service.listScheduled()).toEqual([]);
   });
 
+  it('a reschedule after an adhan does not show it again: a time already past is not armed', async () => {
+    const browser = fakeBrowser();
+    const service = new WebNotificationService(browser.env);
+    await service.initialize();
+    await service.create(reminder(1, 'dhuhr', 12, 1));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(browser.shown.map((r) => r.id)).toEqual([1]);
+    // Three minutes later the month is scheduled again (a changed setting, a new month stored).
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    await service.cancelAll();
+    await service.create(reminder(1, 'dhuhr', 12, 1));
+    await service.create(reminder(2, 'asr', 15, 20));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(browser.shown.map((r) => r.id)).toEqual([1]);
+    expect((await service.listScheduled()).map((r) => r.id)).toEqual([2]);
+  });
+
   it('are kept across a reload and armed again; what came due while closed is dropped', async () => {
     const browser = fakeBrowser();
     const first = new WebNotificationService(browser.env);

@@ -162,6 +162,15 @@ export class WebNotificationService implements NotificationService {
       await this.showNow(request);
       return;
     }
+    // A time already past is not armed, as on the phone: a reschedule at 12:03
+    // must not show the 12:00 adhan a second time. (Only reminders armed earlier
+    // and missed while the tab slept are shown late, within the grace.)
+    if (dueTime(request.schedule) <= this.env.now().getTime()) {
+      this.pending = this.pending.filter((r) => r.id !== request.id);
+      this.save();
+      this.arm();
+      return;
+    }
     this.pending = [...this.pending.filter((r) => r.id !== request.id), request];
     this.save();
     this.arm();
