@@ -205,7 +205,24 @@ export class AdzanCubit extends Cubit<AdzanState> {
    * same markers. A month that cannot be had (the service unreachable) stops
    * it and leaves what is cached; reminders are the chain's to reschedule.
    */
-  async recalculateMonths(): Promise<void> {
+  /**
+   * Stores the cached months again under the current settings; true when they
+   * were. Runs one at a time, in the order asked: two quick changes (the
+   * method, then the school) end with the months of the last one, never of a
+   * slower earlier run.
+   */
+  recalculateMonths(): Promise<boolean> {
+    const run = this.recalculating.then(() => this.recalculateOnce());
+    this.recalculating = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private recalculating: Promise<void> = Promise.resolve();
+
+  private async recalculateOnce(): Promise<boolean> {
     this.emit(this.copy({ recalculation: RecalculationStatus.loading }));
     try {
       const place = await this.cache.place();
@@ -213,7 +230,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       if (latitude === undefined || longitude === undefined || city === undefined || country === undefined) {
         // Nothing cached yet: the next fetch uses the new settings anyway.
         this.emit(this.copy({ recalculation: RecalculationStatus.success }));
-        return;
+        return true;
       }
       const times = await this.timesSettings.read();
       const months: [MonthRequest, 'current' | 'next'][] = [];
@@ -230,14 +247,16 @@ export class AdzanCubit extends Cubit<AdzanState> {
         if (list === null || !isWellFormedMonth(list, request.month, request.year)) {
           debugLog.e(`recalculating ${request.year}-${request.month} gave no month; the cached one stays`);
           this.emit(this.copy({ recalculation: RecalculationStatus.failed }));
-          return;
+          return false;
         }
         await this.cache.storeMonth({ request, timers: list }, slot);
       }
       this.emit(this.copy({ recalculation: RecalculationStatus.success, recalculated: this.state.recalculated + 1, source: times.source }));
+      return true;
     } catch (error) {
       debugLog.e(`recalculateMonths failed: ${String(error)}`, error);
       this.emit(this.copy({ recalculation: RecalculationStatus.failed }));
+      return false;
     }
   }
 

@@ -386,6 +386,40 @@ describe('the refresh chain with times calculated on the phone', () => {
     chain.uninstall();
   });
 
+  it('two quick changes end with the months and reminders of the last one', async () => {
+    await setSource('calculated');
+    const chain = await build(at(2028, 2, 20, 12, 30));
+    await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
+    await chain.idle();
+    const method = chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
+    const school = chain.globalSetting.changeAsrSchool('hanafi');
+    await Promise.all([method, school]);
+    await chain.idle();
+    const expected = jakarta(2028, 2, 'muslimWorldLeague', 'hanafi');
+    expect(stored(Boxes.timer)).toEqual(expected.map((t) => t.toJson()));
+    expect(chain.service.scheduled.get(20282203)!.title).toContain(expected[19].asr);
+    chain.uninstall();
+  });
+
+  it('a screen left while its change is recomputed still reschedules from the new times', async () => {
+    await setSource('calculated');
+    const chain = await build(at(2028, 2, 20, 12, 30));
+    await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
+    await chain.idle();
+    const change = chain.globalSetting.changeAsrSchool('hanafi');
+    // The settings screen closes its holders as it goes back.
+    chain.adzan.close();
+    chain.notification.close();
+    await change;
+    await chain.idle();
+    const expected = jakarta(2028, 2, 'indonesia', 'hanafi');
+    expect(stored(Boxes.timer)).toEqual(expected.map((t) => t.toJson()));
+    expect(chain.service.scheduled.get(20282203)!.title).toContain(expected[19].asr);
+    chain.uninstall();
+  });
+
   it('a change that stores nothing new recomputes nothing', async () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));

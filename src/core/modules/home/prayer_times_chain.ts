@@ -5,7 +5,7 @@ import { LocationGetStatus, LocationStatus } from '../location/location_cubit';
 import type { NotificationCubit } from '../root/notification_cubit';
 import { NotificationCheckStatus } from '../root/notification_cubit';
 import { BoardingStatus, type GlobalSettingCubit } from '../settings/global_setting_cubit';
-import { AdzanStatus, RecalculationStatus, type AdzanCubit } from './adzan_cubit';
+import { AdzanStatus, type AdzanCubit } from './adzan_cubit';
 import { ReadDbStatus, type DbCubit } from './db_cubit';
 
 export interface PrayerTimesHolders {
@@ -143,13 +143,13 @@ function timesSettingsReactions(holders: TimesSettingsHolders, run: Run): (() =>
   return [
     globalSetting.subscribe((next, previous) => {
       if (next.timesSettingsRevision === previous.timesSettingsRevision) return;
-      run('recalculateMonths', adzan.recalculateMonths());
-    }),
-    adzan.subscribe((next, previous) => {
-      if (next.recalculated === previous.recalculated || next.recalculation !== RecalculationStatus.success) return;
+      // One piece of work, not a reaction to the holder's next state: a screen
+      // left while the month is recomputed (its holders closed) still
+      // reschedules the reminders from the new times.
       run(
-        'rescheduling after the recomputation',
+        'recalculating the months',
         (async () => {
+          if (!(await adzan.recalculateMonths())) return;
           if (db) await db.getTodayLocal();
           if (onboardingDone()) await notification.processStoredNotif();
         })(),
