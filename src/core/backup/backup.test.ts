@@ -131,6 +131,21 @@ describe('importing', () => {
     expect(await dumpLines(Hive)).toEqual(exported);
   });
 
+  it('replace keeps the month of prayer times this phone has for its own place', async () => {
+    await seedRecords();
+    await (await Hive.openBox(Boxes.timer)).put(0, 'Jakarta, 1 March');
+    const text = await exportedText();
+    fs = await useMemoryStore();
+    await seedOtherPhone();
+    await (await Hive.openBox(Boxes.timer)).put(0, 'Bandung, 1 April');
+    await importBackup(Hive, checkBackup(text), 'replace');
+    expect(Hive.box(Boxes.timer).toMap()).toEqual(new Map([[0, 'Bandung, 1 April']]));
+    expect(Hive.box(Boxes.location).get(Keys.adzanCity)).toBe('Bandung');
+    // The records are the file's all the same.
+    expect(Hive.box('05-03-2025-prayer').toMap()).toEqual(new Map([['fajr', done('fajr')], ['dhuhr', missed('dhuhr')]]));
+    expect(Hive.box('10-03-2025-prayer').toMap()).toEqual(new Map());
+  });
+
   it('merge: a day recorded on this phone keeps this phone’s records, the others come from the file', async () => {
     await seedRecords();
     const text = await exportedText();

@@ -58,14 +58,19 @@ export async function dumpLines(store: BoxStore): Promise<string[]> {
   return lines;
 }
 
-/** The boxes of the prayer-times cache: kept by a merge, since they belong to this phone's place and month. */
+/**
+ * The boxes of the prayer-times cache: kept by a merge, and by a replace when
+ * this phone has a month of its own, since they belong to this phone's place
+ * (a backup made in another city this month would otherwise give this phone
+ * that city's adhan times). A phone with no month yet takes the file's.
+ */
 const cacheBoxes: ReadonlySet<string> = new Set([Boxes.location, Boxes.timer, Boxes.nextTimer]);
 /** Boxes whose entries only make sense together (a running period, the account, the last migration): a merge takes all or none. */
 const wholeBoxes: ReadonlySet<string> = new Set([Boxes.period, Boxes.user, Boxes.breakingChanges]);
 
 /**
  * The writes of an import. Replace empties every box of the store and
- * writes the file's. Merge keeps every day recorded on this phone (a day
+ * writes the file's, but for a prayer-times cache this phone has. Merge keeps every day recorded on this phone (a day
  * with a prayer record or a fasting record) as this phone has it, with its
  * markers; takes the file's other days; adds settings the phone does not
  * have; keeps the first day of use at the earlier of the two; and leaves the
@@ -75,8 +80,14 @@ export async function planImport(store: BoxStore, checked: CheckedBackup, mode: 
   const fileBoxes = checked.file.boxes;
   if (mode === 'replace') {
     const inFile = new Set(fileBoxes.map((b) => b.name));
-    const emptied = (await store.boxNames()).filter((name) => !inFile.has(name)).map((name) => ({ name, clear: true, entries: [] }));
-    return { boxes: [...emptied, ...fileBoxes.map((b) => ({ name: b.name, clear: true, entries: b.entries }))] };
+    const names = await store.boxNames();
+    const ownMonth = names.includes(Boxes.timer) && (await store.exactEntriesOf(Boxes.timer)).size > 0;
+    const kept = (name: string): boolean => ownMonth && cacheBoxes.has(name);
+    const emptied = names
+      .filter((name) => !inFile.has(name) && !kept(name))
+      .map((name) => ({ name, clear: true, entries: [] }));
+    const written = fileBoxes.filter((b) => !kept(b.name)).map((b) => ({ name: b.name, clear: true, entries: b.entries }));
+    return { boxes: [...emptied, ...written] };
   }
   const phone = new Map<string, Map<BoxKey, unknown>>();
   for (const name of await store.boxNames()) phone.set(name, await store.exactEntriesOf(name));
