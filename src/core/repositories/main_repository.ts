@@ -1,6 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import type { StoreFileSystem } from '../../platform/files/contract';
 import { debugLog, errorText } from '../log/debug_log';
+import { completePendingImport } from '../backup/backup_store';
+import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
 import { DIService } from '../services/di_service';
 import { locator } from '../services/service_locator';
@@ -25,6 +27,12 @@ export class MainRepository {
   async init(): Promise<BaseResponse> {
     try {
       await this.initHive();
+      // An import a closed tab cut short is finished before anything writes a
+      // box: the reminders' set-up below may take a "done" pressed at launch.
+      if (Hive.isInitialized) {
+        registerRecordAdapters(Hive);
+        await completePendingImport(Hive);
+      }
       this.setConfig();
       await this.setupWidget();
       return new BaseResponse(1);

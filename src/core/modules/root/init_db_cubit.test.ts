@@ -64,9 +64,19 @@ describe('store start-up', () => {
     await expect(importBackup(Hive, checked, 'replace')).rejects.toThrow('the tab was closed');
     expect(settings.get(Keys.initialBoarding)).toBeUndefined();
     await Hive.close();
-    const { cubit } = await start();
+    // The reminders' set-up (which can take a "done" pressed at launch) starts only after the import is finished.
+    let pendingAtSetup: boolean | undefined;
+    const { cubit } = await start(
+      deps({
+        setupNotifications: () => {
+          pendingAtSetup = fs.bytesOf('/docs/hive_db/tavrin-import.pending') !== undefined;
+          return Promise.resolve();
+        },
+      }),
+    );
     expect(cubit.state.status).toBe(InitHiveStatus.success);
     expect(debugLog.texts).toContain('Finishing an import that was cut short.');
+    expect(pendingAtSetup).toBe(false);
   });
 
   it('a second start after onboarding succeeds and logs it', async () => {

@@ -1,5 +1,4 @@
 import { StoreLockedError } from '../../../platform/files/contract';
-import { completePendingImport } from '../../backup/backup_store';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { registerRecordAdapters } from '../../models/adapters';
@@ -40,8 +39,6 @@ export class InitDbCubit extends Cubit<InitDbState> {
       const result = await this.repository.init();
       if (result.statusCode === 1) {
         this.registerHiveAdapter();
-        // An import a closed tab cut short is finished before anything reads a box.
-        await completePendingImport(Hive);
         await this.checkOnBoarding();
       } else {
         this.emit({ ...this.state, status: InitHiveStatus.failed });
