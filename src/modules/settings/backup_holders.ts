@@ -1,4 +1,5 @@
 import { BackupCubit } from '../../core/modules/settings/backup_cubit';
+import { PrayerTimesSettings } from '../../core/repositories/prayer_times_settings';
 import { getTodayLocal } from '../../core/repositories/widget_repository';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
@@ -14,6 +15,14 @@ import { sharedHolders } from '../../utils/shared_holders';
 export function createBackupHolder(): BackupCubit {
   const clock = locator.get(Tokens.clock);
   const afterImport = async (): Promise<void> => {
+    // Imported settings may calculate the times on the phone, with their own
+    // method and school: the cached months follow them (cheap, no request).
+    const times = await new PrayerTimesSettings(locator.get(Tokens.prayerTimesCache)).read();
+    if (times.source === 'calculated') {
+      const adzan = sharedHolders.adzan();
+      await adzan.recalculateMonths();
+      adzan.close();
+    }
     const notification = sharedHolders.notification();
     await notification.processStoredNotif();
     notification.close();
