@@ -199,3 +199,12 @@ test('feedback is sent, anonymously when asked', async ({ page }) => {
   await expect(page.getByTestId('toast-success')).toContainText('Thank you for your feedback');
   expect(sent).toEqual([{ user: null, feedback: 'A widget for dhuha, please' }]);
 });
+
+test('without network, signing in says the account service cannot be reached instead of blaming the password', async ({ page, context }) => {
+  await openLogin(page);
+  await context.setOffline(true);
+  await signIn(page, uniqueEmail(), 'secret-pass-1');
+  await expect(page.getByText('The account service cannot be reached. Check the connection and try again.')).toBeVisible();
+  await expect(page.getByText('Login failed. Check your e-mail and password.')).toHaveCount(0);
+  expect(await storedUser(page)).toBeNull();
+});

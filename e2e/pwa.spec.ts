@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error a plain ES module without types
 import { e2eServiceUrls } from '../scripts/e2e_ports.mjs';
 import { openApp, waitForStart } from './helpers';
+import { head, jakarta, startAt, tile } from './home_helpers';
 
 const services = e2eServiceUrls as { times: string; records: string };
 const timesMonth = `${services.times}/calendar/2026/12?latitude=-6.2&longitude=106.8`;
@@ -42,6 +43,26 @@ async function checkVersion(page: Page): Promise<string> {
 }
 
 test.describe('offline', () => {
+  test.describe('the home screen', () => {
+    test.use({ geolocation: jakarta, permissions: ['geolocation'], timezoneId: jakarta.zone });
+    test("without network it shows the cached next prayer and today's records", async ({ page, context }) => {
+      await startAt(page, new Date('2028-02-01T13:10:00+07:00'));
+      await waitForWorker(page);
+      const fajr = tile(page, 'Fajr');
+      await fajr.getByRole('button', { name: 'On time' }).click();
+      // Closing the tile saves at once.
+      await fajr.getByRole('button', { expanded: true }).click();
+      await expect(fajr).toContainText('On time');
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForStart(page);
+      await expect(head(page)).toContainText('Asr');
+      await expect(page.getByRole('timer')).toBeVisible();
+      await expect(tile(page, 'Fajr')).toContainText('On time');
+    });
+  });
+
   test('a reload without network reaches /home and reads back what was written', async ({ page, context }) => {
     await openApp(page);
     await waitForWorker(page);

@@ -112,6 +112,11 @@ export function isRefusedByAuthRule(error: unknown): boolean {
   return error instanceof ClientResponseError && error.status === 403;
 }
 
+/** The record service was not reached at all (no network, a time-out): the client reports no status. */
+export function isServiceUnreachable(error: unknown): boolean {
+  return error instanceof ClientResponseError && error.status === 0;
+}
+
 /** Answers that carry the signed-in user's own record, which the app keeps on the device. */
 const ownRecordPath = /\/api\/collections\/(?:users|_pb_users_auth_)\/(auth-with-password|auth-refresh|records\/[^/?#]+)$/;
 

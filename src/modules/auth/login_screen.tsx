@@ -60,7 +60,13 @@ export function LoginScreen() {
         <AuthHeader title={t('app_title')}>
           <AppLogo size={100} />
         </AuthHeader>
-        <ErrorLine text={authState.logStatus === AuthLogStatus.failed && authState.status !== AuthStatus.deleted ? t('login_failed') : null} />
+        <ErrorLine
+          text={
+            authState.logStatus === AuthLogStatus.failed && authState.status !== AuthStatus.deleted
+              ? t(authState.unreachable ? 'records_unreachable' : 'login_failed')
+              : null
+          }
+        />
         <FormField
           id="tv-login-email"
           field={validator.emailField}

@@ -43,7 +43,7 @@ export function RegisterScreen() {
       router.pop();
       CustomToast.showToastSuccess(t('register_success'));
     } else if (next.logStatus === AuthLogStatus.failed) {
-      CustomToast.showToastError(next.message);
+      CustomToast.showToastError(next.unreachable ? t('records_unreachable') : next.message);
     }
   });
 
@@ -52,7 +52,7 @@ export function RegisterScreen() {
     button.changeButtonState(validator.emailField.text !== '' && validator.nameField.text !== '' && validator.passwordConfirmField.text !== '');
   const emailMessages = [
     ...(checked.emailValid ? [] : [t('invalid_email')]),
-    ...(authState.logStatus === AuthLogStatus.failed && authState.message !== '' ? [authState.message] : []),
+    ...(authState.logStatus === AuthLogStatus.failed && !authState.unreachable && authState.message !== '' ? [authState.message] : []),
   ];
   const toggle = () => obscure.obscure2();
 

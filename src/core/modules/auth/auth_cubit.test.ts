@@ -68,17 +68,18 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', standInUrl, 'aminah@example.com', 'not-the-password'],
-    ['an unknown e-mail', standInUrl, 'nobody@example.com', password],
-    ['no network', () => unreachableUrl, 'aminah@example.com', password],
-  ])('fails on %s and leaves the device copy as it was', async (_name, url, email, typed) => {
+    ['a wrong password', standInUrl, 'aminah@example.com', 'not-the-password', false],
+    ['an unknown e-mail', standInUrl, 'nobody@example.com', password, false],
+    ['no network', () => unreachableUrl, 'aminah@example.com', password, true],
+  ])('fails on %s and leaves the device copy as it was', async (_name, url, email, typed, unreachable) => {
     await withEarlierCopy();
     const client = createRecordsClient(url());
     const cubit = new AuthCubit(client);
 
     await cubit.login(email, typed);
 
-    expect(cubit.state).toMatchObject({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed });
+    // Told apart, so the screen can say the service was not reached rather than blame the password.
+    expect(cubit.state).toMatchObject({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, unreachable });
     expect(client.authStore.isValid).toBe(false);
     const box = await userBox();
     expect(box.keys).toEqual(['leftover', Keys.userData]);

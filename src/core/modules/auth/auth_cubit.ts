@@ -4,7 +4,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
-import { isRefusedByAuthRule } from '../../services/records_client';
+import { isRefusedByAuthRule, isServiceUnreachable } from '../../services/records_client';
 import { recordErrorText } from './record_errors';
 
 export enum AuthStatus {
@@ -29,6 +29,8 @@ export interface AuthState {
   readonly user?: User;
   /** The server's error text of a failed registration. */
   readonly message: string;
+  /** The last sign-in or registration failed because the service was not reached, not because it refused. */
+  readonly unreachable: boolean;
 }
 
 export const authInitialState: AuthState = {
@@ -36,6 +38,7 @@ export const authInitialState: AuthState = {
   logStatus: AuthLogStatus.initial,
   user: undefined,
   message: '',
+  unreachable: false,
 };
 
 /** The "status" of a "users" record whose account waits for final removal. */
@@ -56,7 +59,7 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** `email` trimmed by the screen, `password` as typed. */
   async login(email: string, password: string): Promise<void> {
-    this.emit(this.copy({ logStatus: AuthLogStatus.loading, status: AuthStatus.loading }));
+    this.emit(this.copy({ logStatus: AuthLogStatus.loading, status: AuthStatus.loading, unreachable: false }));
     try {
       const auth = await this.client.collection('users').authWithPassword(email, password);
       if (!this.client.authStore.isValid) {
@@ -81,13 +84,13 @@ export class AuthCubit extends Cubit<AuthState> {
         this.emit(this.copy({ status: AuthStatus.deleted, logStatus: AuthLogStatus.failed }));
         return;
       }
-      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed }));
+      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, unreachable: isServiceUnreachable(error) }));
     }
   }
 
   /** Creates the account only; the user signs in afterwards. */
   async register(email: string, name: string, password: string): Promise<void> {
-    this.emit(this.copy({ logStatus: AuthLogStatus.loading }));
+    this.emit(this.copy({ logStatus: AuthLogStatus.loading, unreachable: false }));
     try {
       await this.client.collection('users').create({
         email,
@@ -100,7 +103,7 @@ export class AuthCubit extends Cubit<AuthState> {
     } catch (error) {
       const message = recordErrorText(error);
       debugLog.e(`register failed: ${message}`);
-      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, message }));
+      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, message, unreachable: isServiceUnreachable(error) }));
     }
   }
 
