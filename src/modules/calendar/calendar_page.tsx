@@ -81,7 +81,7 @@ function CalendarContent() {
       <CalendarView
         chosenDate={state.chosenDate}
         calendarFormat={state.calendarFormat}
-        prayerStatus={state.prayerStatus}
+        savedChanges={state.savedChanges}
         adjustments={settings.hijrAdjustments}
         tab={tab}
         onChoose={onChoose}

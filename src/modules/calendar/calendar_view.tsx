@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent }
 import { useSwipeable } from 'react-swipeable';
 import type { HijriAdjustments } from '../../core/models/hijri_calendar';
 import { HijriDateValue } from '../../core/models/hijri_date_value';
-import { type CalendarFormat, type CalendarPrayerStatus } from '../../core/modules/calendar/calendar_cubit';
+import { type CalendarFormat } from '../../core/modules/calendar/calendar_cubit';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle, maxLines } from '../../utils/custom_text_style';
 import { calendarRange, formatKey, isInRange, isInsideMonth, monthEnds, nextFormat, pageOf, pagedFocus } from './calendar_grid';
@@ -15,7 +15,7 @@ import { FastingDayCell, OutsideDayCell, PrayerDayCell } from './day_cells';
 export interface CalendarViewProps {
   readonly chosenDate: Date;
   readonly calendarFormat: CalendarFormat;
-  readonly prayerStatus: CalendarPrayerStatus;
+  readonly savedChanges: number;
   readonly adjustments: HijriAdjustments;
   /** 0 = prayer cells, 1 = fasting cells. */
   readonly tab: number;
@@ -157,7 +157,7 @@ export function CalendarView(props: CalendarViewProps) {
                   isSelected={isSameDay(day, chosenDate)}
                   isToday={isSameDay(day, today)}
                   tabbable={day.getTime() === tabbableTime}
-                  prayerStatus={props.prayerStatus}
+                  savedChanges={props.savedChanges}
                   adjustments={adjustments}
                   disabled={!isInRange(day, range)}
                   onChoose={props.onChoose}

@@ -3,7 +3,6 @@ import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import type { EnumFasting } from '../../core/models/enum_fasting';
 import type { HijriAdjustments } from '../../core/models/hijri_calendar';
 import type { HijriDateValue } from '../../core/models/hijri_date_value';
-import { CalendarPrayerStatus } from '../../core/modules/calendar/calendar_cubit';
 import { CalendarTilesStatus, type CalendarTilesState } from '../../core/modules/calendar/calendar_tiles_cubit';
 import { FastingCalendarTilesStatus, type FastingCalendarTilesState } from '../../core/modules/calendar/fasting_calendar_tiles_cubit';
 import { FastingStatus, type FastingState } from '../../core/modules/home/fasting_cubit';
@@ -24,7 +23,7 @@ export interface DayCellProps {
   /** The one cell of the grid in the tab order: the chosen day, or the page's first day when it is not shown. */
   readonly tabbable: boolean;
   /** The cell reloads whenever this differs from the value it was loaded with. */
-  readonly prayerStatus: CalendarPrayerStatus;
+  readonly savedChanges: number;
   readonly adjustments: HijriAdjustments;
   /** Days outside the calendar's range cannot be chosen. */
   readonly disabled: boolean;
@@ -55,7 +54,7 @@ function sameCell(a: DayCellProps, b: DayCellProps): boolean {
     a.isSelected === b.isSelected &&
     a.isToday === b.isToday &&
     a.tabbable === b.tabbable &&
-    a.prayerStatus === b.prayerStatus &&
+    a.savedChanges === b.savedChanges &&
     a.adjustments === b.adjustments &&
     a.disabled === b.disabled &&
     a.onChoose === b.onChoose &&
@@ -138,11 +137,11 @@ export const PrayerDayCell = memo(function PrayerDayCell(props: DayCellProps) {
   const { text } = props;
   const cubit = useCreateCubit(createPrayerCellHolder);
   const state = useCubitSelect(cubit, prayerCellView);
-  const { day, prayerStatus, adjustments } = props;
+  const { day, savedChanges, adjustments } = props;
   const time = day.getTime();
   useEffect(() => {
     void cubit.getDataToday(new Date(time), adjustments);
-  }, [cubit, time, prayerStatus, adjustments]);
+  }, [cubit, time, savedChanges, adjustments]);
 
   const loaded = state !== undefined;
   const look = prayerCellLook({ loaded, isRecorded: state?.isRecorded === true, isOnPeriod: state?.isOnPeriod === true, isSelected: props.isSelected, isToday: props.isToday });
@@ -171,12 +170,12 @@ export const FastingDayCell = memo(function FastingDayCell(props: DayCellProps) 
   const lastFasts = useRef(loadedFasts);
   if (loadedFasts) lastFasts.current = loadedFasts;
   const fasting = lastFasts.current;
-  const { day, prayerStatus, adjustments } = props;
+  const { day, savedChanges, adjustments } = props;
   const time = day.getTime();
   useEffect(() => {
     void holders.fasting.initialFasting(new Date(time));
     void holders.tiles.getDataToday(new Date(time), adjustments);
-  }, [holders, time, prayerStatus, adjustments]);
+  }, [holders, time, savedChanges, adjustments]);
 
   const loaded = tiles !== undefined && fasting !== undefined;
   const fasts: readonly EnumFasting[] = fasting ?? [];

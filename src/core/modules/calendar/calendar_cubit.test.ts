@@ -25,13 +25,16 @@ describe('CalendarCubit', () => {
     expect(cubit.state.chosenDate).toEqual(day);
   });
 
-  it('only the first saved change after a date change notifies', () => {
+  it('every saved change notifies, so a second save of the same day recolours its cell too', () => {
     const cubit = new CalendarCubit();
     cubit.changeChosenDate(new Date(2025, 3, 10));
     const seen = recorded(cubit);
     cubit.changePrayerStatus();
     cubit.changePrayerStatus();
-    expect(seen.map((s) => s.prayerStatus)).toEqual([CalendarPrayerStatus.changed]);
+    expect(seen.map((s) => [s.prayerStatus, s.savedChanges])).toEqual([
+      [CalendarPrayerStatus.changed, 1],
+      [CalendarPrayerStatus.changed, 2],
+    ]);
     expect(cubit.state.status).toBe(CalendarStatus.changed);
   });
 

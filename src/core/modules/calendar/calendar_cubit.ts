@@ -22,6 +22,8 @@ export enum CalendarFormat {
 export interface CalendarState {
   readonly status: CalendarStatus;
   readonly prayerStatus: CalendarPrayerStatus;
+  /** Counts the saves of the shown days' records: each one tells the cells to read their markers again. */
+  readonly savedChanges: number;
   readonly chosenDate: Date;
   readonly calendarFormat: CalendarFormat;
 }
@@ -30,6 +32,7 @@ export function calendarInitialState(now: Date = new Date()): CalendarState {
   return {
     status: CalendarStatus.initial,
     prayerStatus: CalendarPrayerStatus.initial,
+    savedChanges: 0,
     chosenDate: now,
     calendarFormat: CalendarFormat.twoWeeks,
   };
@@ -61,9 +64,13 @@ export class CalendarCubit extends Cubit<CalendarState> {
     this.emit(this.copy({ calendarFormat: format }));
   }
 
-  /** Only the first call after a date change notifies. */
+  /**
+   * A record of a shown day was saved. Every save notifies, not only the
+   * first after a date change: undoing a prayer on the same day must
+   * recolour its cell too.
+   */
   changePrayerStatus(): void {
-    this.emit(this.copy({ prayerStatus: CalendarPrayerStatus.changed }));
+    this.emit(this.copy({ prayerStatus: CalendarPrayerStatus.changed, savedChanges: this.state.savedChanges + 1 }));
   }
 
   /**
