@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, ellipseOutline, water } from 'ionicons/icons';
 import { memo, useEffect } from 'react';
 import type { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
@@ -6,10 +5,10 @@ import { FastingTileStatus, TileDbUpdateStatus } from '../../core/modules/home/f
 import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { MediumCircledIcon } from '../../widgets/circled_icon';
 import { createFastingTileHolders } from './calendar_holders';
 import { useCalendarText } from './calendar_locale';
+import { OpenTileHead } from './open_tile_head';
 
 export interface FastTrackerWidgetProps {
   readonly calendar: CalendarCubit;
@@ -85,40 +84,16 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
   const saving = state.dbStatus === TileDbUpdateStatus.loading;
   return (
     <div className="tv-cal-tile" {...group} data-open="true">
-      <div className="tv-cal-tile-head">
-        {/* A tap on the tile outside its controls closes it, which saves at once. */}
-        <button type="button" className="tv-cal-tile-close" aria-expanded={true} onClick={() => void tile.changeFocusTile(false)}>
-          {heading}
-        </button>
-        <span className="tv-cal-tile-actions">
-          {settings.period && (
-            <button
-              type="button"
-              className="tv-round-button"
-              data-tone="period"
-              aria-pressed={isRest}
-              aria-label={text.t('rest')}
-              onClick={() => tile.changeIsPeriod(!isRest)}
-            >
-              <IonIcon icon={water} aria-hidden="true" />
-            </button>
-          )}
-          <button
-            type="button"
-            className="tv-round-button"
-            aria-pressed={isDone}
-            aria-label={text.t('mark_done')}
-            aria-busy={saving}
-            onClick={() => {
-              if (saving) return;
-              if (isMissed) tile.changeIsMissed(false);
-              else tile.changeIsDone(!isDone);
-            }}
-          >
-            {saving ? <CircularProgress size={16} strokeWidth={2} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
-          </button>
-        </span>
-      </div>
+      <OpenTileHead
+        title={heading}
+        period={settings.period}
+        isRest={isRest}
+        isDone={isDone}
+        saving={saving}
+        onClose={() => void tile.changeFocusTile(false)}
+        onPeriod={() => tile.changeIsPeriod(!isRest)}
+        onDone={() => (isMissed ? tile.changeIsMissed(false) : tile.changeIsDone(!isDone))}
+      />
       <div className="tv-cal-tile-divider" aria-hidden="true" />
       <div className="tv-cal-tile-choices">
         <button type="button" className="tv-day-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>

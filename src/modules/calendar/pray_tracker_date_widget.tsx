@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { startOfDay } from 'date-fns';
 import { checkmark, ellipseOutline, water } from 'ionicons/icons';
 import { memo, useEffect } from 'react';
@@ -10,11 +9,12 @@ import { prayerBoxDate } from '../../core/utils/date_format';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
+import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
 import { createPrayerTileHolders } from './calendar_holders';
 import { useCalendarText } from './calendar_locale';
+import { OpenTileHead } from './open_tile_head';
 
 export interface PrayTrackerDateWidgetProps {
   readonly calendar: CalendarCubit;
@@ -98,38 +98,17 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
   const notifiable = setting.canNotify !== false;
   return (
     <div className="tv-cal-tile" {...group} data-open="true">
-      <div className="tv-cal-tile-head">
-        {/* A tap on the tile outside its controls closes it, which saves at once. */}
-        <button type="button" className="tv-cal-tile-close" aria-expanded={true} onClick={() => void tile.changeFocusTile(false)} style={CustomTextStyle.titleMedium}>
-          {props.title}
-        </button>
-        <span className="tv-cal-tile-actions">
-          {props.period && (
-            <button
-              type="button"
-              className="tv-round-button"
-              data-tone="period"
-              aria-pressed={isRest}
-              aria-label={text.t('rest')}
-              onClick={() => tile.changeIsPeriod(!isRest)}
-            >
-              <IonIcon icon={water} aria-hidden="true" />
-            </button>
-          )}
-          <button
-            type="button"
-            className="tv-round-button"
-            aria-pressed={isDone}
-            aria-label={text.t('mark_done')}
-            aria-busy={saving}
-            onClick={() => {
-              if (!saving) tile.changeIsDone(!isDone);
-            }}
-          >
-            {saving ? <CircularProgress size={16} strokeWidth={2} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
-          </button>
-        </span>
-      </div>
+      <OpenTileHead
+        title={props.title}
+        titleStyle={CustomTextStyle.titleMedium}
+        period={props.period}
+        isRest={isRest}
+        isDone={isDone}
+        saving={saving}
+        onClose={() => void tile.changeFocusTile(false)}
+        onPeriod={() => tile.changeIsPeriod(!isRest)}
+        onDone={() => tile.changeIsDone(!isDone)}
+      />
       <div className="tv-cal-tile-divider" aria-hidden="true" />
       <div className="tv-cal-tile-choices">
         <button type="button" className="tv-day-chip" aria-pressed={isDone} onClick={() => tile.changeIsDone(!isDone)}>
