@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error a plain ES module without types
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
-import { calculateMonth } from '../src/core/repositories/calculated_prayer_times';
+import { calculateMonth } from '../src/core/prayer_times/calculated_prayer_times';
 import { openApp } from './helpers';
 
 /**

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { XMLParser } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
 import { describe, expect, it } from 'vitest';
-import { defaultIcon } from '../src/core/repositories/notification_repository';
-import { defaultAppId as appId, refreshHost, WidgetKeys, widgetProvider } from '../src/core/repositories/widget_repository';
+import { defaultIcon } from '../src/core/reminders/notification_repository';
+import { defaultAppId as appId, refreshHost, WidgetKeys, widgetProvider } from '../src/core/widget/widget_repository';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const capacitor = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string; webDir: string };

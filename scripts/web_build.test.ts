@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultTimesBaseUrl } from '../src/core/repositories/http_client';
+import { defaultTimesBaseUrl } from '../src/core/prayer_times/http_client';
 import { defaultRecordsBaseUrl } from '../src/core/services/records_client';
 import { appColorScheme, hexOf } from '../src/theme/color_scheme';
 import viteConfig, { contentSecurityPolicy, defaultServiceUrls, manifestColors, serviceOrigins } from '../vite.config';

@@ -13,7 +13,7 @@ import {
   highLatitudeRuleName,
   monthMoments,
   type CalculationMethodEntry,
-} from '../src/core/repositories/calculated_prayer_times';
+} from '../src/core/prayer_times/calculated_prayer_times';
 
 export interface TimesServerOptions {
   /** Zone used when a request names none; defaults to the process's own zone. */

@@ -8,7 +8,7 @@ import { PrayerRecord } from './core/models/prayer_record';
 import { RateUsCubit } from './core/modules/root/rate_us_cubit';
 import { locator } from './core/services/service_locator';
 import { Tokens } from './core/services/tokens';
-import type { MainRepository } from './core/repositories/main_repository';
+import type { MainRepository } from './core/start/main_repository';
 import { NotFoundPage } from './modules/root/not_found_page';
 import { MainRepositoryContext } from './root_context';
 import { flatRoutes, ReactAppRouter, RouterBridge, shellTransition } from './routes';

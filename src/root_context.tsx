@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { MainRepository } from './core/repositories/main_repository';
+import type { MainRepository } from './core/start/main_repository';
 import type { AppRouter } from './core/services/app_router';
 
 export interface RootContextValue {

@@ -1,5 +1,5 @@
-import { AdzanRepository } from '../core/repositories/adzan_repository';
-import { createHttpClient, timesBaseUrl } from '../core/repositories/http_client';
+import { AdzanRepository } from '../core/prayer_times/adzan_repository';
+import { createHttpClient, timesBaseUrl } from '../core/prayer_times/http_client';
 import {
   calculateMonth,
   calculationMethods,
@@ -7,7 +7,7 @@ import {
   methodForCountry,
   type AsrSchool,
   type CalculationMethodKey,
-} from '../core/repositories/calculated_prayer_times';
+} from '../core/prayer_times/calculated_prayer_times';
 import type { CommandOutput } from './command_output';
 
 const usage = [

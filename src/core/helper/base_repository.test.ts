@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { createHttpClient } from '../repositories/http_client';
+import { createHttpClient } from '../prayer_times/http_client';
 import { BaseRepository, isTransportError, retryDelay } from './base_repository';
 
 function socketError(code = 'ECONNRESET'): Error {

@@ -10,7 +10,7 @@ import {
   plainMonthStart,
   ummAlQuraMonthStarts,
 } from './hijri_calendar';
-import table from '../data/umm_al_qura_month_starts.json';
+import table from './umm_al_qura_month_starts.json';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const ymd = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];

@@ -1,4 +1,4 @@
-import ummAlQura from '../data/umm_al_qura_month_starts.json';
+import ummAlQura from './umm_al_qura_month_starts.json';
 
 /**
  * Umm al-Qura conversion between civil (Gregorian) dates and Hijri dates.

@@ -5,7 +5,7 @@
 import { PrayerSetting } from '../models/prayer_setting';
 import { PrayerTimer } from '../models/prayer_timer';
 import { Hive } from '../store/hive';
-import { PrayerTimesCache, type MonthSlot } from '../repositories/prayer_times_cache';
+import { PrayerTimesCache, type MonthSlot } from '../data/prayer_times_cache';
 import { Boxes, prayerNames } from '../utils/constants';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

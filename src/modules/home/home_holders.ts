@@ -16,7 +16,7 @@ import type { NotificationCubit } from '../../core/modules/root/notification_cub
 import { RateUsCubit } from '../../core/modules/root/rate_us_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
-import { WidgetRepository } from '../../core/repositories/widget_repository';
+import { WidgetRepository } from '../../core/widget/widget_repository';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
 import { appId } from '../../platform';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import type { PrayerSetting } from '../../core/models/prayer_setting';
-import { timeOf } from '../../core/repositories/prayer_schedule';
+import { timeOf } from '../../core/prayer_times/prayer_schedule';
 import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
 import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
 import type { PrayerTimer } from '../../core/models/prayer_timer';

@@ -1,4 +1,4 @@
-import type { MainRepository } from '../../core/repositories/main_repository';
+import type { MainRepository } from '../../core/start/main_repository';
 import { InitDbCubit } from '../../core/modules/root/init_db_cubit';
 
 export interface SplashHolders {

@@ -1,6 +1,6 @@
 import { BackupCubit } from '../../core/modules/settings/backup_cubit';
-import { PrayerTimesSettings } from '../../core/repositories/prayer_times_settings';
-import { getTodayLocal } from '../../core/repositories/widget_repository';
+import { PrayerTimesSettings } from '../../core/data/prayer_times_settings';
+import { getTodayLocal } from '../../core/widget/widget_repository';
 import { locator } from '../../core/services/service_locator';
 import { Tokens } from '../../core/services/tokens';
 import { Hive } from '../../core/store/hive';

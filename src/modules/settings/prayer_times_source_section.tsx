@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList, IonListHeader, IonNote, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { calculationMethods, isCalculationMethodKey } from '../../core/repositories/calculated_prayer_times';
+import { calculationMethods, isCalculationMethodKey } from '../../core/prayer_times/calculated_prayer_times';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
 import { useCubitState } from '../../utils/bloc_react';

@@ -1,6 +1,6 @@
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin, RegisterActionTypesOptions } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultIcon, NotificationRepository, notificationChannels } from '../../core/repositories/notification_repository';
+import { defaultIcon, NotificationRepository, notificationChannels } from '../../core/reminders/notification_repository';
 import { keyTranslator } from '../../core/services/translator';
 import type { NotificationAction } from './contract';
 import { NativeNotificationService } from './native';

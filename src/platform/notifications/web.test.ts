@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationRepository } from '../../core/repositories/notification_repository';
+import { NotificationRepository } from '../../core/reminders/notification_repository';
 import { keyTranslator } from '../../core/services/translator';
 import { Hive } from '../../core/store/hive';
 import { useMemoryStore } from '../../core/testing/memory_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { widgetProvider } from '../../core/repositories/widget_repository';
+import { widgetProvider } from '../../core/widget/widget_repository';
 import { NativeWidgetBridge } from './native';
 
 function fakes(launchUrl?: string) {

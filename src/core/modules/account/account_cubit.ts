@@ -1,4 +1,4 @@
-import { LocalAccount } from '../../repositories/local_account';
+import { LocalAccount } from '../../data/local_account';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';

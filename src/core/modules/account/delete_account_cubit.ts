@@ -1,4 +1,4 @@
-import { LocalAccount } from '../../repositories/local_account';
+import { LocalAccount } from '../../data/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';

@@ -1,14 +1,14 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
-import type { AdzanRepository } from '../../repositories/adzan_repository';
-import type { NotificationRepository } from '../../repositories/notification_repository';
-import { calculateMonth } from '../../repositories/calculated_prayer_times';
-import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../repositories/prayer_times_settings';
-import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../repositories/prayer_schedule';
-import type { ReminderSettings } from '../../repositories/reminder_settings';
-import { scheduleReminders } from '../../repositories/reminder_schedule';
+import type { AdzanRepository } from '../../prayer_times/adzan_repository';
+import type { NotificationRepository } from '../../reminders/notification_repository';
+import { calculateMonth } from '../../prayer_times/calculated_prayer_times';
+import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
+import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
+import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../prayer_times/prayer_schedule';
+import type { ReminderSettings } from '../../data/reminder_settings';
+import { scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
 
 export enum AdzanStatus {

@@ -1,8 +1,8 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
-import type { FetchedMonth, PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { monthMarker } from '../../repositories/prayer_schedule';
+import type { FetchedMonth, PrayerTimesCache } from '../../data/prayer_times_cache';
+import { monthMarker } from '../../prayer_times/prayer_schedule';
 import { type Clock, systemClock } from '../../services/clock';
 
 export enum PutDbStatus {

@@ -8,7 +8,7 @@ import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
 import { Hive } from '../../store/hive';
 import { Boxes } from '../../utils/constants';
-import { DayRecords } from '../../repositories/day_records';
+import { DayRecords } from '../../data/day_records';
 import { loadAdjustments } from '../settings/load_adjustments';
 
 export enum FastingStatus {

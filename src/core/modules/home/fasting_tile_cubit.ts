@@ -3,7 +3,7 @@ import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
-import { DayRecords, fastingRecordKey } from '../../repositories/day_records';
+import { DayRecords, fastingRecordKey } from '../../data/day_records';
 import type { Box } from '../../store/box';
 import { fastingBoxMonth } from '../../utils/date_format';
 import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent, tileAnalytics } from './prayer_tile_cubit';

@@ -1,7 +1,7 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerRecord } from '../../models/prayer_record';
-import { DayRecords, dayOfPrayerBox } from '../../repositories/day_records';
+import { DayRecords, dayOfPrayerBox } from '../../data/day_records';
 import type { Box } from '../../store/box';
 import { fardhuPrayers } from '../../utils/constants';
 import { prayerBoxDate } from '../../utils/date_format';

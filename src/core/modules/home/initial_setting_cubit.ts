@@ -5,7 +5,7 @@ import { FastingSetting } from '../../models/fasting_setting';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
 import type { Box } from '../../store/box';
-import { DayRecords } from '../../repositories/day_records';
+import { DayRecords } from '../../data/day_records';
 import { Hive } from '../../store/hive';
 import { appVersion } from '../../utils/app_version';
 import { Boxes, Keys, prayerNames, type FardhuPrayerName } from '../../utils/constants';

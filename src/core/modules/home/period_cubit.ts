@@ -4,7 +4,7 @@ import { getFastingType } from '../../models/fasting_rules';
 import { type HijriAdjustments, noAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
 import { PrayerRecord } from '../../models/prayer_record';
-import { DayRecords } from '../../repositories/day_records';
+import { DayRecords } from '../../data/day_records';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys, prayerNames } from '../../utils/constants';
 import { addCalendarDays, isoLocalDate, parseIsoLocalDate, startOfLocalDay } from '../../utils/date_format';

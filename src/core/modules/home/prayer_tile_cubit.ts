@@ -6,8 +6,8 @@ import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { locator } from '../../services/service_locator';
 import { Tokens } from '../../services/tokens';
-import { DayRecords } from '../../repositories/day_records';
-import { ReminderSettings } from '../../repositories/reminder_settings';
+import { DayRecords } from '../../data/day_records';
+import { ReminderSettings } from '../../data/reminder_settings';
 import type { Box } from '../../store/box';
 import { prayerBoxDate } from '../../utils/date_format';
 

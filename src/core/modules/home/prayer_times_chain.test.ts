@@ -5,11 +5,11 @@ import { MemoryLocationService } from '../../../platform/location/memory';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
-import { AdzanRepository } from '../../repositories/adzan_repository';
-import { createHttpClient } from '../../repositories/http_client';
-import { NotificationRepository } from '../../repositories/notification_repository';
-import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { ReminderSettings } from '../../repositories/reminder_settings';
+import { AdzanRepository } from '../../prayer_times/adzan_repository';
+import { createHttpClient } from '../../prayer_times/http_client';
+import { NotificationRepository } from '../../reminders/notification_repository';
+import { PrayerTimesCache } from '../../data/prayer_times_cache';
+import { ReminderSettings } from '../../data/reminder_settings';
 import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
 import type { Clock } from '../../services/clock';
 import { keyTranslator } from '../../services/translator';
@@ -23,7 +23,7 @@ import { AdzanCubit, AdzanStatus, AdzanTodayStatus } from './adzan_cubit';
 import { DbCubit, ReadDbStatus } from './db_cubit';
 import { InitialSettingCubit } from './initial_setting_cubit';
 import { installPrayerTimesChain } from './prayer_times_chain';
-import { calculateMonth, type AsrSchool, type CalculationMethodKey } from '../../repositories/calculated_prayer_times';
+import { calculateMonth, type AsrSchool, type CalculationMethodKey } from '../../prayer_times/calculated_prayer_times';
 
 const times = timesServerForThisFile();
 

@@ -1,6 +1,6 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import type { WidgetRepository } from '../../repositories/widget_repository';
+import type { WidgetRepository } from '../../widget/widget_repository';
 
 export enum WidgetStatus {
   initial = 'initial',

@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../../../platform/files/memory';
 import { checkBackup } from '../../backup/backup_file';
 import { importBackup } from '../../backup/backup_store';
 import { debugLog } from '../../log/debug_log';
-import { MainRepository, type MainRepositoryDeps } from '../../repositories/main_repository';
+import { MainRepository, type MainRepositoryDeps } from '../../start/main_repository';
 import type { AppRouter } from '../../services/app_router';
 import { DIService } from '../../services/di_service';
 import { locator } from '../../services/service_locator';

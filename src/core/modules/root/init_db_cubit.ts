@@ -2,7 +2,7 @@ import { StoreLockedError } from '../../../platform/files/contract';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { registerRecordAdapters } from '../../models/adapters';
-import type { MainRepository } from '../../repositories/main_repository';
+import type { MainRepository } from '../../start/main_repository';
 import { Boxes, Keys } from '../../utils/constants';
 import { Hive } from '../../store/hive';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
-import { NotificationRepository } from '../../repositories/notification_repository';
-import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { ReminderSettings } from '../../repositories/reminder_settings';
+import { NotificationRepository } from '../../reminders/notification_repository';
+import { PrayerTimesCache } from '../../data/prayer_times_cache';
+import { ReminderSettings } from '../../data/reminder_settings';
 import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
 import { keyTranslator } from '../../services/translator';
 import { Hive } from '../../store/hive';

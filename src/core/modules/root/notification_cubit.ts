@@ -1,11 +1,11 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
-import type { NotificationRepository } from '../../repositories/notification_repository';
-import type { CachedDay, PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { prayerNumber, timeOf } from '../../repositories/prayer_schedule';
-import type { ReminderSettings } from '../../repositories/reminder_settings';
-import { scheduleReminders } from '../../repositories/reminder_schedule';
+import type { NotificationRepository } from '../../reminders/notification_repository';
+import type { CachedDay, PrayerTimesCache } from '../../data/prayer_times_cache';
+import { prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
+import type { ReminderSettings } from '../../data/reminder_settings';
+import { scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
 import { fardhuPrayers } from '../../utils/constants';
 

@@ -4,7 +4,7 @@ import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
 import { BoardingStatus, GlobalSettingCubit, GlobalSettingStatus, type GlobalSettingState } from './global_setting_cubit';
 import { loadAdjustments, loadAdjustmentsStrict } from './load_adjustments';
-import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
+import { PrayerTimesCache } from '../../data/prayer_times_cache';
 import { monthTimers, seedMonth } from '../../testing/prayer_times_fixtures';
 
 function record(cubit: GlobalSettingCubit): GlobalSettingState[] {

@@ -2,9 +2,9 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { Hive } from '../../store/hive';
 import { Boxes, Keys } from '../../utils/constants';
-import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../repositories/calculated_prayer_times';
-import { PrayerTimesCache } from '../../repositories/prayer_times_cache';
-import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../repositories/prayer_times_settings';
+import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../prayer_times/calculated_prayer_times';
+import { PrayerTimesCache } from '../../data/prayer_times_cache';
+import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
 import { loadAdjustmentsStrict } from './load_adjustments';
 
 export { loadAdjustmentsStrict };

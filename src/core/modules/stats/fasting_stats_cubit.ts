@@ -2,7 +2,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { DayRecords } from '../../repositories/day_records';
+import { DayRecords } from '../../data/day_records';
 import { loadAdjustmentsStrict } from '../settings/load_adjustments';
 
 export enum FastingStatsStatus {

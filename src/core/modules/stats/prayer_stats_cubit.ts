@@ -1,6 +1,6 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { DayRecords } from '../../repositories/day_records';
+import { DayRecords } from '../../data/day_records';
 import { fardhuPrayers } from '../../utils/constants';
 import { addCalendarDays, startOfLocalDay } from '../../utils/date_format';
 import { ChartPoint } from './chart_point';

@@ -12,7 +12,7 @@ import { type Clock, systemClock } from '../services/clock';
 import { keyTranslator, type Translator } from '../services/translator';
 import { type PrayerName, prayerNames } from '../utils/constants';
 import { convertToArabicNumber } from '../utils/hijri_names';
-import { DayRecords } from './day_records';
+import { DayRecords } from '../data/day_records';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 

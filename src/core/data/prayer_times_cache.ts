@@ -3,7 +3,7 @@ import type { Box } from '../store/box';
 import { Hive, type BoxStore } from '../store/hive';
 import { Real } from '../store/values';
 import { Boxes, Keys } from '../utils/constants';
-import { daysInMonth, firstOfNextMonth, monthMarker } from './prayer_schedule';
+import { daysInMonth, firstOfNextMonth, monthMarker } from '../prayer_times/prayer_schedule';
 
 /** The month a fetch asks for, with the coordinate and the place it is asked for. */
 export interface MonthRequest {

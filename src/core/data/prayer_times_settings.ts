@@ -5,7 +5,7 @@ import {
   type CalculationMethodKey,
   isCalculationMethodKey,
   methodForCountry,
-} from './calculated_prayer_times';
+} from '../prayer_times/calculated_prayer_times';
 import type { PrayerTimesCache } from './prayer_times_cache';
 
 /** Where the month's prayer times come from. */

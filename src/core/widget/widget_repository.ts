@@ -7,8 +7,8 @@ import type { Translator } from '../services/translator';
 import { Hive } from '../store/hive';
 import { addCalendarDays } from '../utils/date_format';
 import { monthHijr } from '../utils/hijri_names';
-import { clockPart, nextPrayerIndex, nextPrayerNames } from './prayer_schedule';
-import { PrayerTimesCache } from './prayer_times_cache';
+import { clockPart, nextPrayerIndex, nextPrayerNames } from '../prayer_times/prayer_schedule';
+import { PrayerTimesCache } from '../data/prayer_times_cache';
 
 export const widgetProviderName = 'TavrinActivity';
 /** The application id of the native builds. */

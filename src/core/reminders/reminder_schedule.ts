@@ -1,7 +1,7 @@
 import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
-import type { CachedDay } from './prayer_times_cache';
-import { prayerNumber, timeOf } from './prayer_schedule';
+import type { CachedDay } from '../data/prayer_times_cache';
+import { prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`

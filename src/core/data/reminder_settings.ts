@@ -2,7 +2,7 @@ import { PrayerSetting } from '../models/prayer_setting';
 import type { Box } from '../store/box';
 import { Hive, type BoxStore } from '../store/hive';
 import { Boxes, Keys } from '../utils/constants';
-import { activeSettingsOf } from './prayer_schedule';
+import { activeSettingsOf } from '../prayer_times/prayer_schedule';
 
 /**
  * The settings the reminders are built from, as stored at the moment they
