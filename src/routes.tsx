@@ -7,7 +7,7 @@ import type { RouteName } from './core/services/route_names';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
 import { SplashScreen } from './modules/root/splash_screen';
 import { lazyPage } from './modules/settings/lazy_page';
-import { WidgetGalleryPage } from './widgets/widget_gallery_page';
+import { testRouteTable } from './testing/test_routes';
 import {
   flattenRoutes,
   NamedRouter,
@@ -20,8 +20,6 @@ import {
 export { initPageOf, type RouteEntry, type FlatRoute } from './utils/route_paths';
 
 const CalendarPage = lazy(() => import('./modules/calendar/calendar_route_page'));
-const PromptsHarness = lazy(() => import('./modules/settings/prompts_harness_page').then((m) => ({ default: m.PromptsHarnessPage })));
-
 
 /**
  * The named routes; the first location is "/". Navigation is by name. A
@@ -80,14 +78,8 @@ export const routeTable: readonly RouteEntry<RouteName>[] = [
   },
 ];
 
-/** Pages only the builds for the browser tests have. */
-const testRoutes: readonly RouteEntry<RouteName>[] =
-  import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1'
-    ? [
-        { name: 'widget_gallery', path: '/__widgets', element: () => <WidgetGalleryPage /> },
-        { name: 'prompts_harness', path: '/__prompts', element: () => <PromptsHarness /> },
-      ]
-    : [];
+/** Pages only the builds for the browser tests have; a production build has neither the routes nor their code. */
+const testRoutes: readonly RouteEntry<RouteName>[] = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1' ? testRouteTable() : [];
 
 export const flatRoutes: readonly FlatRoute<RouteName>[] = flattenRoutes([...routeTable, ...testRoutes]);
 

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { BoardingWidget } from '../root/boarding_widget';
-import { RateUsDialog } from '../root/rate_us_dialog';
-import { VersionUpdateDialog } from '../root/version_update_dialog';
-import { Picture, type PictureName } from '../../widgets/pictures';
+import { BoardingWidget } from '../modules/root/boarding_widget';
+import { RateUsDialog } from '../modules/root/rate_us_dialog';
+import { VersionUpdateDialog } from '../modules/root/version_update_dialog';
+import { Picture, type PictureName } from '../widgets/pictures';
 
 const pictures: readonly PictureName[] = ['enter', 'ask', 'check_list', 'list_3', 'warning', 'empty'];
 

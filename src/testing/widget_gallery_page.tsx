@@ -7,22 +7,17 @@ import { checkmark } from 'ionicons/icons';
 import { EnumButton } from '../core/helper/enum_button';
 import { CustomColor } from '../utils/custom_color';
 import { CustomToast } from '../utils/custom_toast';
-import { BasicDialog } from './basic_dialog';
-import { MediumCircledIcon, SmallCircledIcon } from './circled_icon';
-import { CustomLoadingWidget } from './custom_loading_widget';
-import { InfoWidget } from './info_widget';
-import { OnErrorWidget } from './on_error_widget';
-import { RectedIcon, RectedLoading } from './rected_icon';
-import { ReminderHealthLine } from './reminder_health_line';
-import { StatedButton } from './stated_button';
+import { BasicDialog } from '../widgets/basic_dialog';
+import { MediumCircledIcon, SmallCircledIcon } from '../widgets/circled_icon';
+import { CustomLoadingWidget } from '../widgets/custom_loading_widget';
+import { InfoWidget } from '../widgets/info_widget';
+import { OnErrorWidget } from '../widgets/on_error_widget';
+import { RectedIcon, RectedLoading } from '../widgets/rected_icon';
+import { ReminderHealthLine } from '../widgets/reminder_health_line';
+import { StatedButton } from '../widgets/stated_button';
 import { BackupSection } from '../modules/settings/backup_section';
 import { createBackupHolder } from '../modules/settings/backup_holders';
 
-/**
- * Every shared widget on one page, with counters of what their actions did.
- * Only in builds with the test hooks, so browser tests can drive the widgets
- * before the screens that use them exist.
- */
 /** The reminder line over a phone of the test's making: notifications or exact alarms switched off on request. */
 function ReminderHealthSample() {
   const [phone] = useState(() => new MemoryNotificationService({ exactAlarms: 'granted' }));
@@ -44,6 +39,11 @@ function ReminderHealthSample() {
   );
 }
 
+/**
+ * Every shared widget on one page, with counters of what their actions did.
+ * Only in builds with the test hooks, so browser tests can drive the widgets
+ * before the screens that use them exist.
+ */
 export function WidgetGalleryPage() {
   const [taps, setTaps] = useState<Record<string, number>>({});
   const [dialog, setDialog] = useState<'none' | 'plain' | 'withCancel'>('none');
