@@ -6,7 +6,7 @@ import type { RouteParams } from './core/services/app_router';
 import type { RouteName } from './core/services/route_names';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
 import { SplashScreen } from './modules/root/splash_screen';
-import { lazyPage } from './modules/settings/lazy_page';
+import { lazyPage } from './widgets/lazy_page';
 import { testRouteTable } from './testing/test_routes';
 import {
   flattenRoutes,

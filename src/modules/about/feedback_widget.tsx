@@ -7,7 +7,7 @@ import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomToast } from '../../utils/custom_toast';
 import { StatedButton } from '../../widgets/stated_button';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { createFeedbackHolders } from './about_holders';
 
 function FeedbackBody({ onSent }: { onSent: () => void }) {

@@ -8,7 +8,7 @@ import { CustomToast } from '../../utils/custom_toast';
 import { BasicDialog } from '../../widgets/basic_dialog';
 import { StatedButton } from '../../widgets/stated_button';
 import { appLinks, copyText, openOutside } from '../about/app_links';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountDeleteHolders } from './account_holders';
 import { accountDeleted } from './account_screen';

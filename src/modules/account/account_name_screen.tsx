@@ -5,7 +5,7 @@ import { UpdateAccountStatus } from '../../core/modules/account/update_account_c
 import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { StatedButton } from '../../widgets/stated_button';
 import { FormField } from '../auth/form_parts';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountNameHolders } from './account_holders';
 

@@ -6,7 +6,7 @@ import { AccountStatus } from '../../core/modules/account/account_cubit';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountHolders } from './account_holders';
 

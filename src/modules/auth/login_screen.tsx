@@ -7,7 +7,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomToast } from '../../utils/custom_toast';
 import { AppLogo } from '../../widgets/app_logo';
 import { DialogFrame } from '../../widgets/basic_dialog';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createLoginHolders } from './auth_holders';
 import { AuthHeader, ErrorLine, FormButton, FormField } from './form_parts';

@@ -4,7 +4,7 @@ import { AuthLogStatus } from '../../core/modules/auth/auth_cubit';
 import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
 import { AppLogo } from '../../widgets/app_logo';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createRegisterHolders } from './auth_holders';
 import { AuthHeader, FormButton, FormField } from './form_parts';

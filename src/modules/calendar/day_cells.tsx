@@ -13,7 +13,7 @@ import { createFastingCellHolders, createPrayerCellHolder } from './calendar_hol
 import type { CalendarText } from './calendar_locale';
 import { fastingCellLook, prayerCellLook, type CellLook } from './cell_look';
 import { fastingKindViews } from '../../widgets/day/fasting_kinds';
-import { useCubitSelect } from './use_cubit_select';
+import { useCubitSelect } from '../../utils/use_cubit_select';
 
 export interface DayCellProps {
   /** Local midnight of the day. */

@@ -5,7 +5,7 @@ import { debugLog } from '../../core/log/debug_log';
 import { EnumFasting } from '../../core/models/enum_fasting';
 import { FastingStatus } from '../../core/modules/home/fasting_cubit';
 import { FastingTileStatus, TileDbUpdateStatus } from '../../core/modules/home/fasting_tile_cubit';
-import { useCubitState } from '../../utils/bloc_react';
+import { useCreateHolders, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
@@ -15,7 +15,7 @@ import { fastingKindViews, type FastingKindView } from '../../widgets/day/fastin
 import { Picture } from '../../widgets/pictures';
 import { createFastingTileHolders, useHomeHolders } from './home_holders';
 import { localDigits } from './time_text';
-import { useCreateHolders, useOnce } from './tile_holders';
+import { useOnce } from '../../utils/use_once';
 import './home.css';
 
 function act(what: string, work: Promise<void>): void {

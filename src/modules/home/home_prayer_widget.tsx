@@ -8,7 +8,7 @@ import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cu
 import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
 import type { PrayerTimer } from '../../core/models/prayer_timer';
 import { prayerBoxDate } from '../../core/utils/date_format';
-import { useCubitState } from '../../utils/bloc_react';
+import { useCreateHolders, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
@@ -17,7 +17,7 @@ import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
 import { createPrayerTileHolders, useHomeHolders } from './home_holders';
 import { openIfDue } from './open_if_due';
 import { convertTo12h, localDigits } from './time_text';
-import { useCreateHolders, useOnce } from './tile_holders';
+import { useOnce } from '../../utils/use_once';
 import './home.css';
 
 /** Runs a holder operation from a tap; its failure is already in its state, the rest goes to the log. */

@@ -25,7 +25,7 @@ import { HomePrayerWidget } from './home_prayer_widget';
 import { PeriodDialog } from './period_dialog';
 import { dayListPanelId, dayTabId, TabRow, type TabRowDialog } from './tab_row';
 import { countdownEndOf } from './time_text';
-import { useOnce } from './tile_holders';
+import { useOnce } from '../../utils/use_once';
 import { CalculateInsteadButton } from './calculate_instead_button';
 import { waitingReason } from './waiting_reason';
 import './home.css';

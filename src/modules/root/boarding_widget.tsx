@@ -9,7 +9,7 @@ import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { Picture, type PictureName } from '../../widgets/pictures';
-import { usePageHolders } from '../settings/page_holders';
+import { usePageHolders } from '../../utils/page_holders';
 import { createBoardingHolders } from './boarding_holders';
 import './boarding_widget.css';
 

@@ -6,7 +6,7 @@ import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { createGeneralSettingHolders } from './general_setting_holders';
-import { usePageHolders, useReadyOnce } from './page_holders';
+import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { BackupSection } from './backup_section';
 import { PrayerTimesSourceSection } from './prayer_times_source_section';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';

@@ -10,7 +10,7 @@ import { debugLog } from '../../core/log/debug_log';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { InfoPopup, NaflInfoWidget, RawatibInfoWidget } from './info_widgets';
-import { usePageHolders, useReadyOnce } from './page_holders';
+import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { createRecordSettingHolders } from './record_setting_holders';
 import { ScreenFrame } from './screen_frame';
 import { FastingSettingTileWidget, SectionHead, SettingTileWidget } from './setting_tiles';

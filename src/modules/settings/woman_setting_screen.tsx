@@ -5,7 +5,7 @@ import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { usePageHolders, useReadyOnce } from './page_holders';
+import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { ScreenFrame } from './screen_frame';
 import { createWomanSettingHolders } from './woman_setting_holders';
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Cubit } from '../../core/helper/cubit';
+import type { Cubit } from '../core/helper/cubit';
 
 /**
  * A part of a holder's state, re-rendering only when that part changes. The

@@ -1,6 +1,6 @@
-import { Cubit } from '../../core/helper/cubit';
+import { Cubit } from '../core/helper/cubit';
 import { useRef } from 'react';
-import { useCreateCubit } from '../../utils/bloc_react';
+import { useCreateCubit } from './bloc_react';
 
 /**
  * The state holders a page's factory made, kept for the page's life and

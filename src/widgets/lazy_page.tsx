@@ -1,6 +1,6 @@
 import { IonPage, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
-import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
+import { CustomLoadingWidget } from './custom_loading_widget';
 
 /** The history depth of the current entry (react-router keeps it in the entry's state). */
 function historyDepth(): number {
