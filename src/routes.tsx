@@ -9,10 +9,12 @@ import { SplashScreen } from './modules/root/splash_screen';
 import { lazyPage } from './widgets/lazy_page';
 import { testRouteTable } from './testing/test_routes';
 import {
+  drawerLinksOf,
   flattenRoutes,
   NamedRouter,
   pathFor as pathOf,
   routeByPath,
+  type DrawerLinks,
   type FlatRoute,
   type RouteEntry,
 } from './utils/route_paths';
@@ -27,7 +29,8 @@ const CalendarPage = lazy(() => import('./modules/calendar/calendar_route_page')
  */
 export const routeTable: readonly RouteEntry<RouteName>[] = [
   { name: 'root', path: '/', element: () => <SplashScreen /> },
-  { name: 'home', path: '/home', element: () => <BottomNavigatorPage /> },
+  // The drawer gets its entries from this table as data (`drawerLinks` below).
+  { name: 'home', path: '/home', element: () => <BottomNavigatorPage drawerLinks={drawerLinks} /> },
   {
     name: 'calendar',
     path: '/calendar',
@@ -83,10 +86,8 @@ const testRoutes: readonly RouteEntry<RouteName>[] = import.meta.env.VITE_TAVRIN
 
 export const flatRoutes: readonly FlatRoute<RouteName>[] = flattenRoutes([...routeTable, ...testRoutes]);
 
-/** The drawer's entries of a section, from the route table. */
-export function drawerRoutes(section: 'account' | 'setting'): readonly FlatRoute<RouteName>[] {
-  return flatRoutes.filter((r) => r.drawer?.section === section);
-}
+/** The drawer's entries by section, from the route table. */
+export const drawerLinks: DrawerLinks<RouteName> = drawerLinksOf(flatRoutes);
 
 /** The path of a named route with its parameters and query. */
 export function pathFor(name: RouteName, params: RouteParams = {}): string {

@@ -16,6 +16,22 @@ export interface DrawerEntry {
   readonly open?: 'go' | 'push';
 }
 
+/** A route the drawer offers: the route's name and how its entry looks. */
+export interface DrawerLink<N extends string = string> {
+  readonly name: N;
+  readonly drawer: DrawerEntry;
+}
+
+/** The drawer's route entries by section, in route-table order. */
+export type DrawerLinks<N extends string = string> = Readonly<Record<DrawerEntry['section'], readonly DrawerLink<N>[]>>;
+
+/** The drawer's entries of a route table: every route with a `drawer`, by section. */
+export function drawerLinksOf<N extends string>(routes: readonly FlatRoute<N>[]): DrawerLinks<N> {
+  const section = (name: DrawerEntry['section']) =>
+    routes.flatMap((r) => (r.drawer?.section === name ? [{ name: r.name, drawer: r.drawer }] : []));
+  return { account: section('account'), setting: section('setting') };
+}
+
 export interface RouteEntry<N extends string = string> {
   readonly name: N;
   /** Absolute for top-level routes; relative to the parent for children. */

@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { debugLog } from '../../core/log/debug_log';
 import { AccountStatus } from '../../core/modules/account/account_cubit';
+import type { RouteName } from '../../core/services/route_names';
 import { useCreateHolders, useCubitState } from '../../utils/bloc_react';
 import { useBackInterceptor } from '../../utils/back_button';
-import { initPageOf } from '../../utils/route_paths';
+import { initPageOf, type DrawerLinks } from '../../utils/route_paths';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomBottomNavigationBar, tabId, tabPanelId } from './custom_bottom_navigation_bar';
@@ -47,8 +48,13 @@ function HomeTopBar({ cubits }: { cubits: MainPageCubits }) {
   );
 }
 
+export interface BottomNavigatorPageProps {
+  /** The routes the drawer offers, given by the route table. */
+  readonly drawerLinks: DrawerLinks<RouteName>;
+}
+
 /** The main page: the current tab with its bar, the home tab's top bar and the drawer. */
-export function BottomNavigatorPage() {
+export function BottomNavigatorPage({ drawerLinks }: BottomNavigatorPageProps) {
   const location = useLocation();
   const initPage = initPageOf(location.search);
 
@@ -73,7 +79,7 @@ export function BottomNavigatorPage() {
   return (
     <MainPageCubitsProvider cubits={cubits}>
       <IonPage>
-        <ProfileDrawerWidget contentId={contentId} />
+        <ProfileDrawerWidget contentId={contentId} links={drawerLinks} />
         <div className="ion-page" id={contentId}>
           {index === 0 && <HomeTopBar cubits={cubits} />}
           <IonContent>

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import type { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
 import type { RouteName } from '../../core/services/route_names';
 import { convertToArabicNumber } from '../../core/utils/hijri_names';
-import { drawerRoutes } from '../../routes';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
+import type { DrawerLink } from '../../utils/route_paths';
 import { AppLogo } from '../../widgets/app_logo';
 import { InfoWidget } from '../../widgets/info_widget';
 
@@ -33,15 +33,17 @@ function SectionLabel({ labelKey }: { labelKey: string }) {
   );
 }
 
+type Links = readonly DrawerLink<RouteName>[];
+
 /** The route entries of one section that are shown for the current sign-in. */
-function RouteTiles({ section, loggedIn, onOpen }: { section: 'account' | 'setting'; loggedIn: boolean; onOpen: OpenRoute }) {
+function RouteTiles({ links, loggedIn, onOpen }: { links: Links; loggedIn: boolean; onOpen: OpenRoute }) {
   const { t } = useTranslation();
   return (
     <>
-      {drawerRoutes(section)
-        .filter(({ drawer }) => !drawer?.shownWhen || (drawer.shownWhen === 'signedIn') === loggedIn)
+      {links
+        .filter(({ drawer }) => !drawer.shownWhen || (drawer.shownWhen === 'signedIn') === loggedIn)
         .map(({ name, drawer }) => (
-          <SettingTile key={name} icon={drawer?.icon ?? ''} label={t(drawer?.labelKey ?? name)} onTap={() => onOpen(name, drawer?.open)} />
+          <SettingTile key={name} icon={drawer.icon} label={t(drawer.labelKey)} onTap={() => onOpen(name, drawer.open)} />
         ))}
     </>
   );
@@ -58,24 +60,24 @@ export function DrawerHead() {
 }
 
 /** Login, or the account page and logout. */
-export function DrawerAccountSection({ loggedIn, onOpen, onLogout }: { loggedIn: boolean; onOpen: OpenRoute; onLogout: () => void }) {
+export function DrawerAccountSection({ links, loggedIn, onOpen, onLogout }: { links: Links; loggedIn: boolean; onOpen: OpenRoute; onLogout: () => void }) {
   const { t } = useTranslation();
   return (
     <>
       <SectionLabel labelKey="account" />
-      <RouteTiles section="account" loggedIn={loggedIn} onOpen={onOpen} />
+      <RouteTiles links={links} loggedIn={loggedIn} onOpen={onOpen} />
       {loggedIn && <SettingTile icon={logOutOutline} label={t('logout')} onTap={onLogout} />}
     </>
   );
 }
 
 /** The settings pages, then the language dialog. */
-export function DrawerSettingSection({ onOpen, onLanguage }: { onOpen: OpenRoute; onLanguage: () => void }) {
+export function DrawerSettingSection({ links, onOpen, onLanguage }: { links: Links; onOpen: OpenRoute; onLanguage: () => void }) {
   const { t } = useTranslation();
   return (
     <>
       <SectionLabel labelKey="setting" />
-      <RouteTiles section="setting" loggedIn={false} onOpen={onOpen} />
+      <RouteTiles links={links} loggedIn={false} onOpen={onOpen} />
       <SettingTile icon={languageOutline} label={t('language')} onTap={onLanguage} />
     </>
   );

@@ -10,6 +10,7 @@ import type { RouteName } from '../../core/services/route_names';
 import { useRouter } from '../../root_context';
 import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
+import type { DrawerLinks } from '../../utils/route_paths';
 import { BasicDialog } from '../../widgets/basic_dialog';
 import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerSettingSection, DrawerSupport } from './drawer_sections';
 import { LanguageWidget } from './language_widget';
@@ -20,10 +21,12 @@ export const drawerMenuId = 'tv-drawer';
 export interface ProfileDrawerWidgetProps {
   /** Id of the page content the drawer slides over. */
   readonly contentId: string;
+  /** The routes the drawer offers, by section. */
+  readonly links: DrawerLinks<RouteName>;
 }
 
 /** The side drawer: account, settings, language, support and the version. */
-export function ProfileDrawerWidget({ contentId }: ProfileDrawerWidgetProps) {
+export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetProps) {
   const { t } = useTranslation();
   const cubits = useMainPageCubits();
   const { account, auth, language, appVersion } = cubits;
@@ -79,9 +82,9 @@ export function ProfileDrawerWidget({ contentId }: ProfileDrawerWidgetProps) {
           <div className="tv-drawer">
             <DrawerHead />
             <hr className="tv-divider" />
-            <DrawerAccountSection loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
+            <DrawerAccountSection links={links.account} loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
             <hr className="tv-divider" />
-            <DrawerSettingSection onOpen={open} onLanguage={() => setLanguageOpen(true)} />
+            <DrawerSettingSection links={links.setting} onOpen={open} onLanguage={() => setLanguageOpen(true)} />
             <DrawerSupport loggedIn={loggedIn} loggedOut={loggedOut} onOpen={open} />
             <div className="tv-drawer-spacer" />
             <hr className="tv-divider" />
