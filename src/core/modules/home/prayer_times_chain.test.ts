@@ -33,14 +33,6 @@ beforeEach(async () => {
   times.requests.length = 0;
 });
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 interface HeldAnswer {
   readonly month: number;
   readonly latitude: number;
@@ -49,13 +41,24 @@ interface HeldAnswer {
 
 /** Each answer waits until the test lets it go, so that requests can overlap; days are tagged "(<Y>-<M>)". */
 class HeldRepository extends AdzanRepository {
+  private readonly waiting: { count: number; resolve: () => void }[] = [];
+
   constructor(private readonly answers: HeldAnswer[]) {
     super(createHttpClient('http://unused.invalid'));
   }
 
   override async getAdhanTimers(month: number, year: number, latitude: number): Promise<PrayerTimer[]> {
-    await new Promise<void>((release) => this.answers.push({ month, latitude, release }));
+    await new Promise<void>((release) => {
+      this.answers.push({ month, latitude, release });
+      for (const waiter of this.waiting.filter((w) => w.count <= this.answers.length)) waiter.resolve();
+    });
     return monthTimers(new Date(year, month, 0).getDate(), `(${year}-${month})`);
+  }
+
+  /** Resolves once `count` requests have been asked (and are held). */
+  asked(count: number): Promise<void> {
+    if (this.answers.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ count, resolve }));
   }
 }
 
@@ -111,8 +114,9 @@ describe('the refresh chain', () => {
     const now = at(2028, 2, 20, 12, 30);
     const chain = await build(now);
     await chain.db.readDb();
-    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
+    await chain.idle();
+    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
+    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(chain.location.state.status).toBe(LocationGetStatus.success);
     expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666']);
@@ -144,9 +148,9 @@ describe('the refresh chain', () => {
     await seedMonth('2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, 10, 4, 0));
     await chain.db.readDb();
-    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
+    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
+    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
     expect(times.requests).toEqual([]);
     expect(chain.location.state.status).toBe(LocationGetStatus.initial);
     expect(chain.adzan.state).toMatchObject({ closestInt: 0, closestTime: '04:10' });
@@ -163,10 +167,8 @@ describe('the refresh chain', () => {
     await seedMonth('2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, day, 9));
     await chain.db.readDb();
-    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
-    // A prefetch is waited for; its absence is given a moment to show up.
-    if (expected.length > 0) await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) !== undefined, 'the prefetch');
-    else await chain.idle();
+    await chain.idle();
+    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
     expect(times.requests).toEqual(expected);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBe(day === 24 ? '2024-4' : undefined);
     chain.uninstall();
@@ -176,8 +178,8 @@ describe('the refresh chain', () => {
     const chain = await build(at(2028, 2, 20, 12, 30), { needBoarding: true });
     expect(chain.globalSetting.state.boardingStatus).toBe(BoardingStatus.needBoarding);
     await chain.db.readDb();
-    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     await chain.idle();
+    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
     expect(Hive.box(Boxes.timer).length).toBe(29);
     expect(chain.service.scheduled.size).toBe(0);
     chain.uninstall();
@@ -186,8 +188,8 @@ describe('the refresh chain', () => {
   it('fetches nothing for a location without a place description', async () => {
     const chain = await build(at(2028, 2, 20), { geocoder: new MemoryGeocoder([]) });
     await chain.db.readDb();
-    await until(() => chain.location.state.status === LocationGetStatus.success, 'the location');
     await chain.idle();
+    expect(chain.location.state.status, 'the location').toBe(LocationGetStatus.success);
     expect(times.requests).toEqual([]);
     expect(debugLog.texts).toContain('no place description for the location; nothing fetched');
     chain.uninstall();
@@ -197,7 +199,8 @@ describe('the refresh chain', () => {
     // The stand-in refuses a latitude beyond the pole with 400.
     const chain = await build(at(2028, 2, 20), { latitude: 95 });
     await chain.db.readDb();
-    await until(() => chain.adzan.state.status === AdzanStatus.failed, 'the failed fetch');
+    await chain.idle();
+    expect(chain.adzan.state.status, 'the failed fetch').toBe(AdzanStatus.failed);
     expect(debugLog.texts).toContain('Data null');
     expect(Hive.isBoxOpen(Boxes.timer)).toBe(false);
     chain.uninstall();
@@ -211,13 +214,13 @@ describe('the refresh chain', () => {
     });
     const chain = await build(() => current);
     await chain.db.readDb();
-    await until(() => times.requests.length === 2 && chain.db.state.readStatus === ReadDbStatus.success, 'April read from the cache');
+    await chain.idle();
+    expect(chain.db.state.readStatus, 'April read from the cache').toBe(ReadDbStatus.success);
     expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.816666', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666']);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
     // April has 30 days; the 31st left behind is March's.
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
     expect(chain.db.state.adzan[0].fajr).toBe(timer.get(0)!.fajr);
-    await chain.idle();
     chain.uninstall();
   });
 
@@ -226,13 +229,12 @@ describe('the refresh chain', () => {
     await seedMonth('2028-2', monthTimers(29), 'current', 'Elsewhere');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     await chain.location.getLocationService();
-    await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanCity) === 'Jakarta', 'the new month');
-    const asr = Hive.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
-    await until(() => chain.service.scheduled.get(20282203)?.title.includes(asr) === true, 'the new reminders');
     await chain.idle();
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanCity), 'the new month').toBe('Jakarta');
+    const asr = Hive.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
     expect(chain.service.scheduled.get(20282203)!.title).toContain(asr);
     chain.uninstall();
   });
@@ -253,15 +255,16 @@ describe('the refresh chain', () => {
   it('two fetches overlapping at month-end midnight each store their own month: April holds April\'s times', async () => {
     const answers: HeldAnswer[] = [];
     let current = new Date(2024, 2, 31, 23, 59, 30);
-    const chain = await build(() => current, { repository: new HeldRepository(answers) });
+    const held = new HeldRepository(answers);
+    const chain = await build(() => current, { repository: held });
     await chain.db.readDb();
-    await until(() => answers.length === 1, 'the March request');
+    await held.asked(1);
     // Midnight passes; a pull to refresh asks again while March is still on its way.
     current = new Date(2024, 3, 1, 0, 0, 10);
     await chain.db.readDb();
-    await until(() => answers.length === 2, 'the April request');
+    await held.asked(2);
     answers[0].release();
-    await until(() => answers.length === 3, 'the refetch March leads to');
+    await held.asked(3);
     answers[1].release();
     answers[2].release();
     await chain.idle();
@@ -277,10 +280,11 @@ describe('the refresh chain', () => {
   it('a second fetch for a new place answered right after the first is stored too, not dropped', async () => {
     await seedMonth('2028-2', monthTimers(29), 'current', 'Elsewhere');
     const answers: HeldAnswer[] = [];
-    const chain = await build(at(2028, 2, 20, 12, 30), { repository: new HeldRepository(answers) });
+    const held = new HeldRepository(answers);
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository: held });
     const first = chain.adzan.fetchAdzan('Bandung', 'Indonesia', 2, 2028, -6.9, 107.6);
     const second = chain.adzan.fetchAdzan('Jakarta', 'Indonesia', 2, 2028, -6.2, 106.8);
-    await until(() => answers.length === 2, 'both requests');
+    await held.asked(2);
     answers[0].release();
     await first;
     answers[1].release();
@@ -307,8 +311,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(times.requests).toEqual([]);
     const location = Hive.box<unknown>(Boxes.location);
@@ -332,8 +336,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2024, 3, 25, 9));
     await chain.db.readDb();
-    await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) === '2024-4', 'the prefetch');
     await chain.idle();
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
     expect(times.requests).toEqual([]);
     expect(stored(Boxes.nextTimer)).toEqual(jakarta(2024, 4).map((t) => t.toJson()));
     expect(chain.service.scheduled.get(20244300)!.title).toContain(Hive.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
@@ -344,8 +348,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2024, 3, 25, 9));
     await chain.db.readDb();
-    await until(() => Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) === '2024-4', 'the prefetch');
     await chain.idle();
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
     const before = Hive.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
 
     await chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
@@ -375,8 +379,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     const chain = await build(at(2028, 2, 20, 12, 30));
     if (!startsCalculated) await setSource('calculated');
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     times.requests.length = 0;
     await change(chain);
     await chain.idle();
@@ -390,8 +394,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     const method = chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
     const school = chain.globalSetting.changeAsrSchool('hanafi');
     await Promise.all([method, school]);
@@ -406,8 +410,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     const change = chain.globalSetting.changeAsrSchool('hanafi');
     // The settings screen closes its holders as it goes back.
     chain.adzan.close();
@@ -424,8 +428,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
     await chain.globalSetting.changeAsrSchool('shafi');
     await chain.idle();
     expect(chain.adzan.state.recalculated).toBe(0);
@@ -437,8 +441,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     const repository = new FailingRepository();
     const chain = await build(at(2028, 2, 20, 12, 30), { repository });
     await chain.db.readDb();
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
     expect(repository.asked).toBe(0);
     await chain.globalSetting.changeTimesSource('service');
     await chain.idle();
@@ -455,13 +459,13 @@ describe('calculating on the phone when the service fails', () => {
     const repository = new FailingRepository();
     const chain = await build(at(2028, 2, 20, 12, 30), { repository });
     await chain.db.readDb();
-    await until(() => chain.adzan.state.status === AdzanStatus.failed, 'the failed fetch');
     await chain.idle();
+    expect(chain.adzan.state.status, 'the failed fetch').toBe(AdzanStatus.failed);
     expect(chain.adzan.state.canCalculateInstead).toBe(true);
 
     await chain.adzan.calculateInstead(remember);
-    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
+    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(repository.asked).toBe(1);
     expect(chain.adzan.state).toMatchObject({ canCalculateInstead: false, source: 'calculated' });
