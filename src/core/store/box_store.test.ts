@@ -10,7 +10,7 @@ import { PrayerSetting } from '../models/prayer_setting';
 import { RawatibSetting } from '../models/rawatib_setting';
 import { BoxStore } from './hive';
 import type { Box } from './box';
-import type { FileBox } from './box_impl';
+import { FileBox } from './box_impl';
 import { DateTimeValue, Real } from './values';
 
 const dir = '/data/hive_db';
@@ -565,21 +565,31 @@ describe('opening', () => {
     await box.put('a', 1);
     await store.close();
     const next = await makeStore(fs);
-    // The removal of the frame file takes a while, long enough for an opening to finish meanwhile.
+    // The removal of the frame file is held until the test lets it go: an opening that did not wait would read the old file meanwhile.
     let letRemove = (): void => undefined;
     const gate = new Promise<void>((resolve) => (letRemove = resolve));
+    let removing = (): void => undefined;
+    const removalHeld = new Promise<void>((resolve) => (removing = resolve));
     const remove = fs.remove.bind(fs);
     const slowRemove = vi.spyOn(fs, 'remove').mockImplementation(async (path) => {
-      if (path.endsWith('cl.box')) await gate;
+      if (path.endsWith('cl.box')) {
+        removing();
+        await gate;
+      }
       return remove(path);
     });
+    const openFile = vi.spyOn(FileBox, 'open');
     const deleting = next.deleteBoxFromDisk('cl');
     const opening = next.openBox<number>('cl');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // While the deletion holds the box's file, the opening has not begun to read it.
+    await removalHeld;
+    expect(openFile).not.toHaveBeenCalled();
     letRemove();
     await deleting;
     slowRemove.mockRestore();
     const b = await opening;
+    expect(openFile).toHaveBeenCalledTimes(1);
+    openFile.mockRestore();
     expect(b.isEmpty).toBe(true);
     await b.put('b', 2);
     expect((await reopen(next, fs, 'cl')).box.toMap()).toEqual(new Map([['b', 2]]));
