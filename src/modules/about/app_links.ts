@@ -4,7 +4,7 @@ import { Tokens } from '../../core/services/tokens';
 
 /*
  * The addresses the account and prompt screens show or open, fixed when the
- * app is built (see the README's settings table).
+ * app is built (see the settings table in docs/development.md).
  */
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
