@@ -160,9 +160,18 @@ test.describe('the drawer', () => {
       await page.getByRole('button', { name: 'Back' }).last().click();
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-      await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(500);
-      expect(new URL(page.url()).pathname).not.toBe(path);
+      // Every address the page shows from here on.
+      const shown: string[] = [];
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) shown.push(new URL(frame.url()).pathname);
+      });
+      await page.goBack();
+      // The back reaches the entry of an earlier start: the app starts again there and goes home.
+      await page.waitForFunction(() => window.__tavrin?.Hive.isInitialized === true);
+      expect(shown).not.toContain(path);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+      expect(shown).not.toContain(path);
     });
   }
 
@@ -323,7 +332,8 @@ test('a go from a pushed page makes its page the root: a pop does not return int
   expect(await page.evaluate(() => (window as unknown as { __answers: string[] }).__answers.sort())).toEqual(['account undefined', 'update_name undefined']);
 
   await page.evaluate(() => (window.__tavrin as unknown as { router: RouterHook }).router.pop('late'));
-  await page.waitForTimeout(500);
+  // The router refuses at once, before any navigation: nothing lies below the page a `go` landed on.
+  expect(await debugTexts(page)).toContain('pop ignored: nothing below /home');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
