@@ -28,9 +28,9 @@ export async function timesInZone(page: Page, zone: string): Promise<void> {
 }
 
 /** The stand-in's time text of `prayer` ("Fajr", "Dhuhr", …) on a day, as the app stores it. */
-export async function standInTime(request: APIRequestContext, place: Place, day: string, prayer: string): Promise<string> {
+export async function standInTime(request: APIRequestContext, place: Place, day: string, prayer: string, base: string = timesBase): Promise<string> {
   const [y, m, d] = day.split('-').map(Number);
-  const url = `${timesBase}/calendar/${y}/${m}?latitude=${place.latitude}&longitude=${place.longitude}&timezonestring=${encodeURIComponent(place.zone)}`;
+  const url = `${base}/calendar/${y}/${m}?latitude=${place.latitude}&longitude=${place.longitude}&timezonestring=${encodeURIComponent(place.zone)}`;
   const body = (await (await request.get(url)).json()) as { data: { timings: Record<string, string> }[] };
   const time = body.data[(d ?? 1) - 1]?.timings[prayer];
   if (!time) throw new Error(`no ${prayer} on ${day}`);

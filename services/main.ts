@@ -6,6 +6,10 @@
  *   TAVRIN_RECORDS_PORT   port of the record-service stand-in (default 8090)
  *   TAVRIN_RECORDS_DATA   JSON file that keeps the accounts across restarts (optional)
  *   TAVRIN_SERVICES_HOST  address to listen on (default 127.0.0.1, this machine only)
+ *   TAVRIN_SERVICES_ONLY  "times", "records" or both, comma-separated (default both)
+ *
+ * Every answer carries the header `x-tavrin-stand-in` (times or records), so
+ * `npm start` can tell its own stand-in from another program on the port.
  */
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -32,6 +36,14 @@ function listen(server: http.Server, port: number, host: string): Promise<Addres
   });
 }
 
+/** Marks every answer of the server as this stand-in's. */
+function named(server: http.Server, kind: 'times' | 'records'): http.Server {
+  server.prependListener('request', (_request: http.IncomingMessage, response: http.ServerResponse) => {
+    response.setHeader('x-tavrin-stand-in', kind);
+  });
+  return server;
+}
+
 function close(server: http.Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
@@ -45,9 +57,10 @@ async function main(): Promise<void> {
   const recordsPort = portFrom('TAVRIN_RECORDS_PORT', 8090);
   const dataFile = process.env.TAVRIN_RECORDS_DATA || undefined;
 
-  const times = createTimesServer();
-  const records = createRecordsServer({ dataFile });
-  const servers = [times, records];
+  const only = (process.env.TAVRIN_SERVICES_ONLY || 'times,records').split(',').map((s) => s.trim());
+  const times = only.includes('times') ? named(createTimesServer(), 'times') : undefined;
+  const records = only.includes('records') ? named(createRecordsServer({ dataFile }), 'records') : undefined;
+  const servers = [times, records].filter((s): s is http.Server => s !== undefined);
 
   let stopping = false;
   const stop = (signal: string): void => {
@@ -63,10 +76,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   const shown = host.includes(':') ? `[${host}]` : host;
-  const timesAddress = await listen(times, timesPort, host);
-  const recordsAddress = await listen(records, recordsPort, host);
-  console.log(`prayer times   http://${shown}:${timesAddress.port}/v1  (GET /calendar/{year}/{month}?latitude=…&longitude=…)`);
-  console.log(`record service http://${shown}:${recordsAddress.port}  (PocketBase API subset${dataFile ? `, data in ${dataFile}` : ', in memory'})`);
+  if (times) {
+    const address = await listen(times, timesPort, host);
+    console.log(`prayer times   http://${shown}:${address.port}/v1  (GET /calendar/{year}/{month}?latitude=…&longitude=…)`);
+  }
+  if (records) {
+    const address = await listen(records, recordsPort, host);
+    console.log(`record service http://${shown}:${address.port}  (PocketBase API subset${dataFile ? `, data in ${dataFile}` : ', in memory'})`);
+  }
 }
 
 main().catch((error: unknown) => {

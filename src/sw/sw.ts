@@ -37,7 +37,8 @@ declare const self: WorkerGlobal;
 /** A hash of the bundled places file, put in at build time. */
 declare const __PLACES_REVISION__: string;
 
-const placesCache = `${placesCacheName}-${__PLACES_REVISION__}`;
+// The development server builds the worker without the build's defines.
+const placesCache = `${placesCacheName}-${typeof __PLACES_REVISION__ === 'string' ? __PLACES_REVISION__ : 'dev'}`;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
