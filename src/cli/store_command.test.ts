@@ -117,7 +117,7 @@ describe('store export and import', () => {
     await run(['load', to, 'ub-period'], lines({ key: 'k-period-started', value: true }));
     const file = join(dir, 'backup.json');
     expect((await run(['export', from, file])).code).toBe(0);
-    expect(await run(['import', to, file])).toEqual({ code: 0, stdout: [JSON.stringify({ days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05', mode: 'replace' })], stderr: [] });
+    expect(await run(['import', to, file])).toEqual({ code: 0, stdout: [JSON.stringify({ days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05', mode: 'replace', added: 1, keptFromStore: 0 })], stderr: [] });
     expect((await run(['dump', to])).stdout).toEqual((await run(['dump', from])).stdout);
   });
 
