@@ -213,12 +213,15 @@ describe('an import cut short (the tab closed, the phone died)', () => {
     for (const cut of recorded.cuts) {
       await recorded.reopenAt(cut);
       // The start-up step, before anything reads the store.
-      await completePendingImport(Hive);
+      const outcome = await completePendingImport(Hive);
       const now = await dumpLines(Hive);
       const where = `cut at step ${cut.step}, byte ${cut.bytes}`;
-      if (JSON.stringify(now) === JSON.stringify(old)) seen.add('old');
-      else {
+      if (JSON.stringify(now) === JSON.stringify(old)) {
+        expect(['none', 'notStarted'], where).toContain(outcome);
+        seen.add('old');
+      } else {
         expect(now, where).toEqual(imported);
+        expect(outcome, where).toBe('finished');
         seen.add('new');
       }
       expect(await Hive.fs.exists(`${memoryStoreDir}/${pendingImportFile}`), where).toBe(false);
@@ -544,6 +547,29 @@ describe('an import that fails part way', () => {
       expect(await dumpLines(Hive), box).toEqual(expected);
       expect(await Hive.fs.exists(`${memoryStoreDir}/${pendingImportFile}`), box).toBe(false);
     }
+  });
+
+  it('a start that cannot finish it puts the store back, or keeps the pending file when it cannot do that either', async () => {
+    const { text, old, changed } = await prepare('replace');
+    const failing = await phone();
+    Object.assign(failing, { target: changed[1], diskFull: true });
+    await expect(importBackup(Hive, checkBackup(text), 'replace')).rejects.toMatchObject({ outcome: 'pending' });
+    const stopped = failing.inner.copy();
+
+    // The next start meets a full disk from the first box it has to write on: nothing moves, and the pending file waits.
+    const full = new FailingBox(stopped.copy());
+    Object.assign(full, { target: changed[1], diskFull: true });
+    await openOver(full);
+    expect(await completePendingImport(Hive)).toBe('stuck');
+    expect(await Hive.fs.exists(`${memoryStoreDir}/${pendingImportFile}`)).toBe(true);
+
+    // A start whose finishing fails at one box, once: everything is put back as before the import.
+    const once = new FailingBox(stopped.copy());
+    Object.assign(once, { target: changed[changed.length - 1], op: 'write', times: 1 });
+    await openOver(once);
+    expect(await completePendingImport(Hive)).toBe('undone');
+    expect(await dumpLines(Hive)).toEqual(old);
+    expect(await Hive.fs.exists(`${memoryStoreDir}/${pendingImportFile}`)).toBe(false);
   });
 
   it('a record written after a crash and before the next start is not overwritten by finishing the import', async () => {
