@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -117,8 +117,22 @@ describe('store export and import', () => {
     await run(['load', to, 'ub-period'], lines({ key: 'k-period-started', value: true }));
     const file = join(dir, 'backup.json');
     expect((await run(['export', from, file])).code).toBe(0);
-    expect(await run(['import', to, file])).toEqual({ code: 0, stdout: [JSON.stringify({ days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05', mode: 'replace' })], stderr: [] });
+    expect(await run(['import', to, file])).toEqual({ code: 0, stdout: [JSON.stringify({ days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05', mode: 'replace', added: 1, keptFromStore: 0 })], stderr: [] });
     expect((await run(['dump', to])).stdout).toEqual((await run(['dump', from])).stdout);
+  });
+
+  it('leaves the signed-in account out of the export unless asked for', async () => {
+    const from = join(dir, 'a');
+    const user = { $type: 'LocalUser', name: 'Aisyah', email: 'a@example.com', gender: 'female', isLoggedIn: true, id: 'u1' };
+    await run(['load', from, 'ub-user'], lines({ key: 'user-data', value: user }));
+    await run(['load', from, '05-03-2025-prayer'], lines({ key: 'fajr', value: prayer }));
+    const boxesOf = async (...flag: string[]) => {
+      const file = join(dir, `backup${flag.length}.json`);
+      expect((await run(['export', from, file, ...flag])).code).toBe(0);
+      return (JSON.parse(await readFile(file, 'utf8')) as { boxes: { name: string }[] }).boxes.map((b) => b.name);
+    };
+    expect(await boxesOf()).toEqual(['05-03-2025-prayer']);
+    expect(await boxesOf('--with-account')).toEqual(['05-03-2025-prayer', 'ub-user']);
   });
 
   it('refuses a file that is not a backup and leaves the store alone', async () => {

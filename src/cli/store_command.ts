@@ -5,14 +5,15 @@ import { NodeFileSystem } from '../platform/files/node';
 import { registerRecordAdapters } from '../core/models/adapters';
 import { BoxStore, isValidBoxName } from '../core/store/hive';
 import { checkBackup, type CheckedBackup } from '../core/backup/backup_file';
-import { completePendingImport, exportStore, importBackup } from '../core/backup/backup_store';
+import { completePendingImport, exportStore, ImportFailedError, importBackup } from '../core/backup/backup_store';
 import { keyFromJson, valueFromJson, valueToJson, type Json } from '../core/backup/json_values';
 import type { CommandOutput } from './command_output';
+import { errorText } from '../core/log/debug_log';
 
 const usage = [
   'usage: store dump DIR [BOX]',
   '       store load DIR BOX   (JSON lines on standard input)',
-  '       store export DIR FILE',
+  '       store export DIR FILE [--with-account]',
   '       store import DIR FILE [--merge]',
 ].join('\n');
 
@@ -105,11 +106,16 @@ async function load(store: BoxStore, name: string, input: Readable, out: Command
   return failures.length === 0 ? 0 : 1;
 }
 
-/** `store export DIR FILE` and `store import DIR FILE [--merge]`: the app's backup file, through the app's own code. */
+/**
+ * `store export DIR FILE [--with-account]` and `store import DIR FILE [--merge]`:
+ * the app's backup file, through the app's own code. The export leaves the
+ * signed-in account out unless asked for, as the app does.
+ */
 async function runBackup(args: readonly string[], out: CommandOutput): Promise<number> {
   const [verb, dir, file, ...rest] = args;
   const merge = rest.length === 1 && rest[0] === '--merge' && verb === 'import';
-  if (!dir || !file || (rest.length > 0 && !merge)) {
+  const withAccount = rest.length === 1 && rest[0] === '--with-account' && verb === 'export';
+  if (!dir || !file || (rest.length > 0 && !merge && !withAccount)) {
     out.stderr(usage);
     return 2;
   }
@@ -123,9 +129,11 @@ async function runBackup(args: readonly string[], out: CommandOutput): Promise<n
   await store.init(dir, nodeFs);
   registerRecordAdapters(store);
   try {
-    await completePendingImport(store);
+    const pending = await completePendingImport(store);
+    if (pending !== 'none') out.stderr(`an import the app was stopped in: ${pending}`);
+    if (pending === 'stuck') return 1;
     if (verb === 'export') {
-      await writeFile(file, JSON.stringify(await exportStore(store, new Date())));
+      await writeFile(file, JSON.stringify(await exportStore(store, new Date(), { withAccount })));
       return 0;
     }
     let checked: CheckedBackup;
@@ -135,9 +143,15 @@ async function runBackup(args: readonly string[], out: CommandOutput): Promise<n
       out.stderr(`refused: ${error instanceof Error ? error.message : String(error)}`);
       return 1;
     }
-    await importBackup(store, checked, merge ? 'merge' : 'replace');
+    let report;
+    try {
+      report = await importBackup(store, checked, merge ? 'merge' : 'replace');
+    } catch (error) {
+      out.stderr(error instanceof ImportFailedError && error.outcome === 'pending' ? `failed part way, finished at the next opening: ${error.message}` : `failed, nothing changed: ${errorText(error)}`);
+      return 1;
+    }
     const { days, firstDay, lastDay } = checked.summary;
-    out.stdout(JSON.stringify({ days, firstDay: firstDay ?? null, lastDay: lastDay ?? null, mode: merge ? 'merge' : 'replace' }));
+    out.stdout(JSON.stringify({ days, firstDay: firstDay ?? null, lastDay: lastDay ?? null, mode: report.mode, added: report.addedRecords, keptFromStore: report.keptConflicts }));
     return 0;
   } finally {
     await store.close();

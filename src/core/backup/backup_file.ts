@@ -7,7 +7,8 @@ import { isValidBoxName } from '../store/hive';
 import type { BoxKey } from '../store/values';
 import { Boxes } from '../utils/constants';
 import { isoLocalDate } from '../utils/date_format';
-import { keyFromJson, valueFromJson, type Json } from './json_values';
+import { checkOf, dayBoxOf } from './box_schemas';
+import { keyFromJson, valueFromJson, valueToJson, type Json } from './json_values';
 
 /** What the first field of every backup says, so a foreign JSON file is told apart at once. */
 export const backupFormat = 'tavrin-backup';
@@ -38,14 +39,21 @@ export interface BackupBox {
   readonly entries: readonly { readonly key: BoxKey; readonly value: Json }[];
 }
 
+/** The largest backup file this app reads; two decades of records are a few megabytes. */
+export const maxBackupBytes = 20 * 1024 * 1024;
+/** The longest text a value may hold: city names and time texts are far shorter. */
+export const maxTextLength = 1000;
+
 /** Why a file is refused; each has its message under "backup_error_<reason>". */
-export type BackupRefusal = 'notBackup' | 'newerVersion' | 'unknownBox' | 'damaged';
+export type BackupRefusal = 'notBackup' | 'newerVersion' | 'unknownBox' | 'damaged' | 'wrongShape' | 'tooLarge';
 
 export class BackupRefusedError extends Error {
   override readonly name = 'BackupRefusedError';
   constructor(
     readonly reason: BackupRefusal,
     detail: string,
+    /** For `wrongShape`: the box and the key of the value. */
+    readonly where?: { readonly box: string; readonly key: string },
   ) {
     super(detail);
   }
@@ -53,7 +61,7 @@ export class BackupRefusedError extends Error {
 
 /** What a checked file holds, shown before anything is imported. */
 export interface BackupSummary {
-  /** Days with at least one prayer or fasting record. */
+  /** Days with at least one prayer or fast that has an outcome (done, missed, excused). */
   readonly days: number;
   /** "yyyy-MM-dd" of the first and the last of those days; undefined when there are none. */
   readonly firstDay: string | undefined;
@@ -62,7 +70,7 @@ export interface BackupSummary {
   readonly exportedAt: string;
 }
 
-/** A file that passed every check, with its values as the store writes them. */
+/** A file that passed every check; each value in the exact form the store reads back after writing it. */
 export interface CheckedBackup {
   readonly file: BackupFile;
   readonly summary: BackupSummary;
@@ -79,13 +87,7 @@ const isRealDay = (d: number, m: number, y: number): boolean => {
 };
 
 /** Which date-named box `name` is ("dd-MM-yyyy-prayer", "MM-yyyy-fasting", "yyyy-fasting"), if it is one for a real date. */
-export function dayBoxKind(name: string): DayBoxKind | undefined {
-  let m = /^(\d{2})-(\d{2})-(\d{4})-prayer$/.exec(name);
-  if (m) return isRealDay(Number(m[1]), Number(m[2]), Number(m[3])) ? 'prayerDay' : undefined;
-  m = /^(\d{2})-(\d{4})-fasting$/.exec(name);
-  if (m) return Number(m[1]) >= 1 && Number(m[1]) <= 12 ? 'fastingMonth' : undefined;
-  return /^\d{4}-fasting$/.test(name) ? 'fastingYear' : undefined;
-}
+export const dayBoxKind = (name: string): DayBoxKind | undefined => dayBoxOf(name)?.kind;
 
 /** Whether the app's layout has a box of this name: a fixed one, or one named from a date. */
 export function isKnownBox(name: string): boolean {
@@ -103,19 +105,31 @@ export function dayOfKey(key: BoxKey): string | undefined {
 /** The day of a day prayer box, as "yyyy-MM-dd". */
 export const dayOfPrayerBoxName = (name: string): string | undefined => (dayBoxKind(name) === 'prayerDay' ? dayOfKey(name) : undefined);
 
-/** The days a set of boxes records something on: a prayer box with entries, or a fasting record's key. */
-export function recordedDays(boxes: Iterable<{ readonly name: string; readonly keys: Iterable<BoxKey> }>): Set<string> {
+/**
+ * Whether a stored prayer or fast has an outcome: done, missed or excused
+ * (a fast kept, broken or excused). A blank one (a tile opened and closed,
+ * a fast the home screen showed) records nothing.
+ */
+export function hasOutcome(value: unknown): boolean {
+  if (value instanceof PrayerRecord || value instanceof FastingRecord) return value.isDone === true || value.isMissed === true || value.isWomenRest === true;
+  return false;
+}
+
+/** The day ("yyyy-MM-dd") a record of a day box belongs to. */
+export function dayOfRecord(boxName: string, key: BoxKey): string | undefined {
+  const kind = dayBoxKind(boxName);
+  if (kind === 'prayerDay') return dayOfPrayerBoxName(boxName);
+  return kind === undefined ? undefined : dayOfKey(key);
+}
+
+/** The days on which a set of boxes has a prayer or a fast with an outcome. */
+export function recordedDays(boxes: Iterable<{ readonly name: string; readonly entries: Iterable<readonly [BoxKey, unknown]> }>): Set<string> {
   const days = new Set<string>();
-  for (const { name, keys } of boxes) {
-    const kind = dayBoxKind(name);
-    if (kind === 'prayerDay') {
-      const day = dayOfPrayerBoxName(name);
-      if (day && [...keys].length > 0) days.add(day);
-    } else if (kind !== undefined) {
-      for (const key of keys) {
-        const day = dayOfKey(key);
-        if (day) days.add(day);
-      }
+  for (const { name, entries } of boxes) {
+    if (dayBoxKind(name) === undefined) continue;
+    for (const [key, value] of entries) {
+      const day = dayOfRecord(name, key);
+      if (day && hasOutcome(value)) days.add(day);
     }
   }
   return days;
@@ -129,14 +143,24 @@ function registryOfRecords(): TypeRegistry {
 
 const isObject = (v: unknown): v is { [key: string]: unknown } => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The first text in a JSON value longer than the cap, if any. */
+function tooLongText(json: unknown): boolean {
+  if (typeof json === 'string') return json.length > maxTextLength;
+  if (Array.isArray(json)) return json.some(tooLongText);
+  if (isObject(json)) return Object.values(json).some(tooLongText);
+  return false;
+}
+
 /**
  * Reads a backup and checks all of it before anything may touch the store:
  * that it is one (its "format"), that its format version is not newer than
- * this build's, that every box is one the app's layout has, and that every
- * entry is a valid key with a value the store can write and read back (day
- * boxes holding the records their kind holds). Throws `BackupRefusedError`.
+ * this build's, that every box is one the app's layout has, that every key
+ * is one the app writes in that box with a value of the shape the app's
+ * readers rely on, and that the store can write and read back every value.
+ * Throws `BackupRefusedError`.
  */
 export function checkBackup(text: string): CheckedBackup {
+  if (text.length > maxBackupBytes) throw new BackupRefusedError('tooLarge', `The file is larger than ${maxBackupBytes} bytes.`);
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -151,8 +175,8 @@ export function checkBackup(text: string): CheckedBackup {
   if (version > backupFormatVersion) {
     throw new BackupRefusedError('newerVersion', `The file has format version ${version}; this app reads up to ${backupFormatVersion}.`);
   }
-  if (typeof json.appVersion !== 'string' || typeof json.exportedAt !== 'string' || Number.isNaN(Date.parse(json.exportedAt))) {
-    throw new BackupRefusedError('damaged', '"appVersion" and "exportedAt" must be texts, "exportedAt" a date.');
+  if (typeof json.appVersion !== 'string' || typeof json.exportedAt !== 'string' || Number.isNaN(Date.parse(json.exportedAt)) || tooLongText([json.appVersion, json.exportedAt])) {
+    throw new BackupRefusedError('damaged', '"appVersion" and "exportedAt" must be short texts, "exportedAt" a date.');
   }
   if (!Array.isArray(json.boxes)) throw new BackupRefusedError('damaged', '"boxes" must be a list.');
 
@@ -175,31 +199,42 @@ export function checkBackup(text: string): CheckedBackup {
 }
 
 function checkEntries(name: string, entries: readonly unknown[], registry: TypeRegistry): BackupBox['entries'] {
-  const kind = dayBoxKind(name);
-  const expected = kind === 'prayerDay' ? PrayerRecord : kind === undefined ? undefined : FastingRecord;
   const keys = new Set<BoxKey>();
   const out: { key: BoxKey; value: Json }[] = [];
   for (const [i, entry] of entries.entries()) {
-    const where = `Box ${name}, entry ${i}`;
+    let key: BoxKey;
+    let value: unknown;
     try {
       if (!isObject(entry) || !('key' in entry) || !('value' in entry)) throw new Error('an entry is {"key", "value"}');
-      const key = keyFromJson(entry.key);
+      key = keyFromJson(entry.key);
       if (keys.has(key)) throw new Error(`the key ${JSON.stringify(key)} appears twice`);
       keys.add(key);
-      const value = valueFromJson(entry.value as Json);
-      if (expected && !(value instanceof expected)) throw new Error(`a ${expected.name} was expected`);
-      // Written and read back as the store will: a value that passes here cannot make its box unopenable.
-      decodeFrameValues(encodeFrames([{ key, value, deleted: false }], registry), registry, {});
-      out.push({ key, value: entry.value as Json });
+      if (tooLongText(entry.value)) throw new Error(`a text is longer than ${maxTextLength} characters`);
+      value = valueFromJson(entry.value as Json);
     } catch (error) {
-      throw new BackupRefusedError('damaged', `${where}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new BackupRefusedError('damaged', `Box ${name}, entry ${i}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const check = checkOf(name, key);
+    const wrong = check ? check(value) : 'not a key this app writes in this box';
+    if (wrong !== undefined) {
+      const shown = typeof key === 'string' ? key : String(key);
+      throw new BackupRefusedError('wrongShape', `Box ${name}, key ${JSON.stringify(key)}: ${check ? `must be ${wrong}` : wrong}.`, { box: name, key: shown });
+    }
+    try {
+      // Written and read back as the store will: a value that passes here
+      // cannot make its box unopenable, and the form kept is the one an exact
+      // read of the box gives after the import.
+      const [exact] = decodeFrameValues(encodeFrames([{ key, value, deleted: false }], registry), registry, { exactValues: true });
+      out.push({ key, value: valueToJson(exact) });
+    } catch (error) {
+      throw new BackupRefusedError('damaged', `Box ${name}, entry ${i}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   return out;
 }
 
 function summaryOf(file: BackupFile): BackupSummary {
-  const days = [...recordedDays(file.boxes.map((b) => ({ name: b.name, keys: b.entries.map((e) => e.key) })))].sort();
+  const days = [...recordedDays(file.boxes.map((b) => ({ name: b.name, entries: b.entries.map((e) => [e.key, valueFromJson(e.value)] as const) })))].sort();
   return { days: days.length, firstDay: days[0], lastDay: days[days.length - 1], appVersion: file.appVersion, exportedAt: file.exportedAt };
 }
 

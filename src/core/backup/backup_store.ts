@@ -1,17 +1,18 @@
-import { debugLog } from '../log/debug_log';
+import { debugLog, errorText } from '../log/debug_log';
 import { crc32 } from '../store/crc32';
 import type { BoxStore } from '../store/hive';
 import { compareKeys } from '../store/codec';
-import type { BoxKey } from '../store/values';
 import { appVersion } from '../utils/app_version';
-import { Boxes, Keys } from '../utils/constants';
+import { FastingRecord } from '../models/fasting_record';
+import { PrayerRecord } from '../models/prayer_record';
+import { DateTimeValue, type BoxKey } from '../store/values';
+import { Boxes, Keys, fardhuPrayers } from '../utils/constants';
 import {
   backupFormat,
   backupFormatVersion,
   dayBoxKind,
-  dayOfKey,
-  dayOfPrayerBoxName,
-  recordedDays,
+  dayOfRecord,
+  hasOutcome,
   type BackupBox,
   type BackupFile,
   type CheckedBackup,
@@ -21,32 +22,66 @@ import { valueFromJson, valueToJson, type Json } from './json_values';
 /** Replace: the store becomes the file. Merge: the file adds what this phone does not have. */
 export type ImportMode = 'replace' | 'merge';
 
-/**
- * What an import writes, worked out whole before the first write: per box,
- * whether it is emptied first, and the entries put into it. Applying it
- * again gives the same store, so an import cut short is finished by applying
- * it again.
- */
-export interface ImportPlan {
-  readonly boxes: readonly { readonly name: string; readonly clear: boolean; readonly entries: BackupBox['entries'] }[];
+/** One key an import changes: its value before and after (absent: no entry). */
+export interface KeyChange {
+  readonly key: BoxKey;
+  readonly before?: Json;
+  readonly after?: Json;
 }
 
-/** The file beside the boxes holding a checked import until it is applied; not a box file, so no box lists it. */
+/** What an import did, for the message that ends it. */
+export interface ImportReport {
+  readonly mode: ImportMode;
+  /** Prayers and fasts with an outcome that came from the file. */
+  readonly addedRecords: number;
+  /** A merge: prayers and fasts that have an outcome on both sides, which differ; this phone's were kept. */
+  readonly keptConflicts: number;
+}
+
+/**
+ * What an import writes, worked out whole before the first write: per box,
+ * every key whose value changes, with the value it had and the one it gets.
+ * Both directions are in it, so an import cut short can be finished or put
+ * back, key by key, and a key whose value is neither (written since the
+ * import began) is left as it is.
+ */
+export interface ImportPlan {
+  readonly boxes: readonly { readonly name: string; readonly keys: readonly KeyChange[] }[];
+  readonly report: ImportReport;
+}
+
+/** The file beside the boxes holding an import under way; not a box file, so no box lists it. */
 export const pendingImportFile = 'tavrin-import.pending';
 
-/** The store's boxes in the backup form, read exactly from the boxes the app has open (opening the others). */
-export async function readStoreBoxes(store: BoxStore): Promise<BackupBox[]> {
-  const boxes: BackupBox[] = [];
-  for (const name of await store.boxNames()) {
-    const entries = await store.exactEntriesOf(name);
-    boxes.push({ name, entries: [...entries].map(([key, value]) => ({ key, value: valueToJson(value) })) });
-  }
+type Entries = Map<BoxKey, Json>;
+
+/** The store's boxes, each value in its exact JSON form, reading every box of the store (opening the others). */
+async function readStore(store: BoxStore): Promise<Map<string, Entries>> {
+  const boxes = new Map<string, Entries>();
+  for (const name of await store.boxNames()) boxes.set(name, await readBox(store, name));
   return boxes;
 }
 
-/** Every box of the store as one backup. */
-export async function exportStore(store: BoxStore, now: Date): Promise<BackupFile> {
-  return { format: backupFormat, formatVersion: backupFormatVersion, appVersion, exportedAt: now.toISOString(), boxes: await readStoreBoxes(store) };
+async function readBox(store: BoxStore, name: string): Promise<Entries> {
+  const entries: Entries = new Map();
+  for (const [key, value] of await store.exactEntriesOf(name)) entries.set(key, valueToJson(value));
+  return entries;
+}
+
+/** The store's boxes in the backup form, read exactly from the boxes the app has open (opening the others). */
+export async function readStoreBoxes(store: BoxStore): Promise<BackupBox[]> {
+  return [...(await readStore(store))].map(([name, entries]) => ({ name, entries: [...entries].map(([key, value]) => ({ key, value })) }));
+}
+
+export interface ExportOptions {
+  /** The signed-in account ("ub-user"); left out unless asked for, since the account lives on the server. */
+  readonly withAccount?: boolean;
+}
+
+/** Every box of the store as one backup (the account box only when asked for). */
+export async function exportStore(store: BoxStore, now: Date, options: ExportOptions = {}): Promise<BackupFile> {
+  const boxes = (await readStoreBoxes(store)).filter((b) => options.withAccount === true || b.name !== Boxes.user);
+  return { format: backupFormat, formatVersion: backupFormatVersion, appVersion, exportedAt: now.toISOString(), boxes };
 }
 
 /** One JSON line per live entry, box by box in name order, keys in key order: what `store dump` prints. */
@@ -65,76 +100,170 @@ export async function dumpLines(store: BoxStore): Promise<string[]> {
  * that city's adhan times). A phone with no month yet takes the file's.
  */
 const cacheBoxes: ReadonlySet<string> = new Set([Boxes.location, Boxes.timer, Boxes.nextTimer]);
-/** Boxes whose entries only make sense together (a running period, the account, the last migration): a merge takes all or none. */
-const wholeBoxes: ReadonlySet<string> = new Set([Boxes.period, Boxes.user, Boxes.breakingChanges]);
+/** Settings boxes a merge adds the keys of that this phone lacks; every other fixed box is this phone's state and stays. */
+const mergedByKey: ReadonlySet<string> = new Set([Boxes.prayerSetting, Boxes.fastingSetting, Boxes.hijriAdjustments]);
+
+const same = (a: Json | undefined, b: Json | undefined): boolean => (a === undefined || b === undefined ? a === b : JSON.stringify(a) === JSON.stringify(b));
+
+/** Every key of `targets` whose value differs from the phone's, box by box in name order, keys in key order. */
+function diff(phone: ReadonlyMap<string, Entries>, targets: ReadonlyMap<string, Entries>): ImportPlan['boxes'] {
+  const boxes: { name: string; keys: KeyChange[] }[] = [];
+  for (const name of [...targets.keys()].sort()) {
+    const mine = phone.get(name) ?? new Map<BoxKey, Json>();
+    const target = targets.get(name)!;
+    const keys: KeyChange[] = [];
+    for (const key of [...new Set([...mine.keys(), ...target.keys()])].sort(compareKeys)) {
+      const before = mine.get(key);
+      const after = target.get(key);
+      if (same(before, after)) continue;
+      keys.push({ key, ...(before === undefined ? {} : { before }), ...(after === undefined ? {} : { after }) });
+    }
+    if (keys.length > 0) boxes.push({ name, keys });
+  }
+  return boxes;
+}
 
 /**
  * The writes of an import. Replace empties every box of the store and
- * writes the file's, but for a prayer-times cache this phone has. Merge keeps every day recorded on this phone (a day
- * with a prayer record or a fasting record) as this phone has it, with its
- * markers; takes the file's other days; adds settings the phone does not
- * have; keeps the first day of use at the earlier of the two; and leaves the
- * prayer-times cache alone.
+ * writes the file's, but for a prayer-times cache this phone has, and for
+ * this phone's sign-in when the file has no account (files leave it out).
+ * Merge: see `mergeTargets`.
  */
 export async function planImport(store: BoxStore, checked: CheckedBackup, mode: ImportMode): Promise<ImportPlan> {
+  const phone = await readStore(store);
   const fileBoxes = checked.file.boxes;
-  if (mode === 'replace') {
-    const inFile = new Set(fileBoxes.map((b) => b.name));
-    const names = await store.boxNames();
-    const ownMonth = names.includes(Boxes.timer) && (await store.exactEntriesOf(Boxes.timer)).size > 0;
-    const kept = (name: string): boolean => ownMonth && cacheBoxes.has(name);
-    const emptied = names
-      .filter((name) => !inFile.has(name) && !kept(name))
-      .map((name) => ({ name, clear: true, entries: [] }));
-    const written = fileBoxes.filter((b) => !kept(b.name)).map((b) => ({ name: b.name, clear: true, entries: b.entries }));
-    return { boxes: [...emptied, ...written] };
+  if (mode === 'merge') {
+    const { targets, report } = mergeTargets(phone, fileBoxes);
+    return { boxes: diff(phone, targets), report };
   }
-  const phone = new Map<string, Map<BoxKey, unknown>>();
-  for (const name of await store.boxNames()) phone.set(name, await store.exactEntriesOf(name));
-  const phoneDays = recordedDays([...phone].map(([name, entries]) => ({ name, keys: entries.keys() })));
-  const boxes: ImportPlan['boxes'][number][] = [];
+  const inFile = new Set(fileBoxes.map((b) => b.name));
+  const ownMonth = (phone.get(Boxes.timer)?.size ?? 0) > 0;
+  const kept = (name: string): boolean => (ownMonth && cacheBoxes.has(name)) || (name === Boxes.user && !inFile.has(Boxes.user));
+  const targets = new Map<string, Entries>();
+  for (const name of phone.keys()) if (!kept(name)) targets.set(name, new Map());
+  let addedRecords = 0;
   for (const box of fileBoxes) {
-    const mine = phone.get(box.name) ?? new Map<BoxKey, unknown>();
-    const kind = dayBoxKind(box.name);
-    let entries: BackupBox['entries'] = [];
-    if (kind === 'prayerDay') {
-      const day = dayOfPrayerBoxName(box.name);
-      if (day !== undefined && !phoneDays.has(day)) entries = box.entries;
-    } else if (kind !== undefined || box.name === Boxes.recDate) {
-      // Keyed by day: "05-03-2025ramadhan", "05-03-2025-prayer".
-      entries = box.entries.filter((e) => !mine.has(e.key) && !phoneDays.has(dayOfKey(e.key) ?? ''));
-    } else if (cacheBoxes.has(box.name)) {
-      entries = [];
-    } else if (wholeBoxes.has(box.name)) {
-      entries = mine.size === 0 ? box.entries : [];
-    } else if (box.name === Boxes.syncDate) {
-      entries = box.entries.filter((e) => !mine.has(e.key) || (e.key === Keys.first && earlier(e.value, mine.get(e.key))));
-    } else {
-      entries = box.entries.filter((e) => !mine.has(e.key));
-    }
-    if (entries.length > 0) boxes.push({ name: box.name, clear: false, entries });
+    if (kept(box.name)) continue;
+    targets.set(box.name, new Map(box.entries.map((e) => [e.key, e.value])));
+    if (dayBoxKind(box.name)) addedRecords += box.entries.filter((e) => hasOutcome(valueFromJson(e.value))).length;
   }
-  return { boxes };
+  return { boxes: diff(phone, targets), report: { mode, addedRecords, keptConflicts: 0 } };
+}
+
+/** "05-03-2025" of a day "2025-03-05". */
+const dayText = (iso: string): string => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+
+/**
+ * A merge keeps every real record of this phone and adds every real record
+ * of the file. Prayers and fasts merge entry by entry: the file's entry
+ * comes in where this phone has none, or has only a blank one (no
+ * outcome) and the file's has an outcome; where both have an outcome the
+ * phone's stays (counted when they differ). The day markers of the days that
+ * took records are worked out again from the merged records (a marker this
+ * phone has set stays set). The first day of use becomes the earlier one;
+ * prayer and fasting settings and month adjustments this phone lacks are
+ * added. Nothing else comes in: the switches and reminder pause, a period
+ * running in the file, the prompts' dates, the account, the migration
+ * version and the prayer-times cache are this phone's.
+ */
+function mergeTargets(phone: ReadonlyMap<string, Entries>, fileBoxes: readonly BackupBox[]): { targets: Map<string, Entries>; report: ImportReport } {
+  const targets = new Map<string, Entries>();
+  const target = (name: string): Entries => {
+    let entries = targets.get(name);
+    if (!entries) targets.set(name, (entries = new Map(phone.get(name) ?? [])));
+    return entries;
+  };
+  const merged = (name: string): ReadonlyMap<BoxKey, Json> => targets.get(name) ?? phone.get(name) ?? new Map<BoxKey, Json>();
+  let addedRecords = 0;
+  let keptConflicts = 0;
+  const touchedDays = new Set<string>();
+  const fileMarkers = new Map<BoxKey, Json>();
+
+  for (const box of fileBoxes) {
+    const mine = phone.get(box.name) ?? new Map<BoxKey, Json>();
+    if (dayBoxKind(box.name)) {
+      for (const { key, value } of box.entries) {
+        const ours = mine.get(key);
+        const theirsReal = hasOutcome(valueFromJson(value));
+        if (ours !== undefined && hasOutcome(valueFromJson(ours))) {
+          if (theirsReal && !same(ours, value)) keptConflicts++;
+          continue;
+        }
+        if (ours !== undefined && !theirsReal) continue;
+        target(box.name).set(key, value);
+        if (theirsReal) addedRecords++;
+        const day = dayOfRecord(box.name, key);
+        if (day) touchedDays.add(day);
+      }
+    } else if (box.name === Boxes.recDate) {
+      for (const { key, value } of box.entries) fileMarkers.set(key, value);
+    } else if (box.name === Boxes.syncDate) {
+      for (const { key, value } of box.entries) {
+        const ours = mine.get(key);
+        if (ours === undefined || (key === Keys.first && earlier(value, ours))) target(box.name).set(key, value);
+      }
+    } else if (mergedByKey.has(box.name)) {
+      for (const { key, value } of box.entries) if (!mine.has(key)) target(box.name).set(key, value);
+    }
+  }
+
+  const phoneMarkers = phone.get(Boxes.recDate) ?? new Map<BoxKey, Json>();
+  for (const iso of touchedDays) {
+    const day = dayText(iso);
+    const prayers = merged(`${day}-prayer`);
+    const fasts = [...merged(`${iso.slice(5, 7)}-${iso.slice(0, 4)}-fasting`), ...merged(`${iso.slice(0, 4)}-fasting`)]
+      .filter(([key]) => typeof key === 'string' && key.startsWith(day))
+      .map(([, value]) => valueFromJson(value));
+    const records = [...prayers.values()].map(valueFromJson);
+    const fardhu = fardhuPrayers.map((name) => prayers.get(name)).map((v) => (v === undefined ? undefined : valueFromJson(v)));
+    const computed: { readonly [suffix: string]: boolean } = {
+      prayer: fardhu.every((r) => r instanceof PrayerRecord && r.isRecorded === true),
+      period: [...records, ...fasts].some((r) => (r instanceof PrayerRecord || r instanceof FastingRecord) && r.isWomenRest === true),
+      fasting: fasts.some(hasOutcome),
+      'period-started': fileMarkers.get(`${day}-period-started`) === true,
+      'period-ended': fileMarkers.get(`${day}-period-ended`) === true,
+    };
+    for (const [suffix, value] of Object.entries(computed)) {
+      const key = `${day}-${suffix}`;
+      if (value && phoneMarkers.get(key) !== true) target(Boxes.recDate).set(key, true);
+    }
+  }
+  return { targets, report: { mode: 'merge', addedRecords, keptConflicts } };
 }
 
 /** Whether a date of the file comes before the phone's. */
-function earlier(file: Json, phone: unknown): boolean {
-  const theirs = valueFromJson(file);
-  const ms = (v: unknown): number | undefined =>
-    v instanceof Date ? v.getTime() : typeof v === 'object' && v !== null && 'ms' in v && typeof v.ms === 'number' ? v.ms : undefined;
-  const a = ms(theirs);
-  const b = ms(phone);
+function earlier(file: Json, phone: Json): boolean {
+  const ms = (v: unknown): number | undefined => (v instanceof DateTimeValue ? v.ms : undefined);
+  const a = ms(valueFromJson(file));
+  const b = ms(valueFromJson(phone));
   return a !== undefined && (b === undefined || a < b);
 }
 
-/** Applies a plan box by box: emptying, then one write of its entries in key order. */
-async function applyPlan(store: BoxStore, plan: ImportPlan): Promise<void> {
-  for (const { name, clear, entries } of plan.boxes) {
+/**
+ * Takes the plan's keys from one side to the other ("forward": before →
+ * after, "back": after → before), box by box, in one write of the puts and
+ * one of the deletions per box. A key already at its goal is left; a key at
+ * neither value was written since the import began and is left too.
+ */
+async function applyPlan(store: BoxStore, plan: ImportPlan, direction: 'forward' | 'back'): Promise<void> {
+  for (const { name, keys } of plan.boxes) {
+    const current = await readBox(store, name);
+    const puts = new Map<BoxKey, unknown>();
+    const deletions: BoxKey[] = [];
+    for (const change of keys) {
+      const [from, to] = direction === 'forward' ? [change.before, change.after] : [change.after, change.before];
+      const now = current.get(change.key);
+      if (same(now, to)) continue;
+      if (!same(now, from)) {
+        debugLog.i(`Import: ${name} ${JSON.stringify(change.key)} was written since the import began; it stays.`);
+        continue;
+      }
+      if (to === undefined) deletions.push(change.key);
+      else puts.set(change.key, valueFromJson(to));
+    }
     const box = await store.openBox<unknown>(name);
-    if (clear) await box.clear();
-    if (entries.length === 0) continue;
-    const sorted = [...entries].sort((a, b) => compareKeys(a.key, b.key));
-    await box.putAll(new Map(sorted.map((e) => [e.key, valueFromJson(e.value)])));
+    if (puts.size > 0) await box.putAll(puts);
+    if (deletions.length > 0) await box.deleteAll(deletions);
   }
 }
 
@@ -158,27 +287,15 @@ function decodePending(bytes: Uint8Array): ImportPlan | undefined {
   const length = view.getUint32(0, true);
   if (length + 8 !== bytes.length || crc32(bytes, 0, length + 4) !== view.getUint32(length + 4, true)) return undefined;
   try {
-    return JSON.parse(new TextDecoder().decode(bytes.subarray(4, length + 4))) as ImportPlan;
+    const plan = JSON.parse(new TextDecoder().decode(bytes.subarray(4, length + 4))) as ImportPlan;
+    return Array.isArray(plan.boxes) ? plan : undefined;
   } catch {
     return undefined;
   }
 }
 
-/**
- * Imports a checked file. All or nothing across a crash: the plan is first
- * written whole to the pending file and synced; only then does the first box
- * change; the pending file goes once every box is written. A start that finds
- * a whole pending file applies it again before anything reads the store
- * (`completePendingImport`), and one cut short is dropped: so a restart shows
- * the old store (the pending file was not whole) or the new one, never a mix.
- * (While this runs the open app can read boxes already written; it is told
- * when the import is done.)
- */
-export async function importBackup(store: BoxStore, checked: CheckedBackup, mode: ImportMode): Promise<void> {
-  const plan = await planImport(store, checked, mode);
-  const fs = store.fs;
-  const path = pendingPath(store);
-  const file = await fs.open(path);
+async function writePending(store: BoxStore, plan: ImportPlan): Promise<void> {
+  const file = await store.fs.open(pendingPath(store));
   try {
     await file.truncate(0);
     await file.write(0, encodePending(plan));
@@ -186,41 +303,132 @@ export async function importBackup(store: BoxStore, checked: CheckedBackup, mode
   } finally {
     await file.close();
   }
-  await fs.syncDir(store.directory ?? '');
-  await finish(store, plan);
+  await store.fs.syncDir(store.directory ?? '');
 }
 
-async function finish(store: BoxStore, plan: ImportPlan): Promise<void> {
-  await applyPlan(store, plan);
+async function removePending(store: BoxStore): Promise<void> {
   await store.fs.remove(pendingPath(store));
   await store.fs.syncDir(store.directory ?? '');
 }
 
+/** How an import that failed left the store. */
+export type ImportFailure =
+  /** Exactly as it was: it failed before the first change, or every change was put back. */
+  | 'unchanged'
+  /** Part changed and could not be put back now: the next start finishes it. */
+  | 'pending';
+
+export class ImportFailedError extends Error {
+  override readonly name = 'ImportFailedError';
+  constructor(
+    readonly outcome: ImportFailure,
+    cause: unknown,
+  ) {
+    super(`The import failed (${outcome}): ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/**
+ * Imports a checked file, all or nothing. The plan, with the value every
+ * key it touches had before, is written whole to the pending file and
+ * synced; only then does the first box change; the pending file goes once
+ * every box is written. A failure part way puts every changed key back and
+ * removes the pending file (`ImportFailedError` "unchanged"); when even that
+ * fails the pending file stays and the next start finishes the import
+ * ("pending"). A crash leaves the pending file for the next start too: whole,
+ * it is finished; cut short, no box had changed and it is dropped.
+ */
+export async function importBackup(store: BoxStore, checked: CheckedBackup, mode: ImportMode): Promise<ImportReport> {
+  let plan: ImportPlan;
+  try {
+    plan = await planImport(store, checked, mode);
+    await writePending(store, plan);
+  } catch (error) {
+    try {
+      if (await store.fs.exists(pendingPath(store))) await removePending(store);
+    } catch (removal) {
+      // A whole pending file that cannot be removed would be finished at the next start.
+      debugLog.e(`An import that failed before it began left its pending file: ${errorText(removal)}`, removal);
+      throw new ImportFailedError('pending', error);
+    }
+    throw new ImportFailedError('unchanged', error);
+  }
+  try {
+    await applyPlan(store, plan, 'forward');
+  } catch (error) {
+    debugLog.e(`The import failed part way; putting the store back: ${errorText(error)}`, error);
+    try {
+      await applyPlan(store, plan, 'back');
+      await removePending(store);
+    } catch (undo) {
+      debugLog.e(`The import could not be put back; the next start finishes it: ${errorText(undo)}`, undo);
+      throw new ImportFailedError('pending', error);
+    }
+    throw new ImportFailedError('unchanged', error);
+  }
+  try {
+    await removePending(store);
+  } catch (error) {
+    // Every box is written: the next start finds nothing left to change.
+    debugLog.w(`The pending file of a finished import could not be removed: ${errorText(error)}`);
+  }
+  return plan.report;
+}
+
+/** What the start-up found of an import under way when the app last stopped. */
+export type PendingImportOutcome =
+  /** No import was under way. */
+  | 'none'
+  /** One was cut short while its pending file was written: nothing had changed, and it is dropped. */
+  | 'notStarted'
+  /** One was cut short and has now been finished (keys written since it began kept). */
+  | 'finished'
+  /** One could not be finished and was put back: the store is as before it. */
+  | 'undone'
+  /** One could be neither finished nor put back; its pending file stays for the next start. */
+  | 'stuck';
+
 /**
  * At start-up, after the record encodings are registered and before any box
- * is read: finishes an import that a closed tab or a killed app cut short.
- * Returns whether one was finished.
+ * is read: finishes an import that a closed tab, a killed app or a failure
+ * left part way. Never throws: what happened is the result, for the start
+ * to tell the user.
  */
-export async function completePendingImport(store: BoxStore): Promise<boolean> {
+export async function completePendingImport(store: BoxStore): Promise<PendingImportOutcome> {
   const fs = store.fs;
   const path = pendingPath(store);
-  if (!(await fs.exists(path))) return false;
-  const file = await fs.open(path);
-  let bytes: Uint8Array;
+  let plan: ImportPlan | undefined;
   try {
-    bytes = await file.readAll();
-  } finally {
-    await file.close();
-  }
-  const plan = decodePending(bytes);
-  if (!plan) {
-    // Cut short while it was written: no box had changed yet.
-    debugLog.w('Dropping an import that was cut short before it started.');
-    await fs.remove(path);
-    await fs.syncDir(store.directory ?? '');
-    return false;
+    if (!(await fs.exists(path))) return 'none';
+    const file = await fs.open(path);
+    try {
+      plan = decodePending(await file.readAll());
+    } finally {
+      await file.close();
+    }
+    if (!plan) {
+      debugLog.w('Dropping an import that was cut short before it started.');
+      await removePending(store);
+      return 'notStarted';
+    }
+  } catch (error) {
+    debugLog.e(`The pending import could not be read: ${errorText(error)}`, error);
+    return 'stuck';
   }
   debugLog.i('Finishing an import that was cut short.');
-  await finish(store, plan);
-  return true;
+  try {
+    await applyPlan(store, plan, 'forward');
+    await removePending(store);
+    return 'finished';
+  } catch (error) {
+    debugLog.e(`The import cut short could not be finished: ${errorText(error)}`, error);
+  }
+  try {
+    await applyPlan(store, plan, 'back');
+    await removePending(store);
+    return 'undone';
+  } catch (error) {
+    debugLog.e(`The import cut short could not be put back either: ${errorText(error)}`, error);
+    return 'stuck';
+  }
 }

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { StoreFileSystem } from '../../platform/files/contract';
 import { debugLog, errorText } from '../log/debug_log';
-import { completePendingImport } from '../backup/backup_store';
+import { completePendingImport, type PendingImportOutcome } from '../backup/backup_store';
 import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
 import { DIService } from '../services/di_service';
@@ -21,7 +21,14 @@ export interface MainRepositoryDeps {
 
 /** The start-up steps behind the splash page. Holds no data. */
 export class MainRepository {
+  private importOutcome: PendingImportOutcome = 'none';
+
   constructor(private readonly deps: MainRepositoryDeps) {}
+
+  /** What the last `init` found of an import under way when the app last stopped, for the start to tell. */
+  get pendingImport(): PendingImportOutcome {
+    return this.importOutcome;
+  }
 
   /** 1 when every step ran, 0 when one raised an error that was not swallowed. */
   async init(): Promise<BaseResponse> {
@@ -31,7 +38,7 @@ export class MainRepository {
       // box: the reminders' set-up below may take a "done" pressed at launch.
       if (Hive.isInitialized) {
         registerRecordAdapters(Hive);
-        await completePendingImport(Hive);
+        this.importOutcome = await completePendingImport(Hive);
       }
       this.setConfig();
       await this.setupWidget();

@@ -8,29 +8,31 @@ import { i18nTranslator } from '../../i18n';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /**
- * The backup section's holder, given what it works with from the service
- * locator. After an import the reminders are scheduled again from the
- * imported settings and the widget reads the cache again.
+ * After an import, in the settings or finished at a start: the reminders
+ * are scheduled again from the settings now stored (cancelling those of
+ * prayers no longer notified, none while the stored pause is on) and the
+ * widget reads the cache again.
  */
+export async function refreshAfterImport(): Promise<void> {
+  // Imported settings may calculate the times on the phone, with their own
+  // method and school: the cached months follow them (cheap, no request).
+  const times = await new PrayerTimesSettings(locator.get(Tokens.prayerTimesCache)).read();
+  if (times.source === 'calculated') {
+    const adzan = sharedHolders.adzan();
+    await adzan.recalculateMonths();
+    adzan.close();
+  }
+  const notification = sharedHolders.notification();
+  await notification.processStoredNotif();
+  notification.close();
+  await getTodayLocal(i18nTranslator.language, {
+    bridge: locator.get(Tokens.widgetBridge),
+    cache: locator.get(Tokens.prayerTimesCache),
+    now: locator.get(Tokens.clock),
+  });
+}
+
+/** The backup section's holder, given what it works with from the service locator. */
 export function createBackupHolder(): BackupCubit {
-  const clock = locator.get(Tokens.clock);
-  const afterImport = async (): Promise<void> => {
-    // Imported settings may calculate the times on the phone, with their own
-    // method and school: the cached months follow them (cheap, no request).
-    const times = await new PrayerTimesSettings(locator.get(Tokens.prayerTimesCache)).read();
-    if (times.source === 'calculated') {
-      const adzan = sharedHolders.adzan();
-      await adzan.recalculateMonths();
-      adzan.close();
-    }
-    const notification = sharedHolders.notification();
-    await notification.processStoredNotif();
-    notification.close();
-    await getTodayLocal(i18nTranslator.language, {
-      bridge: locator.get(Tokens.widgetBridge),
-      cache: locator.get(Tokens.prayerTimesCache),
-      now: clock,
-    });
-  };
-  return new BackupCubit(Hive, locator.get(Tokens.backupFiles), afterImport, clock);
+  return new BackupCubit(Hive, locator.get(Tokens.backupFiles), refreshAfterImport, locator.get(Tokens.clock));
 }

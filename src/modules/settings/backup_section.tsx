@@ -32,8 +32,17 @@ export function BackupSection({ cubit }: { readonly cubit: BackupCubit }) {
     cubit,
     (next) => {
       if (next.status === BackupStatus.exported) CustomToast.showToastSuccess(t('backup_exported'));
-      if (next.status === BackupStatus.imported) CustomToast.showToastSuccess(t('backup_imported'));
-      if (next.status === BackupStatus.failed && next.errorKey) CustomToast.showToastError(t(next.errorKey));
+      if (next.status === BackupStatus.imported) {
+        const report = next.report;
+        CustomToast.showToastSuccess(
+          report?.mode === 'merge'
+            ? t('backup_imported_merge', { 0: digits(String(report.addedRecords)), 1: digits(String(report.keptConflicts)) })
+            : t('backup_imported'),
+        );
+      }
+      if (next.status === BackupStatus.failed && next.errorKey) {
+        CustomToast.showToastError(t(next.errorKey, Object.fromEntries((next.errorArgs ?? []).map((arg, i) => [i, arg]))));
+      }
     },
     (previous, next) => previous.status !== next.status,
   );

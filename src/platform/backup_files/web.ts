@@ -1,7 +1,11 @@
 import type { BackupFiles, PickedFile } from './contract';
 
-/** Opens the browser's file chooser through a hidden <input type=file> and reads the chosen file. */
-export function pickWithInput(accept = 'application/json,.json'): Promise<PickedFile | undefined> {
+/**
+ * Opens the browser's file chooser through a hidden <input type=file> and
+ * reads the chosen file, unless its size is over `maxBytes`: a file of any
+ * size can be chosen, and reading a huge one whole would exhaust the page.
+ */
+export function pickWithInput(maxBytes: number, accept = 'application/json,.json'): Promise<PickedFile | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -12,7 +16,8 @@ export function pickWithInput(accept = 'application/json,.json'): Promise<Picked
       const file = input.files?.[0];
       done();
       if (!file) return resolve(undefined);
-      file.text().then((text) => resolve({ name: file.name, text }), reject);
+      if (file.size > maxBytes) return resolve({ name: file.name, size: file.size, text: undefined });
+      file.text().then((text) => resolve({ name: file.name, size: file.size, text }), reject);
     });
     input.addEventListener('cancel', () => {
       done();
@@ -39,7 +44,7 @@ export class WebBackupFiles implements BackupFiles {
     return Promise.resolve();
   }
 
-  pick(): Promise<PickedFile | undefined> {
-    return pickWithInput();
+  pick(maxBytes: number): Promise<PickedFile | undefined> {
+    return pickWithInput(maxBytes);
   }
 }

@@ -55,15 +55,19 @@ describe('store start-up', () => {
     expect(fs.paths()).toContain('/docs/hive_db/ub-globalSetting.box');
   });
 
-  it('a start that finds an import cut short finishes it before it reads the onboarding flag', async () => {
+  it('a start that finds an import cut short finishes it before it reads the onboarding flag, and says so', async () => {
     await start();
     const checked = checkBackup(JSON.stringify({ format: 'tavrin-backup', formatVersion: 1, appVersion: '1.0.0', exportedAt: '2026-12-20T08:30:00.000Z', boxes: [{ name: Boxes.globalSetting, entries: [{ key: Keys.initialBoarding, value: true }] }] }));
-    // The import is cut right after its pending file was written whole: no box has changed yet.
+    // The tab is closed right after the pending file was written whole: no box has changed yet.
     const settings = await Hive.openBox(Boxes.globalSetting);
-    vi.spyOn(settings, 'clear').mockRejectedValueOnce(new Error('the tab was closed'));
+    let closedTab: MemoryFileSystem | undefined;
+    vi.spyOn(settings, 'putAll').mockImplementationOnce(() => {
+      closedTab = fs.copy();
+      return Promise.reject(new Error('the tab was closed'));
+    });
     await expect(importBackup(Hive, checked, 'replace')).rejects.toThrow('the tab was closed');
-    expect(settings.get(Keys.initialBoarding)).toBeUndefined();
     await Hive.close();
+    fs = closedTab!;
     // The reminders' set-up (which can take a "done" pressed at launch) starts only after the import is finished.
     let pendingAtSetup: boolean | undefined;
     const { cubit } = await start(
@@ -74,7 +78,7 @@ describe('store start-up', () => {
         },
       }),
     );
-    expect(cubit.state.status).toBe(InitHiveStatus.success);
+    expect(cubit.state).toMatchObject({ status: InitHiveStatus.success, pendingImport: 'finished' });
     expect(debugLog.texts).toContain('Finishing an import that was cut short.');
     expect(pendingAtSetup).toBe(false);
   });
@@ -107,7 +111,7 @@ describe('store start-up', () => {
   it('a store held by another tab fails and says so', async () => {
     await fs.lock('/docs/hive_db/ub-globalSetting.lock');
     const { cubit } = await start();
-    expect(cubit.state).toEqual({ status: InitHiveStatus.failed, openElsewhere: true });
+    expect(cubit.state).toEqual({ status: InitHiveStatus.failed, openElsewhere: true, pendingImport: 'none' });
   });
 
   it('a failing widget registration is swallowed', async () => {

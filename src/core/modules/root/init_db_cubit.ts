@@ -1,4 +1,5 @@
 import { StoreLockedError } from '../../../platform/files/contract';
+import type { PendingImportOutcome } from '../../backup/backup_store';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { registerRecordAdapters } from '../../models/adapters';
@@ -18,9 +19,11 @@ export interface InitDbState {
   readonly status: InitHiveStatus;
   /** Set with `failed` when another window or tab holds the store. */
   readonly openElsewhere: boolean;
+  /** What the start did with an import the app was stopped in (set with the status that ends the start). */
+  readonly pendingImport: PendingImportOutcome;
 }
 
-export const initialInitDbState: InitDbState = { status: InitHiveStatus.initial, openElsewhere: false };
+export const initialInitDbState: InitDbState = { status: InitHiveStatus.initial, openElsewhere: false, pendingImport: 'none' };
 
 /** Drives the store start-up behind the splash page. */
 export class InitDbCubit extends Cubit<InitDbState> {
@@ -57,10 +60,10 @@ export class InitDbCubit extends Cubit<InitDbState> {
     try {
       const box = await Hive.openBox<boolean>(Boxes.globalSetting);
       const done = box.get(Keys.initialBoarding, false);
-      this.emit({ ...this.state, status: done ? InitHiveStatus.success : InitHiveStatus.needBoarding });
+      this.emit({ ...this.state, status: done ? InitHiveStatus.success : InitHiveStatus.needBoarding, pendingImport: this.repository.pendingImport });
     } catch (error) {
       if (error instanceof StoreLockedError) debugLog.w('The store is held by another window or tab.');
-      this.emit({ status: InitHiveStatus.failed, openElsewhere: error instanceof StoreLockedError });
+      this.emit({ status: InitHiveStatus.failed, openElsewhere: error instanceof StoreLockedError, pendingImport: this.repository.pendingImport });
     }
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackupFiles } from '../../../platform/backup_files/memory';
 import type { MemoryFileSystem } from '../../../platform/files/memory';
+import { maxBackupBytes } from '../../backup/backup_file';
 import { dumpLines } from '../../backup/backup_store';
 import { PrayerRecord } from '../../models/prayer_record';
 import { Hive } from '../../store/hive';
@@ -67,5 +68,72 @@ describe('BackupCubit', () => {
     files.failOffer = new Error('share sheet dismissed');
     await cubit.exportRecords();
     expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: 'backup_error_export' });
+  });
+});
+
+describe('BackupCubit, told truly', () => {
+  it('refuses a file over 20 MB from its size, without reading it', async () => {
+    files.next = { name: 'huge.json', text: 'x'.repeat(maxBackupBytes + 1) };
+    const pick = vi.spyOn(files, 'pick');
+    await cubit.checkFile();
+    expect(pick).toHaveBeenCalledWith(maxBackupBytes);
+    expect(await pick.mock.results[0].value).toMatchObject({ text: undefined });
+    expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: 'backup_error_too_large' });
+  });
+
+  it('names the box and the key of a value of the wrong shape', async () => {
+    files.next = {
+      name: 'x.json',
+      text: JSON.stringify({ format: 'tavrin-backup', formatVersion: 1, appVersion: '1.0.0', exportedAt: '2026-01-01T00:00:00Z', boxes: [{ name: Boxes.prayerSetting, entries: [{ key: 'fajr', value: 'on' }] }] }),
+    };
+    await cubit.checkFile();
+    expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: 'backup_error_wrong_shape', errorArgs: [Boxes.prayerSetting, 'fajr'] });
+  });
+
+  it.each([
+    // One write fails: the import is put back, nothing changed, nothing to reschedule.
+    ['once', 1, 'backup_error_import', 0],
+    // The disk is full from the second write on: part is in, the next start finishes it, the reminders follow what is stored now.
+    ['for good', Number.POSITIVE_INFINITY, 'backup_error_import_pending', 1],
+  ])('an import whose writes fail %s after the first says which happened', async (_, failures, key, refreshes) => {
+    const text = await exported();
+    fs = await useMemoryStore();
+    await (await Hive.openBox('07-03-2025-prayer')).put('isha', fajr);
+    await (await Hive.openBox(Boxes.globalSetting)).put(Keys.period, false);
+    const before = await dumpLines(Hive);
+    files.next = { name: 'mine.json', text };
+    await cubit.checkFile();
+    // The store opened afresh over a file system whose box writes fail, through the memory file system's own injection.
+    let writes = 0;
+    const open = fs.open.bind(fs);
+    vi.spyOn(fs, 'open').mockImplementation(async (path) => {
+      const file = await open(path);
+      if (!path.endsWith('.box')) return file;
+      return Object.assign(Object.create(file) as typeof file, {
+        write: (offset: number, bytes: Uint8Array) => {
+          writes++;
+          if (writes > 1 && writes <= 1 + failures) fs.failNext('write');
+          return file.write(offset, bytes);
+        },
+      });
+    });
+    await useMemoryStore(fs);
+    await cubit.importRecords('replace');
+    expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: key });
+    expect(afterImport).toHaveBeenCalledTimes(refreshes);
+    if (refreshes === 0) expect(await dumpLines(Hive)).toEqual(before);
+    else expect(await Hive.fs.exists('/docs/hive_db/tavrin-import.pending')).toBe(true);
+  });
+
+  it('a merge reports what it added and what it kept from this phone', async () => {
+    const text = await exported();
+    await useMemoryStore();
+    await (await Hive.openBox('05-03-2025-prayer')).put('fajr', new PrayerRecord({ name: 'fajr', isRecorded: true, isMissed: true }));
+    await (await Hive.openBox('05-03-2025-prayer')).put('dhuhr', new PrayerRecord({ name: 'dhuhr' }));
+    files.next = { name: 'mine.json', text };
+    await cubit.checkFile();
+    await cubit.importRecords('merge');
+    expect(cubit.state).toMatchObject({ status: BackupStatus.imported, report: { mode: 'merge', addedRecords: 0, keptConflicts: 1 } });
+    expect(afterImport).toHaveBeenCalledOnce();
   });
 });

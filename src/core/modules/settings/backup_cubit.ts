@@ -1,6 +1,6 @@
 import type { BackupFiles } from '../../../platform/backup_files/contract';
-import { backupFileName, BackupRefusedError, checkBackup, type BackupRefusal, type BackupSummary, type CheckedBackup } from '../../backup/backup_file';
-import { exportStore, importBackup, type ImportMode } from '../../backup/backup_store';
+import { backupFileName, BackupRefusedError, checkBackup, maxBackupBytes, type BackupRefusal, type BackupSummary, type CheckedBackup } from '../../backup/backup_file';
+import { exportStore, ImportFailedError, importBackup, type ImportMode, type ImportReport } from '../../backup/backup_store';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import type { Clock } from '../../services/clock';
@@ -20,13 +20,18 @@ export enum BackupStatus {
 }
 
 /** The translation keys of the failures. */
-export const backupErrorKeys: { readonly [R in BackupRefusal | 'exportFailed' | 'importFailed' | 'readFailed']: string } = {
+export const backupErrorKeys: { readonly [R in BackupRefusal | 'exportFailed' | 'importFailed' | 'importPending' | 'readFailed']: string } = {
   notBackup: 'backup_error_not_backup',
   newerVersion: 'backup_error_newer_version',
   unknownBox: 'backup_error_unknown_box',
   damaged: 'backup_error_damaged',
+  wrongShape: 'backup_error_wrong_shape',
+  tooLarge: 'backup_error_too_large',
   exportFailed: 'backup_error_export',
+  /** Nothing was changed, or every change was put back. */
   importFailed: 'backup_error_import',
+  /** Part changed and could not be put back: the next start finishes it. */
+  importPending: 'backup_error_import_pending',
   readFailed: 'backup_error_read',
 };
 
@@ -36,20 +41,22 @@ export interface BackupState {
   readonly summary: BackupSummary | undefined;
   /** The translation key of the last failure (with `failed`). */
   readonly errorKey: string | undefined;
+  /** Its positional arguments: for a value of the wrong shape, the box and the key. */
+  readonly errorArgs: readonly string[] | undefined;
+  /** What the last import did (with `imported`). */
+  readonly report: ImportReport | undefined;
   /** The name of the file last offered or picked. */
   readonly fileName: string | undefined;
 }
 
-export const initialBackupState: BackupState = { status: BackupStatus.initial, summary: undefined, errorKey: undefined, fileName: undefined };
-
-/** Files larger than this are no backup of this app (two decades of records are a few megabytes). */
-export const maxBackupChars = 64 * 1024 * 1024;
+export const initialBackupState: BackupState = { status: BackupStatus.initial, summary: undefined, errorKey: undefined, errorArgs: undefined, report: undefined, fileName: undefined };
 
 /**
  * Backup and restore with no account: exports every box to one file, checks
  * a picked file whole before anything is touched, then replaces or merges.
- * `afterImport` runs when an import has been written (the page's factory
- * reschedules the reminders and refreshes the widget there).
+ * `afterImport` runs whenever an import may have changed the store (the
+ * page's factory reschedules the reminders and refreshes the widget there
+ * from what is now stored).
  */
 export class BackupCubit extends Cubit<BackupState> {
   private checkedFile: CheckedBackup | undefined;
@@ -87,7 +94,7 @@ export class BackupCubit extends Cubit<BackupState> {
     if (this.busy) return;
     this.busy = true;
     this.checkedFile = undefined;
-    const picking = this.files.pick();
+    const picking = this.files.pick(maxBackupBytes);
     try {
       const picked = await picking;
       if (!picked) {
@@ -104,15 +111,18 @@ export class BackupCubit extends Cubit<BackupState> {
     }
   }
 
-  private check(name: string, text: string): void {
+  /** `text` undefined: the picker did not read a file over the size limit. */
+  private check(name: string, text: string | undefined): void {
     try {
-      if (text.length > maxBackupChars) throw new BackupRefusedError('notBackup', 'The file is too large for a backup.');
+      if (text === undefined) throw new BackupRefusedError('tooLarge', `The file is larger than ${maxBackupBytes} bytes.`);
       this.checkedFile = checkBackup(text);
       this.emit({ ...initialBackupState, status: BackupStatus.checked, fileName: name, summary: this.checkedFile.summary });
     } catch (error) {
-      const reason = error instanceof BackupRefusedError ? error.reason : 'damaged';
+      const refusal = error instanceof BackupRefusedError ? error : undefined;
+      const reason = refusal?.reason ?? 'damaged';
       debugLog.w(`backup file refused (${reason}): ${errorText(error)}`);
-      this.emit({ ...initialBackupState, status: BackupStatus.failed, fileName: name, errorKey: backupErrorKeys[reason] });
+      const errorArgs = refusal?.where ? [refusal.where.box, refusal.where.key] : undefined;
+      this.emit({ ...initialBackupState, status: BackupStatus.failed, fileName: name, errorKey: backupErrorKeys[reason], errorArgs });
     }
   }
 
@@ -122,23 +132,31 @@ export class BackupCubit extends Cubit<BackupState> {
     if (this.busy || !checked || this.state.status !== BackupStatus.checked) return;
     this.busy = true;
     this.emit({ ...this.state, status: BackupStatus.importing });
+    let report: ImportReport;
     try {
-      await importBackup(this.store, checked, mode);
+      report = await importBackup(this.store, checked, mode);
       this.checkedFile = undefined;
     } catch (error) {
       debugLog.e(`backup import failed: ${errorText(error)}`, error);
-      this.emit({ ...this.state, status: BackupStatus.failed, errorKey: backupErrorKeys.importFailed });
+      const pending = error instanceof ImportFailedError && error.outcome === 'pending';
+      // Part of the file is in: the reminders follow what is stored now.
+      if (pending) await this.refresh();
+      this.emit({ ...this.state, status: BackupStatus.failed, errorKey: pending ? backupErrorKeys.importPending : backupErrorKeys.importFailed });
       this.busy = false;
       return;
     }
+    await this.refresh();
+    this.busy = false;
+    this.emit({ ...this.state, status: BackupStatus.imported, report });
+  }
+
+  private async refresh(): Promise<void> {
     try {
       await this.afterImport();
     } catch (error) {
       // The records are in; reminders and the widget catch up at the next start.
       debugLog.e(`refresh after an import failed: ${errorText(error)}`, error);
     }
-    this.busy = false;
-    this.emit({ ...this.state, status: BackupStatus.imported });
   }
 
   /** Drops a checked file without importing it (the question was cancelled), or clears a message. */
