@@ -6,6 +6,8 @@
  *   TAVRIN_RECORDS_PORT   port of the record-service stand-in (default 8090)
  *   TAVRIN_RECORDS_DATA   JSON file that keeps the accounts across restarts (optional)
  *   TAVRIN_SERVICES_HOST  address to listen on (default 127.0.0.1, this machine only)
+ *   TAVRIN_RECORDS_RATE_LIMITS  "off" lifts the record service's rate limits (the browser
+ *                         tests sign in and register from one address many times a minute)
  */
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -44,9 +46,13 @@ async function main(): Promise<void> {
   const timesPort = portFrom('TAVRIN_TIMES_PORT', 8787);
   const recordsPort = portFrom('TAVRIN_RECORDS_PORT', 8090);
   const dataFile = process.env.TAVRIN_RECORDS_DATA || undefined;
+  const limits = process.env.TAVRIN_RECORDS_RATE_LIMITS ?? '';
+  if (limits !== '' && limits !== 'on' && limits !== 'off') {
+    throw new Error(`TAVRIN_RECORDS_RATE_LIMITS must be "on" or "off", not "${limits}".`);
+  }
 
   const times = createTimesServer();
-  const records = createRecordsServer({ dataFile });
+  const records = createRecordsServer({ dataFile, rateLimits: limits === 'off' ? false : undefined });
   const servers = [times, records];
 
   let stopping = false;
@@ -66,7 +72,7 @@ async function main(): Promise<void> {
   const timesAddress = await listen(times, timesPort, host);
   const recordsAddress = await listen(records, recordsPort, host);
   console.log(`prayer times   http://${shown}:${timesAddress.port}/v1  (GET /calendar/{year}/{month}?latitude=…&longitude=…)`);
-  console.log(`record service http://${shown}:${recordsAddress.port}  (PocketBase API subset${dataFile ? `, data in ${dataFile}` : ', in memory'})`);
+  console.log(`record service http://${shown}:${recordsAddress.port}  (PocketBase API subset${dataFile ? `, data in ${dataFile}` : ', in memory'}${limits === 'off' ? ', no rate limits' : ''})`);
 }
 
 main().catch((error: unknown) => {
