@@ -7,11 +7,15 @@ export const defaultRecordsBaseUrl = 'http://127.0.0.1:8090';
 /**
  * The remote record service address: the build's VITE_TAVRIN_RECORDS_URL
  * when set, else the local stand-in. `import.meta.env` only exists in code
- * built by Vite, so under Node (tsx, the CLI) the default is used.
+ * built by Vite, so under Node (tsx, the CLI) the default is used. A build
+ * for users is refused without an address (vite.config.ts), so the stand-in's
+ * plain-HTTP address is not even in its code.
  */
 export function recordsBaseUrl(): string {
   const url = import.meta.env?.VITE_TAVRIN_RECORDS_URL;
-  return typeof url === 'string' && url.trim() !== '' ? url.trim() : defaultRecordsBaseUrl;
+  if (typeof url === 'string' && url.trim() !== '') return url.trim();
+  if (import.meta.env?.PROD === true) throw new Error('This build has no account server address (VITE_TAVRIN_RECORDS_URL).');
+  return defaultRecordsBaseUrl;
 }
 
 /**
