@@ -8,7 +8,10 @@
  * Guarantees: passwords are stored only as salted scrypt hashes and never
  * appear in an answer, a log line or the data file; a caller reads and
  * changes only its own "users" record; nothing a caller sends is ever run
- * (filters are refused, not evaluated).
+ * (filters are refused, not evaluated); the rate limits of the real server
+ * apply per client address; a token of an account whose deletion is filed
+ * counts as none; a slow or piled-up client is cut off; every change is
+ * appended to the data file and synced before it is answered.
  */
 import http from 'node:http';
 import fs from 'node:fs';
