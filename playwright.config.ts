@@ -35,7 +35,8 @@ export default defineConfig({
     {
       // The prayer-times and record-service stand-ins the test build points at.
       command: 'npx tsx services/main.ts',
-      env: { TAVRIN_TIMES_PORT: String(ports.times), TAVRIN_RECORDS_PORT: String(ports.records) },
+      // Parallel tests register and sign in from one address far more often than the rate limits allow a person.
+      env: { TAVRIN_TIMES_PORT: String(ports.times), TAVRIN_RECORDS_PORT: String(ports.records), TAVRIN_RECORDS_RATE_LIMITS: 'off' },
       url: `http://127.0.0.1:${ports.times}/v1/calendar/2025/1?latitude=0&longitude=0`,
       reuseExistingServer: false,
       timeout: 60_000,

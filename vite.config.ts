@@ -39,6 +39,45 @@ export function serviceOrigins(env: BuildEnv): string[] {
   return [...new Set([times, records])];
 }
 
+/** The setting that lets a build talk to its account server over plain HTTP on a local network. */
+export const allowInsecureRecordsSetting = 'VITE_TAVRIN_ALLOW_INSECURE_RECORDS';
+
+/** Loopback, private, link-local or unique-local IP addresses, and names that only resolve on a local network. */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254) || (a === 100 && b >= 64 && b <= 127);
+  }
+  if (host.includes(':')) return host === '::1' || /^f[cd][0-9a-f]{2}:/.test(host) || /^fe[89ab][0-9a-f]:/.test(host);
+  return !host.includes('.') || /\.(local|lan|home|home\.arpa|internal|localhost|intranet)$/.test(host);
+}
+
+/**
+ * Refuses a build for users whose account server would be reached over plain
+ * HTTP, where passwords and tokens travel readable by anyone on the way: the
+ * records address must be https:, unless `VITE_TAVRIN_ALLOW_INSECURE_RECORDS=1`
+ * is set and the address is a local one (a server on the same network).
+ * Throws an error that says what to set.
+ */
+export function checkRecordsAddress(env: BuildEnv): void {
+  const given = env.VITE_TAVRIN_RECORDS_URL?.trim() ?? '';
+  const address = given !== '' ? given : defaultServiceUrls.records;
+  const url = new URL(address);
+  if (url.protocol === 'https:') return;
+  const allowed = env[allowInsecureRecordsSetting] === '1';
+  if (allowed && isLocalHost(url.hostname)) return;
+  const what = given === '' ? `VITE_TAVRIN_RECORDS_URL is not set, so the build would use ${address}` : `VITE_TAVRIN_RECORDS_URL is ${address}`;
+  throw new Error(
+    allowed
+      ? `${what}, which is not a local address: ${allowInsecureRecordsSetting}=1 allows plain HTTP only to a server on your own network ` +
+          '(a private IP address, localhost, a name without dots or one ending in .local, .lan, .home.arpa or .internal). Serve the account server over https: instead.'
+      : `${what}. A build for users needs the https: address of its account server, e.g. VITE_TAVRIN_RECORDS_URL=https://accounts.example.org npm run build. ` +
+          `For a server on your own network, also set ${allowInsecureRecordsSetting}=1 (see docs/account-server.md).`,
+  );
+}
+
 export function contentSecurityPolicy(env: BuildEnv): string {
   return [
     "default-src 'self'",
@@ -75,10 +114,15 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
 }
 
 // Only the app's own version is injected; never the build machine's environment.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_TAVRIN_');
   // The test build keeps its source maps for readable failures; what users get has none.
   const sourcemap = env.VITE_TAVRIN_TEST_HOOKS === '1';
+  // Only what users get: the development server and the test build talk to the local stand-ins.
+  if (command === 'build' && env.VITE_TAVRIN_TEST_HOOKS !== '1') {
+    serviceOrigins(env);
+    checkRecordsAddress(env);
+  }
   return {
     plugins: [
       react(),

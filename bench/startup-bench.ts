@@ -33,6 +33,8 @@ const targets = {
 type Target = keyof typeof targets;
 
 async function buildBoth(): Promise<void> {
+  // The app as users get it, but built against the local stand-in's address (never contacted here).
+  process.env.VITE_TAVRIN_ALLOW_INSECURE_RECORDS ??= '1';
   await build({ root, logLevel: 'warn', build: { outDir: 'dist-bench/app', emptyOutDir: true, sourcemap: false, minify: process.env.BENCH_MINIFY !== '0' } });
   await build({
     root: `${root}bench/startup/minimal`,

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 // @ts-expect-error a plain ES module without types
 import { e2eServiceUrls } from '../scripts/e2e_ports.mjs';
+import { roundedCoordinate } from '../src/core/prayer_times/adzan_repository';
 import { openApp, waitForStart } from './helpers';
 
 export interface Place {
@@ -30,7 +31,8 @@ export async function timesInZone(page: Page, zone: string): Promise<void> {
 /** The stand-in's time text of `prayer` ("Fajr", "Dhuhr", …) on a day, as the app stores it. */
 export async function standInTime(request: APIRequestContext, place: Place, day: string, prayer: string, base: string = timesBase): Promise<string> {
   const [y, m, d] = day.split('-').map(Number);
-  const url = `${base}/calendar/${y}/${m}?latitude=${place.latitude}&longitude=${place.longitude}&timezonestring=${encodeURIComponent(place.zone)}`;
+  // Asked as the app asks: for the coordinates to 3 decimals.
+  const url = `${base}/calendar/${y}/${m}?latitude=${roundedCoordinate(place.latitude)}&longitude=${roundedCoordinate(place.longitude)}&timezonestring=${encodeURIComponent(place.zone)}`;
   const body = (await (await request.get(url)).json()) as { data: { timings: Record<string, string> }[] };
   const time = body.data[(d ?? 1) - 1]?.timings[prayer];
   if (!time) throw new Error(`no ${prayer} on ${day}`);

@@ -3,15 +3,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defaultTimesBaseUrl } from '../src/core/prayer_times/http_client';
 import { defaultRecordsBaseUrl } from '../src/core/services/records_client';
 import { appColorScheme, hexOf } from '../src/theme/color_scheme';
-import viteConfig, { contentSecurityPolicy, defaultServiceUrls, manifestColors, serviceOrigins } from '../vite.config';
+import viteConfig, { checkRecordsAddress, contentSecurityPolicy, defaultServiceUrls, manifestColors, serviceOrigins } from '../vite.config';
 
 type ConfigFn = (env: { mode: string; command: 'build' | 'serve' }) => { build?: { sourcemap?: unknown } };
 
-const savedHooks = process.env.VITE_TAVRIN_TEST_HOOKS;
+const buildSettings = ['VITE_TAVRIN_TEST_HOOKS', 'VITE_TAVRIN_RECORDS_URL', 'VITE_TAVRIN_ALLOW_INSECURE_RECORDS'] as const;
+const saved = new Map(buildSettings.map((name) => [name, process.env[name]]));
 afterEach(() => {
-  if (savedHooks === undefined) delete process.env.VITE_TAVRIN_TEST_HOOKS;
-  else process.env.VITE_TAVRIN_TEST_HOOKS = savedHooks;
+  for (const [name, value] of saved) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
 });
+
+/** The build settings of a test: exactly these, as if in the environment of `npm run build`. */
+function buildWith(settings: Partial<Record<(typeof buildSettings)[number], string>>): void {
+  for (const name of buildSettings) delete process.env[name];
+  Object.assign(process.env, settings);
+}
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
@@ -19,10 +28,41 @@ function directives(policy: string): Map<string, string[]> {
 
 describe('the web build', () => {
   it('ships no source maps; the build for browser tests keeps them', () => {
-    delete process.env.VITE_TAVRIN_TEST_HOOKS;
+    buildWith({ VITE_TAVRIN_RECORDS_URL: 'https://records.example.org' });
     expect((viteConfig as unknown as ConfigFn)({ mode: 'production', command: 'build' }).build?.sourcemap).toBe(false);
-    process.env.VITE_TAVRIN_TEST_HOOKS = '1';
+    buildWith({ VITE_TAVRIN_TEST_HOOKS: '1' });
     expect((viteConfig as unknown as ConfigFn)({ mode: 'production', command: 'build' }).build?.sourcemap).toBe(true);
+  });
+
+  it.each([
+    [{}, /VITE_TAVRIN_RECORDS_URL is not set, so the build would use http:\/\/127\.0\.0\.1:8090\. A build for users needs the https: address/],
+    [{ VITE_TAVRIN_RECORDS_URL: 'http://records.example.org' }, /is http:\/\/records\.example\.org\. A build for users needs the https: address.*VITE_TAVRIN_ALLOW_INSECURE_RECORDS=1/],
+    [{ VITE_TAVRIN_RECORDS_URL: 'http://192.168.1.20:8090' }, /A build for users needs the https: address/],
+    [{ VITE_TAVRIN_RECORDS_URL: 'http://records.example.org', VITE_TAVRIN_ALLOW_INSECURE_RECORDS: '1' }, /not a local address/],
+    [{ VITE_TAVRIN_RECORDS_URL: 'http://8.8.8.8:8090', VITE_TAVRIN_ALLOW_INSECURE_RECORDS: '1' }, /not a local address/],
+    [{ VITE_TAVRIN_RECORDS_URL: 'http://192.168.1.20:8090', VITE_TAVRIN_ALLOW_INSECURE_RECORDS: 'yes' }, /A build for users needs the https: address/],
+  ])('refuses a build for users whose account server is not https: (%o)', (settings, message) => {
+    buildWith(settings);
+    expect(() => (viteConfig as unknown as ConfigFn)({ mode: 'production', command: 'build' })).toThrow(message);
+  });
+
+  it.each([
+    { VITE_TAVRIN_RECORDS_URL: 'https://accounts.example.org' },
+    { VITE_TAVRIN_RECORDS_URL: 'https://192.168.1.20:8443' },
+    ...['http://192.168.1.20:8090', 'http://10.0.2.2:8090', 'http://172.20.0.5', 'http://[fd12::5]:8090', 'http://nas.local:8090', 'http://pocketbase:8090', 'http://raspberrypi.lan'].map(
+      (address) => ({ VITE_TAVRIN_RECORDS_URL: address, VITE_TAVRIN_ALLOW_INSECURE_RECORDS: '1' }),
+    ),
+    // Without an address, the setting takes the local stand-in.
+    { VITE_TAVRIN_ALLOW_INSECURE_RECORDS: '1' },
+  ])('builds for an https: account server, or a local one when allowed (%o)', (settings) => {
+    expect(() => checkRecordsAddress(settings)).not.toThrow();
+  });
+
+  it('checks neither the development server nor the build for browser tests, which use the local stand-ins', () => {
+    buildWith({ VITE_TAVRIN_RECORDS_URL: 'http://127.0.0.1:5123' });
+    expect(() => (viteConfig as unknown as ConfigFn)({ mode: 'development', command: 'serve' })).not.toThrow();
+    buildWith({ VITE_TAVRIN_RECORDS_URL: 'http://127.0.0.1:5123', VITE_TAVRIN_TEST_HOOKS: '1' });
+    expect(() => (viteConfig as unknown as ConfigFn)({ mode: 'production', command: 'build' })).not.toThrow();
   });
 
   it('connects only to itself and the two configured services', () => {

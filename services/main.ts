@@ -6,6 +6,8 @@
  *   TAVRIN_RECORDS_PORT   port of the record-service stand-in (default 8090)
  *   TAVRIN_RECORDS_DATA   JSON file that keeps the accounts across restarts (optional)
  *   TAVRIN_SERVICES_HOST  address to listen on (default 127.0.0.1, this machine only)
+ *   TAVRIN_RECORDS_RATE_LIMITS  "off" lifts the record service's rate limits (the browser
+ *                         tests sign in and register from one address many times a minute)
  *   TAVRIN_SERVICES_ONLY  "times", "records" or both, comma-separated (default both)
  *
  * Every answer carries the header `x-tavrin-stand-in` (times or records), so
@@ -56,10 +58,14 @@ async function main(): Promise<void> {
   const timesPort = portFrom('TAVRIN_TIMES_PORT', 8787);
   const recordsPort = portFrom('TAVRIN_RECORDS_PORT', 8090);
   const dataFile = process.env.TAVRIN_RECORDS_DATA || undefined;
+  const limits = process.env.TAVRIN_RECORDS_RATE_LIMITS ?? '';
+  if (limits !== '' && limits !== 'on' && limits !== 'off') {
+    throw new Error(`TAVRIN_RECORDS_RATE_LIMITS must be "on" or "off", not "${limits}".`);
+  }
 
   const only = (process.env.TAVRIN_SERVICES_ONLY || 'times,records').split(',').map((s) => s.trim());
   const times = only.includes('times') ? named(createTimesServer(), 'times') : undefined;
-  const records = only.includes('records') ? named(createRecordsServer({ dataFile }), 'records') : undefined;
+  const records = only.includes('records') ? named(createRecordsServer({ dataFile, rateLimits: limits === 'off' ? false : undefined }), 'records') : undefined;
   const servers = [times, records].filter((s): s is http.Server => s !== undefined);
 
   let stopping = false;
@@ -82,7 +88,7 @@ async function main(): Promise<void> {
   }
   if (records) {
     const address = await listen(records, recordsPort, host);
-    console.log(`record service http://${shown}:${address.port}  (PocketBase API subset${dataFile ? `, data in ${dataFile}` : ', in memory'})`);
+    console.log(`record service http://${shown}:${address.port}  (PocketBase API subset${dataFile ? `, data in ${dataFile}` : ', in memory'}${limits === 'off' ? ', no rate limits' : ''})`);
   }
 }
 

@@ -1,16 +1,19 @@
 import fs from 'node:fs';
 import type http from 'node:http';
+import net from 'node:net';
+import vm from 'node:vm';
 import { closeServer, listenOnFreePort } from './testing';
 import os from 'node:os';
 import path from 'node:path';
 import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRecordsServer, type RecordsServerOptions } from './records_server';
+import { accountRateLimits, createRecordsServer, readDataFile, type RecordsServerOptions } from './records_server';
 
 const running: http.Server[] = [];
 
+/** A stand-in on a free port; without rate limits unless the test sets them (most tests sign in many times). */
 async function start(options: RecordsServerOptions = {}): Promise<string> {
-  const server = createRecordsServer(options);
+  const server = createRecordsServer({ rateLimits: false, ...options });
   running.push(server);
   return listenOnFreePort(server);
 }
@@ -36,7 +39,7 @@ async function failure(promise: Promise<unknown>): Promise<ClientResponseError> 
 }
 
 async function register(pb: PocketBase, email: string, password = 'correct horse', name = 'Aisyah'): Promise<RecordModel> {
-  return pb.collection('users').create({ email, emailVisibility: true, password, passwordConfirm: password, name });
+  return pb.collection('users').create({ email, emailVisibility: false, password, passwordConfirm: password, name });
 }
 
 /** A registered and signed-in client. */
@@ -202,11 +205,33 @@ describe('one user and another', () => {
     const date = Date.parse(String(filed.permanently_delete_date).replace(' ', 'T'));
     expect(Math.abs(date - (Date.now() + 30 * 24 * 3600 * 1000))).toBeLessThan(60_000);
     expect(filed).toMatchObject({ user: aId, collectionName: 'deleted_users' });
-    expect((await a.collection('users').getOne(aId)).status).toBe('nonactive');
+    expect((await failure(client(base).collection('users').authWithPassword('a@example.com', 'correct horse'))).status).toBe(403);
 
     // Only an administrator reads the filed deletions.
     expect((await failure(a.collection('deleted_users').getOne(filed.id))).status).toBe(403);
     expect((await failure(a.collection('deleted_users').getList())).status).toBe(403);
+  });
+
+  it('ends every session of the account with the filing: its old token counts as none', async () => {
+    const base = await start();
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    // A second session of the same account, as on another device.
+    const other = client(base);
+    await other.collection('users').authWithPassword('a@example.com', 'correct horse');
+    await other.collection('feedbacks').create({ user: aId, feedback: 'before' });
+
+    await a.collection('deleted_users').create({ user: aId });
+
+    for (const session of [a, other]) {
+      expect((await failure(session.collection('users').getOne(aId))).status).toBe(404);
+      expect((await failure(session.collection('users').update(aId, { name: 'Renamed' }))).status).toBe(404);
+      expect((await failure(session.collection('feedbacks').create({ user: aId, feedback: 'in its name' }))).status).toBe(400);
+      expect((await failure(session.collection('deleted_users').create({ user: aId }))).status).toBe(400);
+      expect((await session.collection('users').getList()).items).toEqual([]);
+    }
+    // Sent without a name, feedback still goes through: the token is no sign-in, not a ban.
+    expect((await a.collection('feedbacks').create({ feedback: 'anonymous' })).user).toBe('');
   });
 
   it('never lets a user change its own status, and turns a "nonactive" account away at sign-in', async () => {
@@ -216,13 +241,9 @@ describe('one user and another', () => {
     expect((await failure(a.collection('users').update(aId, { status: 'nonactive' }))).status).toBe(404);
     expect((await failure(client(base).collection('users').create({ email: 'x@example.com', password: 'correct horse', passwordConfirm: 'correct horse', status: 'admin' }))).status).toBe(400);
 
+    // Sending the status it already has is a change of nothing.
+    expect((await a.collection('users').update(aId, { status: '' })).status).toBe('');
     await a.collection('deleted_users').create({ user: aId });
-    // The app's own step after filing: the status it already has is accepted, as a change of nothing.
-    expect((await a.collection('users').update(aId, { status: 'nonactive' })).status).toBe('nonactive');
-    for (const status of ['', 'active']) {
-      expect((await failure(a.collection('users').update(aId, { status }))).status).toBe(404);
-    }
-    expect((await a.collection('users').getOne(aId)).status).toBe('nonactive');
 
     const refused = await failure(client(base).collection('users').authWithPassword('a@example.com', 'correct horse'));
     expect(refused.status).toBe(403);
@@ -355,21 +376,86 @@ describe('the data file', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('syncs the file and then its directory before an answer goes out', async () => {
+  it('syncs each change to the file before an answer goes out, and the directory once when the file is made', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
     const dataFile = path.join(dir, 'records.json');
-    const base = await start({ dataFile });
     const synced: string[] = [];
     const fsync = vi.spyOn(fs, 'fsyncSync').mockImplementation((fd: number) => {
       synced.push(fs.fstatSync(fd).isDirectory() ? 'directory' : 'file');
     });
     try {
+      const base = await start({ dataFile });
+      expect(synced.splice(0)).toEqual(['file', 'directory']);
       await register(client(base), 'a@example.com');
+      await client(base).collection('feedbacks').create({ feedback: 'salam' });
     } finally {
       fsync.mockRestore();
     }
 
-    expect(synced).toEqual(['file', 'directory']);
+    expect(synced).toEqual(['file', 'file']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('appends each change instead of writing the file anew, and reads it back after a torn last line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    const base = await start({ dataFile });
+    const a = await signedIn(base, 'a@example.com');
+    const afterSignUp = fs.readFileSync(dataFile, 'utf8');
+    for (let i = 0; i < 20; i += 1) await client(base).collection('feedbacks').create({ feedback: `note ${i} ${'x'.repeat(4000)}` });
+    await a.collection('users').update(a.authStore.record!.id, { name: 'Renamed' });
+
+    const grown = fs.readFileSync(dataFile, 'utf8');
+    // What was there stays byte for byte; each change is one more line.
+    expect(grown.startsWith(afterSignUp)).toBe(true);
+    expect(grown.slice(afterSignUp.length).split('\n').filter((line) => line !== '')).toHaveLength(21);
+
+    // A crash in the middle of a line: that change is lost, nothing before it.
+    fs.appendFileSync(dataFile, '[["feedbacks",{"id":"torn');
+    const again = await start({ dataFile });
+    const stored = readDataFile(dataFile);
+    expect(stored.feedbacks).toHaveLength(20);
+    expect(stored.users.map((u) => u.fields.name)).toEqual(['Renamed']);
+    // The restart wrote one line per record, the torn one gone.
+    expect(fs.readFileSync(dataFile, 'utf8').trim().split('\n')).toHaveLength(1 + 20 + 1);
+    await client(again).collection('users').authWithPassword('a@example.com', 'correct horse');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads a data file of the earlier form, one JSON object', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    const first = await start({ dataFile });
+    await register(client(first), 'a@example.com');
+    const whole = readDataFile(dataFile);
+    fs.writeFileSync(dataFile, JSON.stringify(whole, null, 2));
+
+    const second = await start({ dataFile });
+    await client(second).collection('users').authWithPassword('a@example.com', 'correct horse');
+    expect(readDataFile(dataFile)).toEqual(whole);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('cuts a change written in part back off the file, so later lines still read', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'records-'));
+    const dataFile = path.join(dir, 'records.json');
+    const base = await start({ dataFile });
+    await register(client(base), 'a@example.com');
+    const before = fs.readFileSync(dataFile, 'utf8');
+    // The disk fills up halfway through the line.
+    const realWrite = fs.writeSync.bind(fs) as (fd: number, text: string) => number;
+    const write = vi.spyOn(fs, 'writeSync').mockImplementationOnce((fd: number, text: string) => {
+      realWrite(fd, text.slice(0, Math.floor(text.length / 2)));
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      expect((await failure(client(base).collection('feedbacks').create({ feedback: 'lost' }))).status).toBe(500);
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.readFileSync(dataFile, 'utf8')).toBe(before);
+    await client(base).collection('feedbacks').create({ feedback: 'kept' });
+    expect(readDataFile(dataFile).feedbacks.map((f) => f.fields.feedback)).toEqual(['kept']);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -439,5 +525,152 @@ describe('the wire', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.text()).not.toContain('secret-passw0rd');
+  });
+});
+
+describe('the rate limits', () => {
+  /** A stand-in with the real limits on a clock the test moves (ms). */
+  async function limited(): Promise<{ base: string; clock: { now: number } }> {
+    const clock = { now: Date.parse('2026-03-01T10:00:00Z') };
+    const base = await start({ rateLimits: accountRateLimits, now: () => clock.now });
+    return { base, clock };
+  }
+
+  it.each([
+    ['sign-in', 5, 60, (pb: PocketBase) => pb.collection('users').authWithPassword('a@example.com', 'wrong horse')],
+    ['registration', 5, 600, (pb: PocketBase) => pb.collection('users').create({ email: 'x', password: 'p', passwordConfirm: 'p' })],
+    ['feedback', 3, 600, (pb: PocketBase) => pb.collection('feedbacks').create({ feedback: 'f'.repeat(5000) })],
+    ['a deletion filing', 3, 600, (pb: PocketBase) => pb.collection('deleted_users').create({ user: 'abcdefghij12345' })],
+  ])('answers 429 as PocketBase does to %s past its limit, until the window has passed', async (_label, max, seconds, request) => {
+    const { base, clock } = await limited();
+    const pb = client(base);
+    /** The answer's status, whether the request went through or was refused. */
+    const status = (): Promise<number> => request(pb).then(() => 200, (error: ClientResponseError) => error.status);
+    for (let i = 0; i < max; i += 1) expect(await status()).not.toBe(429);
+
+    const refused = await failure(request(pb));
+    expect(refused.status).toBe(429);
+    expect(refused.response).toEqual({ status: 429, message: 'Too Many Requests.', data: {} });
+    // Refused requests do not move the window on.
+    clock.now += (seconds - 1) * 1000;
+    expect(await status()).toBe(429);
+    clock.now += 1000;
+    expect(await status()).not.toBe(429);
+  });
+
+  it('counts each action on its own: a flood of feedback does not keep anyone from signing in', async () => {
+    const { base } = await limited();
+    const pb = client(base);
+    await register(pb, 'a@example.com');
+    for (let i = 0; i < 3; i += 1) await pb.collection('feedbacks').create({ feedback: 'spam' });
+    expect((await failure(pb.collection('feedbacks').create({ feedback: 'spam' }))).status).toBe(429);
+
+    await pb.collection('users').authWithPassword('a@example.com', 'correct horse');
+    expect((await pb.collection('app_version').getOne('app_version_ub1')).latest).toBe('1.0.0');
+  });
+
+  it('refuses a limited request before it reads or checks anything, so its answer tells nothing', async () => {
+    const { base } = await limited();
+    const pb = client(base);
+    await register(pb, 'taken@example.com');
+    for (let i = 0; i < 4; i += 1) await failure(register(pb, `taken@example.com`));
+    // Registration number six: the taken address and a fresh one get the same answer.
+    for (const email of ['taken@example.com', 'fresh@example.com']) {
+      expect((await failure(register(pb, email))).response).toEqual({ status: 429, message: 'Too Many Requests.', data: {} });
+    }
+  });
+
+  it('sets the same rules as the migration, which keeps the rules of others and drops SVG avatars', async () => {
+    const source = fs.readFileSync(new URL('../pocketbase/pb_migrations/1700000002_tavrin_hardening.js', import.meta.url), 'utf8');
+    let up: (app: unknown) => void = () => undefined;
+    let down: (app: unknown) => void = () => undefined;
+    vm.runInNewContext(source, {
+      migrate: (u: typeof up, d: typeof down) => {
+        up = u;
+        down = d;
+      },
+    });
+    // A server as PocketBase makes it, with one rule of the owner's own and one that collides with ours.
+    const settings = {
+      rateLimits: {
+        enabled: false,
+        rules: [
+          { label: '*:auth', audience: '', maxRequests: 2, duration: 3 },
+          { label: '*:create', audience: '', maxRequests: 20, duration: 5 },
+          { label: '/api/batch', audience: '', maxRequests: 3, duration: 1 },
+          { label: '/api/', audience: '', maxRequests: 300, duration: 10 },
+          { label: 'users:create', audience: '@guest', maxRequests: 100, duration: 1 },
+          { label: 'POST /api/own/', audience: '', maxRequests: 7, duration: 9 },
+        ],
+      },
+    };
+    const avatar = { type: () => 'file', mimeTypes: ['image/jpeg', 'image/png', 'image/svg+xml', 'image/gif', 'image/webp'] };
+    const saved: unknown[] = [];
+    const app = {
+      settings: () => settings,
+      findCollectionByNameOrId: () => ({ fields: { getByName: (name: string) => (name === 'avatar' ? avatar : null) } }),
+      save: (model: unknown) => saved.push(model),
+    };
+
+    up(app);
+
+    expect(settings.rateLimits.enabled).toBe(true);
+    const rules = settings.rateLimits.rules;
+    const { audience: _, ...ownRule } = rules.find((r) => r.label === 'POST /api/own/')!;
+    expect(ownRule).toEqual({ label: 'POST /api/own/', maxRequests: 7, duration: 9 });
+    expect(rules.filter((r) => r.label !== 'POST /api/own/').map(({ label, maxRequests, duration }) => ({ label, maxRequests, duration }))).toEqual(accountRateLimits);
+    // PocketBase's own checks of a rule list: valid labels, and no key the prefix of another.
+    const labelPattern = /^(\w+ \/[\w/-]*|\/[\w/-]*|\w+:\w+|\*:\w+|\w+)$/;
+    const keys = rules.map((r) => `${r.label}@@${r.audience}`);
+    for (const [i, key] of keys.entries()) {
+      expect(rules[i].label).toMatch(labelPattern);
+      expect(rules[i].maxRequests >= 1 && rules[i].duration >= 1).toBe(true);
+      expect(keys.filter((other, j) => j !== i && (other.startsWith(key) || key.startsWith(other)))).toEqual([]);
+    }
+    expect(avatar.mimeTypes).not.toContain('image/svg+xml');
+    expect(avatar.mimeTypes).toContain('image/png');
+    expect(saved).toHaveLength(2);
+
+    down(app);
+    expect(settings.rateLimits.enabled).toBe(false);
+    expect(settings.rateLimits.rules.map((r) => r.label)).toEqual(['*:auth', '*:create', '/api/batch', '/api/', 'POST /api/own/']);
+  });
+});
+
+describe('a client that holds on', () => {
+  it('is cut off when its request trickles in past the time-out', async () => {
+    const base = await start({ requestTimeoutMs: 300, headersTimeoutMs: 200, connectionsCheckingIntervalMs: 50 });
+    const { port } = new URL(base);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('POST /api/collections/feedbacks/records HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"feedback":"');
+    const timer = setInterval(() => socket.write('a'), 20);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const started = Date.now();
+    try {
+      await new Promise((resolve) => socket.once('close', resolve));
+    } finally {
+      clearInterval(timer);
+    }
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('takes no more connections than its cap, and serves again once one closes', async () => {
+    const base = await start({ maxConnections: 2 });
+    const { port } = new URL(base);
+    const open = async (): Promise<net.Socket> => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    };
+    const held = [await open(), await open()];
+    const third = await open();
+    await new Promise((resolve) => third.once('close', resolve));
+
+    held[0].destroy();
+    await vi.waitFor(async () => expect((await fetch(`${base}/api/health`)).status).toBe(200));
+    held[1].destroy();
   });
 });

@@ -8,7 +8,10 @@
  * Guarantees: passwords are stored only as salted scrypt hashes and never
  * appear in an answer, a log line or the data file; a caller reads and
  * changes only its own "users" record; nothing a caller sends is ever run
- * (filters are refused, not evaluated).
+ * (filters are refused, not evaluated); the rate limits of the real server
+ * apply per client address; a token of an account whose deletion is filed
+ * counts as none; a slow or piled-up client is cut off; every change is
+ * appended to the data file and synced before it is answered.
  */
 import http from 'node:http';
 import fs from 'node:fs';
@@ -22,7 +25,53 @@ export interface RecordsServerOptions {
   latestVersion?: string;
   /** Lifetime of the tokens handed out at sign-in (seconds). */
   tokenLifetimeSeconds?: number;
+  /** The rate limits, by client address; `accountRateLimits` unless given, none when false. */
+  rateLimits?: readonly RateLimitRule[] | false;
+  /** The clock of the rate limits (ms since the epoch). */
+  now?: () => number;
+  /** The most time a request may take to arrive, headers and body (ms). */
+  requestTimeoutMs?: number;
+  /** The most time the headers of a request may take to arrive (ms). */
+  headersTimeoutMs?: number;
+  /** How often connections are checked against the two time-outs above (ms). */
+  connectionsCheckingIntervalMs?: number;
+  /** The most connections open at once; more are closed as they come. */
+  maxConnections?: number;
 }
+
+/**
+ * A rule of PocketBase's rate limiter: at most `maxRequests` per client
+ * address, the count starting again `duration` seconds after the last request
+ * it let through. `label` is a collection action ("users:create", "*:auth"),
+ * a method and path ("POST /api/collections/feedbacks/records") or a path
+ * prefix ending in "/" ("/api/").
+ */
+export interface RateLimitRule {
+  label: string;
+  maxRequests: number;
+  duration: number;
+  /** "" everyone (the default), "@guest" only without a sign-in, "@auth" only with one. */
+  audience?: '' | '@guest' | '@auth';
+}
+
+/**
+ * The limits pocketbase/pb_migrations/1700000002_tavrin_hardening.js puts on
+ * a real server (a unit test keeps the two equal): few sign-ins, registrations,
+ * password resets, deletions and feedbacks per address, and PocketBase's own
+ * defaults for everything else.
+ */
+export const accountRateLimits: readonly RateLimitRule[] = [
+  { label: 'users:authWithPassword', maxRequests: 5, duration: 60 },
+  { label: 'users:create', maxRequests: 5, duration: 600 },
+  { label: 'users:requestPasswordReset', maxRequests: 3, duration: 600 },
+  { label: 'users:confirmPasswordReset', maxRequests: 5, duration: 600 },
+  { label: 'feedbacks:create', maxRequests: 3, duration: 600 },
+  { label: 'deleted_users:create', maxRequests: 3, duration: 600 },
+  { label: '*:auth', maxRequests: 5, duration: 60 },
+  { label: '*:create', maxRequests: 20, duration: 5 },
+  { label: '/api/batch', maxRequests: 3, duration: 1 },
+  { label: '/api/', maxRequests: 300, duration: 10 },
+];
 
 type CollectionName = 'users' | 'deleted_users' | 'feedbacks' | 'app_version';
 
@@ -200,6 +249,53 @@ class TokenSigner {
 
 // ------------------------------------------------------------------- store
 
+/** One line of the data file: records stored together, replacing any of the same id. */
+type LogEntry = [CollectionName, StoredRecord][];
+
+/**
+ * The records of a data file: a log of JSON lines, each a list of
+ * `[collection, record]` pairs written together, replayed in order. A last
+ * line cut short (a crash in the middle of a write) is left out; any other
+ * line that does not read is an error to fix, never something to overwrite.
+ * A file in the earlier form (one JSON object of lists) is read as well.
+ */
+export function readDataFile(file: string): DataFileShape {
+  const shape: Record<CollectionName, Map<string, StoredRecord>> = {
+    users: new Map(),
+    deleted_users: new Map(),
+    feedbacks: new Map(),
+    app_version: new Map(),
+  };
+  const text = fs.readFileSync(file, 'utf8');
+  if (text.trimStart().startsWith('{')) {
+    const parsed = JSON.parse(text) as Partial<DataFileShape>;
+    for (const name of collectionNames) for (const record of parsed[name] ?? []) shape[name].set(record.id, record);
+  } else {
+    const lines = text.split('\n');
+    lines.forEach((line, index) => {
+      if (line.trim() === '') return;
+      let entry: LogEntry;
+      try {
+        entry = JSON.parse(line) as LogEntry;
+      } catch (error) {
+        // Only the very last line may be torn, and only when nothing follows it.
+        if (index === lines.length - 1) return;
+        throw new Error(`${file}: line ${index + 1} is not a record entry`, { cause: error });
+      }
+      for (const [name, record] of entry) {
+        if (!collectionNames.includes(name)) throw new Error(`${file}: line ${index + 1} names no collection`);
+        shape[name].set(record.id, record);
+      }
+    });
+  }
+  return {
+    users: [...shape.users.values()] as StoredUser[],
+    deleted_users: [...shape.deleted_users.values()],
+    feedbacks: [...shape.feedbacks.values()],
+    app_version: [...shape.app_version.values()],
+  };
+}
+
 class RecordStore {
   readonly collections: Record<CollectionName, Map<string, StoredRecord>> = {
     users: new Map(),
@@ -213,15 +309,20 @@ class RecordStore {
     latestVersion: string,
   ) {
     if (dataFile !== undefined && fs.existsSync(dataFile)) {
-      // A file that does not parse is an error to fix, never something to overwrite.
-      const parsed = JSON.parse(fs.readFileSync(dataFile, 'utf8')) as Partial<DataFileShape>;
+      const parsed = readDataFile(dataFile);
       for (const name of collectionNames) {
-        for (const record of parsed[name] ?? []) this.collections[name].set(record.id, record);
+        for (const record of parsed[name]) this.collections[name].set(record.id, record);
       }
     }
     if (!this.collections.app_version.has(appVersionId)) {
       const now = timestamp();
-      this.put(['app_version', { id: appVersionId, created: now, updated: now, fields: { latest: latestVersion } }]);
+      this.collections.app_version.set(appVersionId, { id: appVersionId, created: now, updated: now, fields: { latest: latestVersion } });
+    }
+    // Once per start the log is written again with one line per record, so it
+    // grows only with the changes of one run; while running, changes are appended.
+    if (dataFile !== undefined) {
+      const lines = collectionNames.flatMap((name) => [...this.collections[name].values()].map((r) => JSON.stringify([[name, r]])));
+      writeDurably(dataFile, lines.map((line) => `${line}\n`).join(''));
     }
   }
 
@@ -239,26 +340,36 @@ class RecordStore {
 
   /**
    * Stores the records (new ones, or replacements of records with the same
-   * id) for good: first in the data file, then in memory. When the file
-   * cannot be written the call throws and memory is as it was, so nothing is
+   * id) for good: first appended to the data file as one line and synced,
+   * then in memory. When the file cannot be written the call throws, the
+   * file is cut back to where it was, and memory is as it was, so nothing is
    * ever answered as saved that a restart would lose.
    */
   put(...changes: [CollectionName, StoredRecord][]): void {
-    if (this.dataFile !== undefined) {
-      const next = Object.fromEntries(collectionNames.map((name) => [name, new Map(this.collections[name])])) as Record<
-        CollectionName,
-        Map<string, StoredRecord>
-      >;
-      for (const [name, record] of changes) next[name].set(record.id, record);
-      const shape: DataFileShape = {
-        users: [...next.users.values()] as StoredUser[],
-        deleted_users: [...next.deleted_users.values()],
-        feedbacks: [...next.feedbacks.values()],
-        app_version: [...next.app_version.values()],
-      };
-      writeDurably(this.dataFile, JSON.stringify(shape, null, 2));
-    }
+    if (this.dataFile !== undefined) appendDurably(this.dataFile, `${JSON.stringify(changes)}\n`);
     for (const [name, record] of changes) this.collections[name].set(record.id, record);
+  }
+}
+
+/** Appends `line` to `file` and syncs it; a failed write leaves the file as long as it was. */
+function appendDurably(file: string, line: string): void {
+  const fd = fs.openSync(file, 'a', 0o600);
+  try {
+    const before = fs.fstatSync(fd).size;
+    try {
+      fs.writeSync(fd, line);
+      fs.fsyncSync(fd);
+    } catch (error) {
+      // A line written in part would spoil every line after it.
+      try {
+        fs.ftruncateSync(fd, before);
+      } catch {
+        // Kept as it is: a torn last line is left out when the file is read.
+      }
+      throw error;
+    }
+  } finally {
+    fs.closeSync(fd);
   }
 }
 
@@ -361,6 +472,65 @@ function customId(body: Body, store: Map<string, StoredRecord>): string {
   return id;
 }
 
+// ------------------------------------------------------------ rate limits
+
+/**
+ * PocketBase's choice of rule: the search labels in order (the collection's
+ * own action, then "*:" actions, then method and path, then the path), the
+ * first rule of a label wins; a rule ending in "/" matches a label it begins.
+ */
+export function findRateLimitRule(
+  rules: readonly RateLimitRule[],
+  labels: readonly string[],
+  audiences: readonly string[],
+): RateLimitRule | undefined {
+  const fits = (rule: RateLimitRule): boolean => audiences.includes(rule.audience ?? '');
+  const prefixRules = rules.filter((rule) => rule.label.endsWith('/'));
+  for (const label of labels) {
+    const direct = rules.find((rule) => rule.label === label && fits(rule));
+    if (direct !== undefined) return direct;
+    const prefix = prefixRules.find((rule) => `${label}/`.startsWith(rule.label) && fits(rule));
+    if (prefix !== undefined) return prefix;
+  }
+  return undefined;
+}
+
+/** Counts per rule and client address, as PocketBase's fixed window does. */
+class RateLimiter {
+  private readonly windows = new Map<string, { available: number; lastConsume: number }>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly rules: readonly RateLimitRule[],
+    private readonly now: () => number,
+  ) {}
+
+  /** Throws PocketBase's 429 when the request is one too many. */
+  check(scope: string, labels: readonly string[], client: string, signedIn: boolean): void {
+    const rule = findRateLimitRule(this.rules, labels, signedIn ? ['', '@auth'] : ['', '@guest']);
+    if (rule === undefined) return;
+    const seconds = Math.floor(this.now() / 1000);
+    this.sweep(seconds);
+    const key = `${scope}\u0000${rule.label}${rule.audience ?? ''}\u0000${client}`;
+    const window = this.windows.get(key) ?? { available: 0, lastConsume: 0 };
+    this.windows.set(key, window);
+    if (seconds - window.lastConsume >= rule.duration) window.available = rule.maxRequests;
+    if (window.available <= 0) throw new ApiError(429, 'Too Many Requests.');
+    window.available -= 1;
+    window.lastConsume = seconds;
+  }
+
+  /** Forgets addresses idle for longer than any window, so a flood of addresses does not pile up. */
+  private sweep(seconds: number): void {
+    if (seconds - this.lastSweep < 60) return;
+    this.lastSweep = seconds;
+    const longest = Math.max(0, ...this.rules.map((rule) => rule.duration));
+    for (const [key, window] of this.windows) {
+      if (seconds - window.lastConsume > longest) this.windows.delete(key);
+    }
+  }
+}
+
 // ----------------------------------------------------------------- server
 
 const corsHeaders = {
@@ -456,6 +626,8 @@ interface RequestContext {
   method: string;
   url: URL;
   authId: string | null;
+  /** The client's address, which the rate limits count by. */
+  client: string;
   body: () => Promise<Body>;
 }
 
@@ -463,40 +635,65 @@ class RecordsApi {
   constructor(
     private readonly store: RecordStore,
     private readonly tokens: TokenSigner,
+    private readonly limiter: RateLimiter | null,
   ) {}
 
   authId(header: string | undefined): string | null {
     if (header === undefined || header === '') return null;
     const token = header.startsWith('Bearer ') ? header.slice(7) : header;
     const id = this.tokens.verify(token.trim());
-    // A token of a user that no longer exists counts as no token.
-    return id !== null && this.store.user(id) !== undefined ? id : null;
+    if (id === null) return null;
+    // A token of a user that no longer exists, or whose deletion is filed, counts as no token:
+    // a real server renews the user's token key with the filing, which voids every token it issued.
+    const user = this.store.user(id);
+    return user !== undefined && user.fields.status !== nonactiveStatus ? id : null;
   }
 
   async route(ctx: RequestContext): Promise<[number, unknown]> {
+    // Limited before anything else is looked at, the body included.
+    const limit = (scope: string, tags: string[], prefix = ''): void =>
+      this.limiter?.check(scope, [...tags.map((tag) => `${prefix}${tag}`), ...tags.map((tag) => `*:${tag}`), `${ctx.method} ${ctx.url.pathname}`, ctx.url.pathname], ctx.client, ctx.authId !== null);
     const segments = ctx.url.pathname.split('/').filter((s) => s !== '').map(decodeSegment);
+    if (segments[1] !== 'collections' || segments.length < 4) limit('', []);
     if (segments[0] !== 'api') throw notFound();
     if (segments.length === 2 && segments[1] === 'health' && ctx.method === 'GET') {
       return [200, { code: 200, message: 'API is healthy.', data: {} }];
     }
     if (segments[1] !== 'collections' || segments.length < 4) throw notFound();
     const collection = collectionOf(segments[2]);
+    const limitAction = (route: string, ...tags: string[]): void => limit(`${collection} ${route}`, tags, `${collection}:`);
     if (segments.length === 4 && segments[3] === 'auth-with-password') {
       if (collection !== 'users') throw notFound();
       if (ctx.method !== 'POST') throw new ApiError(405, 'Method Not Allowed.');
+      limitAction('auth-with-password', 'authWithPassword', 'auth');
       return [200, await this.authWithPassword(await ctx.body())];
     }
     if (segments[3] !== 'records' || segments.length > 5) throw notFound();
     const id = segments[4];
     if (id === undefined) {
-      if (ctx.method === 'GET') return [200, this.list(collection, ctx)];
-      if (ctx.method === 'POST') return [200, await this.create(collection, ctx.authId, await ctx.body())];
+      if (ctx.method === 'GET') {
+        limitAction('records', 'list');
+        return [200, this.list(collection, ctx)];
+      }
+      if (ctx.method === 'POST') {
+        limitAction('records', 'create');
+        return [200, await this.create(collection, ctx.authId, await ctx.body())];
+      }
       throw new ApiError(405, 'Method Not Allowed.');
     }
-    if (ctx.method === 'GET') return [200, this.view(collection, id, ctx.authId)];
-    if (ctx.method === 'PATCH') return [200, this.update(collection, id, ctx.authId, await ctx.body())];
+    if (ctx.method === 'GET') {
+      limitAction('records/{id}', 'view');
+      return [200, this.view(collection, id, ctx.authId)];
+    }
+    if (ctx.method === 'PATCH') {
+      limitAction('records/{id}', 'update');
+      return [200, this.update(collection, id, ctx.authId, await ctx.body())];
+    }
     // Every delete rule is locked: accounts are retired through "deleted_users".
-    if (ctx.method === 'DELETE') throw superusersOnly();
+    if (ctx.method === 'DELETE') {
+      limitAction('records/{id}', 'delete');
+      throw superusersOnly();
+    }
     throw new ApiError(405, 'Method Not Allowed.');
   }
 
@@ -564,7 +761,6 @@ class RecordsApi {
       case 'users': {
         const { fields, password } = this.validateNewUser(body);
         const passwordHash = await hashPassword(password);
-        // Checked again after the hashing wait: another registration may have taken the address.
         if (this.store.userByEmail(String(fields.email)) !== undefined) throw duplicateEmail();
         const user: StoredUser = { id: customId(body, records), created: now, updated: now, fields, passwordHash };
         this.store.put(['users', user]);
@@ -615,9 +811,10 @@ class RecordsApi {
       errors.email = { code: 'validation_required', message: 'Cannot be blank.' };
     } else if (!isEmail(email)) {
       errors.email = { code: 'validation_invalid_email', message: 'Must be a valid email address.' };
-    } else if (this.store.userByEmail(email) !== undefined) {
-      errors.email = { code: 'validation_not_unique', message: 'Value must be unique.' };
     }
+    // A taken address is told only for an otherwise valid registration, after the password is hashed
+    // (see `create`), as PocketBase finds it only when the record is written: neither the answer nor
+    // its timing says more than that.
     const password = typeof body.password === 'string' ? body.password : '';
     if (password === '') {
       errors.password = { code: 'validation_required', message: 'Cannot be blank.' };
@@ -683,8 +880,17 @@ function duplicateEmail(): ApiError {
 
 export function createRecordsServer(options: RecordsServerOptions = {}): http.Server {
   const store = new RecordStore(options.dataFile, options.latestVersion ?? '1.0.0');
-  const api = new RecordsApi(store, new TokenSigner(options.tokenLifetimeSeconds ?? defaultTokenLifetime));
-  return http.createServer((req, res) => {
+  const rules = options.rateLimits ?? accountRateLimits;
+  const limiter = rules === false ? null : new RateLimiter(rules, options.now ?? Date.now);
+  const api = new RecordsApi(store, new TokenSigner(options.tokenLifetimeSeconds ?? defaultTokenLifetime), limiter);
+  // A client that sends its request slowly, or holds many connections open, cannot keep others out.
+  const server = http.createServer({
+    requestTimeout: options.requestTimeoutMs ?? 10_000,
+    headersTimeout: options.headersTimeoutMs ?? 5_000,
+    connectionsCheckingInterval: options.connectionsCheckingIntervalMs ?? 1_000,
+  });
+  server.maxConnections = options.maxConnections ?? 128;
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       send(res, 204, null);
@@ -695,6 +901,7 @@ export function createRecordsServer(options: RecordsServerOptions = {}): http.Se
         method,
         url: new URL(req.url ?? '/', 'http://localhost'),
         authId: api.authId(req.headers.authorization),
+        client: req.socket.remoteAddress ?? '',
         body: () => readBody(req),
       });
     answer().then(
@@ -712,4 +919,5 @@ export function createRecordsServer(options: RecordsServerOptions = {}): http.Se
       },
     );
   });
+  return server;
 }

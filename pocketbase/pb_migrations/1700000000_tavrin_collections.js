@@ -1,7 +1,9 @@
 /// <reference path="../pb_data/types.d.ts" />
 //
 // The collections the Tavrin app's account features use, for a self-hosted
-// PocketBase (v0.23 or newer; JS migrations API with `app`).
+// PocketBase (v0.28 or newer: the deletion hook in pb_hooks/ relies on its
+// answer being written only after the transaction; JS migrations API with `app`).
+// The avatar types below include SVG; 1700000002_tavrin_hardening.js removes it.
 //
 // Access, in short:
 // - "users": anyone may register; a signed-in user lists, views and updates

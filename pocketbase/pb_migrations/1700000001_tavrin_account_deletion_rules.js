@@ -4,9 +4,9 @@
 // 1700000000_tavrin_collections.js (a server that already ran that one gets
 // only this one):
 // - "users": nobody sets "status" when registering, and nobody changes it on
-//   their own record (sending the value it already has is allowed: the app
-//   sends "nonactive" once more after filing its deletion); a "nonactive"
-//   account cannot sign in (authRule), whatever its password.
+//   their own record (sending the value it already has is allowed, as a change
+//   of nothing); a "nonactive" account cannot sign in (authRule), whatever its
+//   password.
 // - "deleted_users": the date and the "nonactive" mark are set by the hook in
 //   pb_hooks/tavrin_account_deletion.pb.js, so copy that file too.
 

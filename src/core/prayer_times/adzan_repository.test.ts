@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { refusedAddress, timesServerForThisFile } from '../../../services/testing';
 import { BaseRepository } from '../helper/base_repository';
 import { AdzanRepository, coordinateText, dhuhaFromSunrise } from './adzan_repository';
+import { debugLog } from '../log/debug_log';
 import { createHttpClient } from './http_client';
 
 const times = timesServerForThisFile();
@@ -55,6 +56,24 @@ describe('coordinates on the wire', () => {
   ])('%s is sent as "%s"', (value, text) => {
     expect(coordinateText(value)).toBe(text);
     expect(Number(text)).toBe(value);
+  });
+});
+
+describe('coordinates rounded to about 100 m', () => {
+  it.each([
+    [-6.208763, 106.845599, 'latitude=-6.209&longitude=106.846'],
+    [35.6895123, 139.6917, 'latitude=35.69&longitude=139.692'],
+    [5, -6.2, 'latitude=5.0&longitude=-6.2'],
+    [-0.0004, 0.0004, 'latitude=0.0&longitude=0.0'],
+    [89.99951, -179.99951, 'latitude=90.0&longitude=-180.0'],
+  ])('%s, %s are sent as %s, in the request and the developer log', async (latitude, longitude, query) => {
+    debugLog.clear();
+    const { client, uri } = fakeClient(() => ({ status: 200, data: { code: 200, data: [] } }));
+    await new AdzanRepository(client, {}, noReport).getAdhanTimers(3, 2024, latitude, longitude);
+    expect(uri(0)).toBe(`https://times.example/v1/calendar/2024/3?${query}`);
+    const logged = [...debugLog.texts.join('\n').matchAll(/latitude=[^&\s]*&longitude=[^&\s]*/g)].map((m) => m[0]);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(new Set(logged)).toEqual(new Set([query]));
   });
 });
 

@@ -22,6 +22,15 @@ export function coordinateText(value: number): string {
   return `${sign}${digits.padEnd(shift + 1, '0')}.0`;
 }
 
+/**
+ * A coordinate to 3 decimals, about 100 m: the service needs no more to give
+ * the same minutes, and the request (and the developer log, which writes it)
+ * should not say where the device is to the metre. Never "-0".
+ */
+export function roundedCoordinate(value: number): number {
+  return Math.round(value * 1000) / 1000 || 0;
+}
+
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /**
@@ -60,8 +69,8 @@ export class AdzanRepository extends BaseRepository {
   /** The month with the status code it came with; `timers` is null for any status but 200. */
   async getMonth(month: number, year: number, latitude: number, longitude: number): Promise<{ statusCode: number; timers: PrayerTimer[] | null }> {
     const response = await this.fetch(`/calendar/${year}/${month}`, {
-      latitude: coordinateText(latitude),
-      longitude: coordinateText(longitude),
+      latitude: coordinateText(roundedCoordinate(latitude)),
+      longitude: coordinateText(roundedCoordinate(longitude)),
     });
     if (response.statusCode !== 200) return { statusCode: response.statusCode, timers: null };
     const body = response.data;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timesServerForThisFile } from '../../../services/testing';
-import { AdzanRepository } from './adzan_repository';
+import { AdzanRepository, roundedCoordinate } from './adzan_repository';
 import {
   calculateMonth,
   calculationMethods,
@@ -184,8 +184,10 @@ describe('prayer times calculated on the phone', () => {
     ])('gives %s the same month the phone calculates, once read as the app reads answers', async (_name, latitude, longitude, year, month) => {
       const repository = new AdzanRepository(createHttpClient(times.base), {}, () => Promise.resolve());
       const fetched = await repository.getAdhanTimers(month, year, latitude, longitude);
-      // The stand-in answers in Asia/Jakarta and with the Muslim World League unless told otherwise.
-      const calculated = calculateMonth({ year, month, latitude, longitude, method: 'muslimWorldLeague', school: 'shafi', timeZone: 'Asia/Jakarta' });
+      // The stand-in answers in Asia/Jakarta and with the Muslim World League unless told otherwise,
+      // for the coordinates as sent (to 3 decimals: a second's difference can move a minute).
+      const sent = { latitude: roundedCoordinate(latitude), longitude: roundedCoordinate(longitude) };
+      const calculated = calculateMonth({ year, month, ...sent, method: 'muslimWorldLeague', school: 'shafi', timeZone: 'Asia/Jakarta' });
       expect(fetched?.map((d) => d.toJson())).toEqual(calculated.map((d) => d.toJson()));
     });
   });

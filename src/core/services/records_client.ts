@@ -7,11 +7,15 @@ export const defaultRecordsBaseUrl = 'http://127.0.0.1:8090';
 /**
  * The remote record service address: the build's VITE_TAVRIN_RECORDS_URL
  * when set, else the local stand-in. `import.meta.env` only exists in code
- * built by Vite, so under Node (tsx, the CLI) the default is used.
+ * built by Vite, so under Node (tsx, the CLI) the default is used. A build
+ * for users is refused without an address (vite.config.ts), so the stand-in's
+ * plain-HTTP address is not even in its code.
  */
 export function recordsBaseUrl(): string {
   const url = import.meta.env?.VITE_TAVRIN_RECORDS_URL;
-  return typeof url === 'string' && url.trim() !== '' ? url.trim() : defaultRecordsBaseUrl;
+  if (typeof url === 'string' && url.trim() !== '') return url.trim();
+  if (import.meta.env?.PROD === true) throw new Error('This build has no account server address (VITE_TAVRIN_RECORDS_URL).');
+  return defaultRecordsBaseUrl;
 }
 
 /**
@@ -32,7 +36,31 @@ export class RecordsAnswerError extends Error {
 
 const nullBodyStatuses = new Set([101, 204, 205, 304]);
 
-async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array<ArrayBuffer> | null> {
+/**
+ * `promise`, or the signal's reason as soon as it aborts. Node's fetch does
+ * not always end a pending read of the body when its signal aborts (an answer
+ * that keeps trickling in can hold the read), so the time-out cannot rely on it.
+ */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      // Whatever the read or the fetch rejected with, passed on as it is.
+      (error: Error) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function readAtMost(response: Response, maxBytes: number, signal: AbortSignal): Promise<Uint8Array<ArrayBuffer> | null> {
   const tooLarge = (): RecordsAnswerError => new RecordsAnswerError(`The record service's answer is larger than ${maxBytes} bytes.`);
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (declared > maxBytes) {
@@ -44,7 +72,15 @@ async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Ar
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await unlessAborted(reader.read(), signal);
+    } catch (error) {
+      // Not waited for: a held read may never settle, and the connection goes with the cancel.
+      reader.cancel(error).catch(() => undefined);
+      throw error;
+    }
+    const { done, value } = next;
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) {
@@ -68,7 +104,9 @@ async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Ar
  * that trickles its answer is cut off like one that says nothing), an answer
  * is read up to `maxBytes` only, and no redirect is followed (it could carry
  * the sign-in password to another host). The answer is handed to the SDK
- * already read, so its own parsing cannot outlast the time-out.
+ * already read, so its own parsing cannot outlast the time-out; each wait,
+ * for the answer's head and for every piece of its body, is raced against the
+ * time-out, and the body's reader is cancelled when it strikes.
  */
 export function boundedFetch(timeoutMs: number = requestTimeoutMs, maxBytes: number = maxAnswerBytes): typeof fetch {
   return async (input, init) => {
@@ -82,8 +120,8 @@ export function boundedFetch(timeoutMs: number = requestTimeoutMs, maxBytes: num
     if (outer?.aborted) passOn();
     else outer?.addEventListener('abort', passOn, { once: true });
     try {
-      const response = await fetch(input, { ...init, signal: controller.signal, redirect: 'error' });
-      const body = await readAtMost(response, maxBytes);
+      const response = await unlessAborted(fetch(input, { ...init, signal: controller.signal, redirect: 'error' }), controller.signal);
+      const body = await readAtMost(response, maxBytes, controller.signal);
       const copy = new Response(nullBodyStatuses.has(response.status) ? null : body, {
         status: response.status,
         statusText: response.statusText,

@@ -9,7 +9,7 @@ import { listenOnFreePort } from '../../../services/testing';
 import os from 'node:os';
 import path from 'node:path';
 import type PocketBase from 'pocketbase';
-import { createRecordsServer, type RecordsServerOptions } from '../../../services/records_server';
+import { createRecordsServer, readDataFile, type RecordsServerOptions } from '../../../services/records_server';
 import { createRecordsClient } from '../services/records_client';
 
 export interface StoredRecords {
@@ -34,19 +34,20 @@ export interface RecordsStandIn {
 export async function startRecordsStandIn(options: RecordsServerOptions = {}): Promise<RecordsStandIn> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-records-'));
   const dataFile = path.join(dir, 'records.json');
-  const server: http.Server = createRecordsServer({ dataFile, ...options });
+  // Tests register and sign in far more often than the rate limits let one address; they are lifted unless a test sets some.
+  const server: http.Server = createRecordsServer({ dataFile, rateLimits: false, ...options });
   const requests: string[] = [];
   server.on('request', (req: http.IncomingMessage) => requests.push(`${req.method ?? ''} ${(req.url ?? '').split('?')[0]}`));
   const url = await listenOnFreePort(server);
   return {
     url,
     requests,
-    stored: () => JSON.parse(fs.readFileSync(dataFile, 'utf8')) as StoredRecords,
+    stored: () => readDataFile(dataFile),
     client: () => createRecordsClient(url),
     async register(email, password, name = 'Aminah') {
       const record = await createRecordsClient(url)
         .collection('users')
-        .create({ email, password, passwordConfirm: password, name, emailVisibility: true });
+        .create({ email, password, passwordConfirm: password, name, emailVisibility: false });
       return record.id;
     },
     close: () =>

@@ -146,6 +146,9 @@ describe('DeleteAccountCubit', () => {
     expect(Hive.box<PrayerRecord>(prayerBoxDate(day)).get('fajr')?.isDone).toBe(true);
     expect(Hive.box<boolean>(fastingBoxAnnual(day)).get('marker')).toBe(true);
 
+    // One request only: the filing; no status update follows it.
+    expect(standIn.requests.slice(-1)).toEqual(['POST /api/collections/deleted_users/records']);
+
     // The account is now refused at sign-in.
     const auth = new AuthCubit(standIn.client());
     await auth.login(email, password);

@@ -3,7 +3,6 @@ import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
-import { nonactiveStatus } from '../auth/auth_cubit';
 import { recordErrorText } from '../auth/record_errors';
 import { permanentDeleteDate } from './deletion_date';
 
@@ -36,8 +35,9 @@ export const deleteAccountInitialState: DeleteAccountState = {
 };
 
 /**
- * Asks the server to delete the account (a "deleted_users" record and the
- * "users" record marked "nonactive"), then signs out. Only the device copy of
+ * Asks the server to delete the account (a "deleted_users" record, with
+ * which the server marks the "users" record "nonactive" and ends every
+ * session of it), then signs out. Only the device copy of
  * the account goes; the prayer and fasting records stay on the device.
  */
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
@@ -58,11 +58,12 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
         this.emit(this.next(EnumButton.openRed, { logStatus: DeleteAccountLogStatus.failed }));
         return;
       }
+      // The server marks the account "nonactive" with the filing and voids its tokens at once,
+      // so there is no status update to send after it: it would only be refused.
       await this.client.collection('deleted_users').create({
         permanently_delete_date: permanentDeleteDate(this.now()),
         user: local.id,
       });
-      await this.client.collection('users').update(local.id, { status: nonactiveStatus });
       await this.logout();
     } catch (error) {
       debugLog.e(`deleteAccount failed: ${recordErrorText(error)}`);

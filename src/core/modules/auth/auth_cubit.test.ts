@@ -130,7 +130,7 @@ describe('register', () => {
     expect(client.authStore.isValid).toBe(false);
     expect((await userBox()).get(Keys.userData)).toBeUndefined();
     const stored = standIn.stored().users.find((u) => u.fields.email === 'fresh@example.com');
-    expect(stored?.fields).toMatchObject({ name: 'Fresh', emailVisibility: true });
+    expect(stored?.fields).toMatchObject({ name: 'Fresh', emailVisibility: false });
     // The new account signs in afterwards.
     await cubit.login('fresh@example.com', password);
     expect(cubit.state.status).toBe(AuthStatus.loggedIn);

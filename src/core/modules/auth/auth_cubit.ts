@@ -94,7 +94,8 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       await this.client.collection('users').create({
         email,
-        emailVisibility: true,
+        // Nobody but the user needs to read the address back.
+        emailVisibility: false,
         password,
         passwordConfirm: password,
         name,

@@ -119,7 +119,7 @@ describe('the refresh chain', () => {
     expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(chain.location.state.status).toBe(LocationGetStatus.success);
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666']);
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.817']);
     const location = Hive.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
@@ -162,7 +162,7 @@ describe('the refresh chain', () => {
 
   it.each([
     [23, []],
-    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666']],
+    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.817']],
   ])('on %i March prefetches: %j', async (day, expected) => {
     await seedMonth('2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, day, 9));
@@ -216,7 +216,7 @@ describe('the refresh chain', () => {
     await chain.db.readDb();
     await chain.idle();
     expect(chain.db.state.readStatus, 'April read from the cache').toBe(ReadDbStatus.success);
-    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.816666', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666']);
+    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.817', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.817']);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
     // April has 30 days; the 31st left behind is March's.
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
