@@ -23,12 +23,14 @@ function filesUnder(dir: string): string[] {
 describe('the production build', () => {
   let outDir = '';
   let built: { file: string; text: string }[] = [];
-  const saved = { hooks: process.env.VITE_TAVRIN_TEST_HOOKS, nodeEnv: process.env.NODE_ENV };
+  const saved = { hooks: process.env.VITE_TAVRIN_TEST_HOOKS, nodeEnv: process.env.NODE_ENV, records: process.env.VITE_TAVRIN_RECORDS_URL };
 
   beforeAll(async () => {
     // Built as `vite build` builds it: the test runner's own "test" mode would keep development code in.
     delete process.env.VITE_TAVRIN_TEST_HOOKS;
     process.env.NODE_ENV = 'production';
+    // A build for users needs an https: account server.
+    process.env.VITE_TAVRIN_RECORDS_URL = 'https://accounts.example.org';
     outDir = mkdtempSync(join(tmpdir(), 'tavrin-production-'));
     await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     built = filesUnder(outDir)
@@ -37,6 +39,8 @@ describe('the production build', () => {
   }, 120_000);
 
   afterAll(() => {
+    if (saved.records === undefined) delete process.env.VITE_TAVRIN_RECORDS_URL;
+    else process.env.VITE_TAVRIN_RECORDS_URL = saved.records;
     if (saved.hooks !== undefined) process.env.VITE_TAVRIN_TEST_HOOKS = saved.hooks;
     if (saved.nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = saved.nodeEnv;
