@@ -224,3 +224,16 @@ export async function completePendingImport(store: BoxStore): Promise<boolean> {
   await finish(store, plan);
   return true;
 }
+
+/** The whole store as one backup: what the backup holder exports and imports, without handing the store out. */
+export class StoreBackup {
+  constructor(private readonly store: BoxStore) {}
+
+  export(now: Date): Promise<BackupFile> {
+    return exportStore(this.store, now);
+  }
+
+  import(checked: CheckedBackup, mode: ImportMode): Promise<void> {
+    return importBackup(this.store, checked, mode);
+  }
+}

@@ -7,9 +7,11 @@ import { BaseResponse } from '../models/base_response';
 import { DIService } from '../services/di_service';
 import { locator } from '../services/service_locator';
 import { Tokens } from '../services/tokens';
-import { Hive } from '../store/hive';
+import type { BoxStore } from '../store/hive';
 
 export interface MainRepositoryDeps {
+  /** The local store the app opens at start-up. */
+  readonly store: BoxStore;
   readonly fileSystem: StoreFileSystem;
   readonly documentsDirectory: () => Promise<string>;
   readonly createHttpClient: () => AxiosInstance;
@@ -29,9 +31,9 @@ export class MainRepository {
       await this.initHive();
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
-      if (Hive.isInitialized) {
-        registerRecordAdapters(Hive);
-        await completePendingImport(Hive);
+      if (this.deps.store.isInitialized) {
+        this.registerRecordAdapters();
+        await completePendingImport(this.deps.store);
       }
       this.setConfig();
       await this.setupWidget();
@@ -45,7 +47,12 @@ export class MainRepository {
   /** Sets the store up at the documents directory + "/hive_db"; the background entries use it too. */
   async openStore(): Promise<void> {
     const docs = await this.deps.documentsDirectory();
-    await Hive.init(`${docs.replace(/\/+$/, '')}/hive_db`, this.deps.fileSystem);
+    await this.deps.store.init(`${docs.replace(/\/+$/, '')}/hive_db`, this.deps.fileSystem);
+  }
+
+  /** The record encodings, each under its type id; before any box of records opens. */
+  registerRecordAdapters(): void {
+    registerRecordAdapters(this.deps.store);
   }
 
   private async initHive(): Promise<void> {

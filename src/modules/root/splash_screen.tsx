@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { InitHiveStatus } from '../../core/modules/root/init_db_cubit';
 import { splashReaction } from '../../core/modules/root/splash_reaction';
-import { useRootContext } from '../../root_context';
+import { useAppServices, useRootContext } from '../../root_context';
 import { useCreateHolders, useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { createSplashHolders } from './splash_holders';
 
@@ -11,7 +11,8 @@ import { createSplashHolders } from './splash_holders';
 export function SplashScreen() {
   const { t } = useTranslation();
   const { repository, router, homeQuery } = useRootContext();
-  const { initDb: cubit } = useCreateHolders(() => createSplashHolders(repository));
+  const services = useAppServices();
+  const { initDb: cubit } = useCreateHolders(() => createSplashHolders(services, repository));
   const state = useCubitState(cubit);
 
   useCubitListener(cubit, (next) => splashReaction(next, router, { query: homeQuery }));

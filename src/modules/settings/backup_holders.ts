@@ -1,36 +1,32 @@
 import { BackupCubit } from '../../core/modules/settings/backup_cubit';
-import { PrayerTimesSettings } from '../../core/data/prayer_times_settings';
 import { getTodayLocal } from '../../core/widget/widget_repository';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
-import { Hive } from '../../core/store/hive';
-import { i18nTranslator } from '../../i18n';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /**
- * The backup section's holder, given what it works with from the service
- * locator. After an import the reminders are scheduled again from the
+ * The backup section's holder, built from the app's services. After an import the reminders are scheduled again from the
  * imported settings and the widget reads the cache again.
  */
-export function createBackupHolder(): BackupCubit {
-  const clock = locator.get(Tokens.clock);
+export function createBackupHolder(s: AppServices): BackupCubit {
+  const { clock } = s;
   const afterImport = async (): Promise<void> => {
     // Imported settings may calculate the times on the phone, with their own
     // method and school: the cached months follow them (cheap, no request).
-    const times = await new PrayerTimesSettings(locator.get(Tokens.prayerTimesCache)).read();
+    const times = await s.data.timesSettings.read();
     if (times.source === 'calculated') {
-      const adzan = sharedHolders.adzan();
+      const adzan = sharedHolders.adzan(s);
       await adzan.recalculateMonths();
       adzan.close();
     }
-    const notification = sharedHolders.notification();
+    const notification = sharedHolders.notification(s);
     await notification.processStoredNotif();
     notification.close();
-    await getTodayLocal(i18nTranslator.language, {
-      bridge: locator.get(Tokens.widgetBridge),
-      cache: locator.get(Tokens.prayerTimesCache),
+    await getTodayLocal(s.translator.language, {
+      bridge: s.widgetBridge,
+      cache: s.data.cache,
       now: clock,
     });
   };
-  return new BackupCubit(Hive, locator.get(Tokens.backupFiles), afterImport, clock);
+  if (!s.backupFiles) throw new Error('backups are not offered here: no backup files facility');
+  return new BackupCubit(s.data.backup, s.backupFiles, afterImport, clock);
 }

@@ -1,10 +1,9 @@
 import type { BackupFiles } from '../../../platform/backup_files/contract';
 import { backupFileName, BackupRefusedError, checkBackup, type BackupRefusal, type BackupSummary, type CheckedBackup } from '../../backup/backup_file';
-import { exportStore, importBackup, type ImportMode } from '../../backup/backup_store';
+import type { ImportMode, StoreBackup } from '../../backup/backup_store';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import type { Clock } from '../../services/clock';
-import type { BoxStore } from '../../store/hive';
 
 export enum BackupStatus {
   initial = 'initial',
@@ -56,7 +55,7 @@ export class BackupCubit extends Cubit<BackupState> {
   private busy = false;
 
   constructor(
-    private readonly store: BoxStore,
+    private readonly backup: StoreBackup,
     private readonly files: BackupFiles,
     private readonly afterImport: () => Promise<void>,
     private readonly now: Clock,
@@ -70,7 +69,7 @@ export class BackupCubit extends Cubit<BackupState> {
     this.emit({ ...initialBackupState, status: BackupStatus.exporting });
     try {
       const at = this.now();
-      const file = await exportStore(this.store, at);
+      const file = await this.backup.export(at);
       const name = backupFileName(at);
       await this.files.offer(name, JSON.stringify(file));
       this.emit({ ...initialBackupState, status: BackupStatus.exported, fileName: name });
@@ -123,7 +122,7 @@ export class BackupCubit extends Cubit<BackupState> {
     this.busy = true;
     this.emit({ ...this.state, status: BackupStatus.importing });
     try {
-      await importBackup(this.store, checked, mode);
+      await this.backup.import(checked, mode);
       this.checkedFile = undefined;
     } catch (error) {
       debugLog.e(`backup import failed: ${errorText(error)}`, error);
