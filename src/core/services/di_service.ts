@@ -89,6 +89,11 @@ export const DIService = {
   initializeConfig(create: () => AxiosInstance): void {
     registerOnce(Tokens.httpClient, create);
   },
+
+  /** The registered HTTP client, made now if it was not yet. */
+  httpClient(): AxiosInstance {
+    return locator.get(Tokens.httpClient);
+  },
 };
 
 /** The registered services as one value; the lazy ones are made at their first use, as registered. */

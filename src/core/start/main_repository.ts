@@ -5,8 +5,6 @@ import { completePendingImport } from '../backup/backup_store';
 import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
 import { DIService } from '../services/di_service';
-import { locator } from '../services/service_locator';
-import { Tokens } from '../services/tokens';
 import type { BoxStore } from '../store/hive';
 
 export interface MainRepositoryDeps {
@@ -68,7 +66,7 @@ export class MainRepository {
   setConfig(): void {
     DIService.initializeConfig(this.deps.createHttpClient);
     // Built here so that a client that cannot be made fails the start-up.
-    locator.get(Tokens.httpClient);
+    DIService.httpClient();
     this.setupLocalNotification();
   }
 
