@@ -3,10 +3,12 @@ import { MemoryBackupFiles } from '../../../platform/backup_files/memory';
 import type { MemoryFileSystem } from '../../../platform/files/memory';
 import { dumpLines } from '../../backup/backup_store';
 import { PrayerRecord } from '../../models/prayer_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { StoreBackup } from '../../backup/backup_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { BackupCubit, BackupStatus } from './backup_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const now = () => new Date(2026, 11, 20, 9, 0);
 const fajr = new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true });
@@ -16,12 +18,13 @@ let files: MemoryBackupFiles;
 let afterImport: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let cubit: BackupCubit;
 beforeEach(async () => {
-  fs = await useMemoryStore();
+  data = await memoryData();
+  fs = data.fs;
   files = new MemoryBackupFiles();
   afterImport = vi.fn(() => Promise.resolve());
-  cubit = new BackupCubit(Hive, files, afterImport, now);
-  await (await Hive.openBox('05-03-2025-prayer')).put('fajr', fajr);
-  await (await Hive.openBox(Boxes.globalSetting)).put(Keys.period, true);
+  cubit = new BackupCubit(new StoreBackup(data.store), files, afterImport, now);
+  await (await data.store.openBox('05-03-2025-prayer')).put('fajr', fajr);
+  await (await data.store.openBox(Boxes.globalSetting)).put(Keys.period, true);
 });
 
 async function exported(): Promise<string> {
@@ -33,8 +36,10 @@ async function exported(): Promise<string> {
 describe('BackupCubit', () => {
   it('exports, then checks a picked file and shows its summary, then imports it and refreshes reminders and widget', async () => {
     const text = await exported();
-    const before = await dumpLines(Hive);
-    await useMemoryStore();
+    const before = await dumpLines(data.store);
+    // Another device: an empty store, where the picked file is imported.
+    data = await memoryData();
+    cubit = new BackupCubit(new StoreBackup(data.store), files, afterImport, now);
     files.next = { name: 'mine.json', text };
     await cubit.checkFile();
     expect(cubit.state).toMatchObject({ status: BackupStatus.checked, fileName: 'mine.json', summary: { days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05' } });
@@ -42,7 +47,7 @@ describe('BackupCubit', () => {
     await cubit.importRecords('replace');
     expect(cubit.state.status).toBe(BackupStatus.imported);
     expect(afterImport).toHaveBeenCalledOnce();
-    expect(await dumpLines(Hive)).toEqual(before);
+    expect(await dumpLines(data.store)).toEqual(before);
   });
 
   it.each([
