@@ -5,8 +5,6 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../prayer_times/adzan_repository';
 import { createHttpClient } from '../../prayer_times/http_client';
 import { NotificationRepository } from '../../reminders/notification_repository';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { ReminderSettings } from '../../data/reminder_settings';
 import { at, dayTimer, monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';
 import { keyTranslator } from '../../services/translator';
 import { memoryData } from '../../testing/memory_store';

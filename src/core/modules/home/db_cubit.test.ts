@@ -3,7 +3,6 @@ import type { MemoryFileSystem } from '../../../platform/files/memory';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import { at, monthTimers, seedMonthIn } from '../../testing/prayer_times_fixtures';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
 import { Real } from '../../store/values';
 import { exactEntriesOf } from '../../testing/exact_entries';
 import { memoryData } from '../../testing/memory_store';

@@ -63,7 +63,6 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
   /** Chooses the day `checkTodayPrayer` checks. */
   async initLocalFDb(date: Date): Promise<void> {
     this.emit(this.copy({ allCheckStatus: AllCheckStatus.notChecked, ready: true, dateString: prayerBoxDate(date), dateTime: date }));
-    return Promise.resolve();
   }
 
   /** Checks the day given to `initLocalFDb` (not necessarily today). */

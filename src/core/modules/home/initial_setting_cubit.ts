@@ -8,7 +8,7 @@ import type { AppSwitches } from '../../data/app_switches';
 import type { DayRecords } from '../../data/day_records';
 import type { TrackingSettings } from '../../data/tracking_settings';
 import { appVersion } from '../../utils/app_version';
-import { Boxes, prayerNames, type FardhuPrayerName } from '../../utils/constants';
+import { prayerNames, type FardhuPrayerName } from '../../utils/constants';
 import { getExtendedVersionNumber, versionBiggerThan } from '../../utils/version_number';
 
 export { getExtendedVersionNumber, versionBiggerThan };
@@ -72,8 +72,8 @@ function isFardhu(name: string): name is FardhuPrayerName {
   return name in rawatibs;
 }
 
-function requireSetting<V>(value: V | undefined, key: string, boxName: string): V {
-  if (value === undefined || value === null) throw new Error(`No setting "${key}" in ${boxName}`);
+function requireSetting<V>(value: V | undefined, key: string, where: string): V {
+  if (value === undefined || value === null) throw new Error(`No setting "${key}" in ${where}`);
   return value;
 }
 
@@ -244,7 +244,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
     for (const name of Object.keys(rawatibIsGhairuMuakkadah) as FardhuPrayerName[]) {
       for (const position of [0, 1] as const) {
         if (!rawatibIsGhairuMuakkadah[name][position]) continue;
-        const setting = requireSetting(await this.tracking.prayer(name), name, Boxes.prayerSetting);
+        const setting = requireSetting(await this.tracking.prayer(name), name, 'the prayer settings');
         const list = setting.rawatibSettings ?? [];
         const entry = new RawatibSetting({
           name: ghairuMuakkadahName,
@@ -314,8 +314,8 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
 
   async saveActiveFasting(kind: EnumFasting, value: boolean): Promise<void> {
     await this.change('saveActiveFasting', async () => {
-      if (!this.state.fastingSettings) throw new Error(`The settings are not loaded yet (${Boxes.fastingSetting})`);
-      const setting = requireSetting(await this.tracking.fasting(kind.name), kind.name, Boxes.fastingSetting);
+      if (!this.state.fastingSettings) throw new Error('The fasting settings are not loaded yet');
+      const setting = requireSetting(await this.tracking.fasting(kind.name), kind.name, 'the fasting settings');
       setting.isActive = value;
       await this.tracking.putFasting(kind.name, setting);
     });
@@ -338,7 +338,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
 
   /** A prayer's stored setting, once the settings were loaded. */
   private async loadedPrayer(prayerName: string): Promise<PrayerSetting> {
-    if (!this.state.prayerSettings) throw new Error(`The settings are not loaded yet (${Boxes.prayerSetting})`);
-    return requireSetting(await this.tracking.prayer(prayerName), prayerName, Boxes.prayerSetting);
+    if (!this.state.prayerSettings) throw new Error('The prayer settings are not loaded yet');
+    return requireSetting(await this.tracking.prayer(prayerName), prayerName, 'the prayer settings');
   }
 }

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { NotificationRepository } from '../../reminders/notification_repository';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { ReminderSettings } from '../../data/reminder_settings';
 import { at, monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';
 import { keyTranslator } from '../../services/translator';
 import { memoryData } from '../../testing/memory_store';

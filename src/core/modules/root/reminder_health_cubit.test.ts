@@ -3,8 +3,6 @@ import { MemoryAppLifecycle } from '../../../platform/app_state/memory';
 import type { ExactAlarmSetting } from '../../../platform/notifications/contract';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { NotificationRepository } from '../../reminders/notification_repository';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { ReminderSettings } from '../../data/reminder_settings';
 import { keyTranslator } from '../../services/translator';
 import { memoryData } from '../../testing/memory_store';
 import { monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';

@@ -3,7 +3,6 @@ import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { BoardingStatus, GlobalSettingCubit, GlobalSettingStatus, type GlobalSettingState } from './global_setting_cubit';
 import { loadAdjustments, loadAdjustmentsStrict } from './load_adjustments';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
 import { monthTimers, seedMonthIn } from '../../testing/prayer_times_fixtures';
 
 let data: Awaited<ReturnType<typeof memoryData>>;
