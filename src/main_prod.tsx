@@ -90,8 +90,10 @@ async function main(): Promise<void> {
       registerWidgetCallback({
         bridge: platform.widget,
         appId,
+        cache: services.data.cache,
         // The widget's refresh can arrive before the splash has opened the store.
         openStore: async () => {
+          if (Hive.isInitialized) return;
           await mainRepository.openStore();
           mainRepository.registerRecordAdapters();
         },
