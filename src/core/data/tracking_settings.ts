@@ -52,6 +52,16 @@ export class TrackingSettings {
     await (await this.prayerBox()).put(name, setting);
   }
 
+  /** Several prayer settings in one write: a reader sees all of them or none. */
+  async putPrayers(settings: ReadonlyMap<string, PrayerSetting>): Promise<void> {
+    await (await this.prayerBox()).putAll(settings);
+  }
+
+  /** Several fasting settings in one write. */
+  async putFasts(settings: ReadonlyMap<string, FastingSetting>): Promise<void> {
+    await (await this.fastingBox()).putAll(settings);
+  }
+
   async putFasting(name: string, setting: FastingSetting): Promise<void> {
     await (await this.fastingBox()).put(name, setting);
   }

@@ -169,8 +169,12 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
     );
   }
 
-  /** Writes the seven default prayer settings, one after the other. */
+  /**
+   * Writes the seven default prayer settings in one write, so that a holder
+   * starting at the same moment (the calendar's) never finds some of them.
+   */
   async initialPrayerPut(withNafl = false, withRawatib = false): Promise<void> {
+    const defaults = new Map<string, PrayerSetting>();
     for (const [order, name] of prayerNames.entries()) {
       const list: RawatibSetting[] = [];
       const fardhu = isFardhu(name);
@@ -183,7 +187,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
           list.push(new RawatibSetting({ name: rawatibName, isActive: withRawatib, isAfter: true, rakaat: after }));
         }
       }
-      await this.tracking.putPrayer(
+      defaults.set(
         name,
         new PrayerSetting({
           name,
@@ -196,17 +200,19 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
         }),
       );
     }
+    await this.tracking.putPrayers(defaults);
   }
 
-  /** Writes the twelve default fasting settings; other keys are left alone. */
+  /** Writes the twelve default fasting settings in one write; other keys are left alone. */
   async initialFastingPut(ayyamulBidh = true, mondayThursday = true): Promise<void> {
+    const defaults = new Map<string, FastingSetting>();
     for (const kind of EnumFasting.values) {
       if (kind === EnumFasting.prohibited) continue;
       let isActive: boolean;
       if (kind === EnumFasting.mondayThursday) isActive = mondayThursday;
       else if (kind === EnumFasting.ayyamulBidh) isActive = ayyamulBidh;
       else isActive = kind !== EnumFasting.dawud && kind !== EnumFasting.others;
-      await this.tracking.putFasting(
+      defaults.set(
         kind.name,
         new FastingSetting({
           name: kind.name,
@@ -219,6 +225,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
         }),
       );
     }
+    await this.tracking.putFasts(defaults);
   }
 
   /**
