@@ -15,6 +15,21 @@ const coreBoundary = {
   ],
 };
 
+// Only the wiring reaches the service locator: it builds the one AppServices
+// value, and everything else is handed what it needs.
+const locatorRule = {
+  regex: '(^|/)services/(service_locator|tokens)(\\.ts)?$',
+  message: 'Only the wiring (di_service, main_prod, my_app) may use the service locator; take AppServices or the modules you need instead.',
+};
+const wiringFiles = ['src/core/services/di_service.ts', 'src/core/services/tokens.ts', 'src/core/services/service_locator.ts', 'src/main_prod.tsx', 'src/my_app.tsx'];
+
+// A state holder reaches stored data only through the data-access modules of
+// src/core/data, which alone know the boxes and keys.
+const holderStoreRule = {
+  regex: '(^|/)store/',
+  message: 'src/core/modules must not use the store; take the data-access module (src/core/data) in the constructor.',
+};
+
 // A platform adapter implements its contract and nothing more: of the core it
 // may use only the developer log and the small utilities.
 const platformBoundary = {
@@ -27,7 +42,7 @@ const platformBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'dist-start/**', 'playwright-report/**', 'node_modules/**', 'android/**', 'ios/**', 'pocketbase/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'dist-start/**', '.tmp/**', 'playwright-report/**', 'node_modules/**', 'android/**', 'ios/**', 'pocketbase/**', 'test-results/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -50,8 +65,22 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts', 'src/core/testing/**'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/testing/**', ...wiringFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...coreBoundary.patterns, locatorRule] }] },
+  },
+  {
+    files: ['src/core/services/di_service.ts', 'src/core/services/tokens.ts', 'src/core/services/service_locator.ts'],
     rules: { 'no-restricted-imports': ['error', coreBoundary] },
+  },
+  {
+    files: ['src/core/modules/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...coreBoundary.patterns, locatorRule, holderStoreRule] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx', ...wiringFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [locatorRule] }] },
   },
   {
     files: ['src/platform/**/*.ts'],

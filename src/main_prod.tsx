@@ -12,11 +12,9 @@ import { createRecordsClient, recordsBaseUrl } from './core/services/records_cli
 import { DIService } from './core/services/di_service';
 import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
-import { Tokens } from './core/services/tokens';
 import { Hive } from './core/store/hive';
 import { dumpLines } from './core/backup/backup_store';
 import { i18nTranslator, initTranslations } from './i18n';
-import { registerRecordAdapters } from './core/models/adapters';
 import { registerWidgetCallback } from './core/widget/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { MyApp } from './my_app';
@@ -58,7 +56,7 @@ async function main(): Promise<void> {
   const createTimesClient = () => createHttpClient(timesBaseUrl());
   setConfiguration({ baseUrl: recordsBaseUrl() });
   // Every registration, once, before the first page.
-  DIService.initialize({
+  const services = DIService.initialize({
     router,
     translator: i18nTranslator,
     analytics: platform.analytics,
@@ -83,18 +81,21 @@ async function main(): Promise<void> {
   Cubit.observer = new TavrinBlocObserver();
 
   const mainRepository = new MainRepository({
+    store: Hive,
     fileSystem: platform.fileSystem,
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
     createHttpClient: createTimesClient,
-    setupNotifications: () => locator.get(Tokens.notificationRepository).initNotification(),
+    setupNotifications: () => services.notificationRepository.initNotification(),
     setupWidget: () =>
       registerWidgetCallback({
         bridge: platform.widget,
         appId,
+        cache: services.data.cache,
         // The widget's refresh can arrive before the splash has opened the store.
         openStore: async () => {
+          if (Hive.isInitialized) return;
           await mainRepository.openStore();
-          registerRecordAdapters(Hive);
+          mainRepository.registerRecordAdapters();
         },
       }),
   });
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
     onRecoverableError: (error) => debugLog.w(describeError(error)),
   }).render(
     <StrictMode>
-      <MyApp mainRepository={mainRepository} router={router} homeQuery={homeQuery} appUpdates={appUpdates} />
+      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} />
     </StrictMode>,
   );
   void appUpdates.watch();

@@ -6,8 +6,7 @@ import { FastingRecord } from './core/models/fasting_record';
 import { LocalUser } from './core/models/local_user';
 import { PrayerRecord } from './core/models/prayer_record';
 import { RateUsCubit } from './core/modules/root/rate_us_cubit';
-import { locator } from './core/services/service_locator';
-import { Tokens } from './core/services/tokens';
+import type { AppServices } from './core/services/app_services';
 import type { MainRepository } from './core/start/main_repository';
 import { NotFoundPage } from './modules/root/not_found_page';
 import { MainRepositoryContext } from './root_context';
@@ -20,6 +19,8 @@ import { AppUpdateToast } from './widgets/app_update_toast';
 
 export interface MyAppProps {
   readonly mainRepository: MainRepository;
+  /** What `DIService.initialize` built; handed to every page below. */
+  readonly services: AppServices;
   /** The router the entry registered with `DIService.initialize`. */
   readonly router: ReactAppRouter;
   /** Query of the home link the app was opened with, followed after start-up. */
@@ -41,7 +42,8 @@ export function MyApp(props: MyAppProps) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
       // The router, the record the browser tests write to reach a signed-in state, the version check,
       // and the day records the calendar's browser tests and its benchmark prepare.
-      const createRateUs = () => new RateUsCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.appInfo));
+      const { services } = props;
+      const createRateUs = () => new RateUsCubit(services.pocketBase, services.appInfo, services.data.switches);
       if (hooks) Object.assign(hooks, { router: props.router, LocalUser, createRateUs, PrayerRecord, FastingRecord });
     }
     return true;
@@ -50,7 +52,7 @@ export function MyApp(props: MyAppProps) {
   const animation = useMemo(() => shellTransition(props.router), [props.router]);
 
   return (
-    <MainRepositoryContext.Provider value={{ repository: props.mainRepository, router: props.router, homeQuery: props.homeQuery ?? {} }}>
+    <MainRepositoryContext.Provider value={{ repository: props.mainRepository, router: props.router, homeQuery: props.homeQuery ?? {}, services: props.services }}>
       <IonApp>
         <IonReactRouter>
           <RouterBridge router={props.router} />

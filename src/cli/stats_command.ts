@@ -13,6 +13,8 @@ import { parseIsoLocalDate } from '../core/utils/date_format';
 import { NodeFileSystem } from '../platform/files/node';
 import type { StoreFileSystem } from '../platform/files/contract';
 import type { CommandOutput } from './command_output';
+import { DayRecords } from '../core/data/day_records';
+import { HijriAdjustmentSettings } from '../core/data/hijri_adjustment_settings';
 
 const usage = [
   'usage: stats DIR YEAR MONTH [--today yyyy-MM-dd] [--lang CODE]',
@@ -126,8 +128,9 @@ export async function runStats(
     registerRecordAdapters(Hive);
     const now = () => today ?? new Date();
     const chosen = new Date(year, month - 1, 1);
-    const prayer = new PrayerStatsCubit({ language: () => language, now });
-    const fasting = new FastingStatsCubit();
+    const records = new DayRecords(Hive);
+    const prayer = new PrayerStatsCubit({ records, language: () => language, now });
+    const fasting = new FastingStatsCubit(records, new HijriAdjustmentSettings(Hive));
     await prayer.processPrayerStats(chosen);
     await fasting.processMonthlyFastingStats(chosen);
     await fasting.processAnnualFastingStats(chosen);

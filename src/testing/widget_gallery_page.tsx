@@ -17,6 +17,7 @@ import { ReminderHealthLine } from '../widgets/reminder_health_line';
 import { StatedButton } from '../widgets/stated_button';
 import { BackupSection } from '../modules/settings/backup_section';
 import { createBackupHolder } from '../modules/settings/backup_holders';
+import { useAppServices } from '../root_context';
 
 /** The reminder line over a phone of the test's making: notifications or exact alarms switched off on request. */
 function ReminderHealthSample() {
@@ -49,7 +50,8 @@ export function WidgetGalleryPage() {
   const [dialog, setDialog] = useState<'none' | 'plain' | 'withCancel'>('none');
   const [log, setLog] = useState<string[]>([]);
   const tap = (state: string) => setTaps((t) => ({ ...t, [state]: (t[state] ?? 0) + 1 }));
-  const backup = useCreateCubit(createBackupHolder);
+  const services = useAppServices();
+  const backup = useCreateCubit(() => createBackupHolder(services));
   return (
     <IonPage>
       <IonHeader>

@@ -4,45 +4,86 @@ import { FeedbackCubit } from '../core/modules/account/feedback_cubit';
 import { UpdateAccountCubit } from '../core/modules/account/update_account_cubit';
 import { AuthCubit } from '../core/modules/auth/auth_cubit';
 import { AdzanCubit } from '../core/modules/home/adzan_cubit';
+import { FastingTileCubit } from '../core/modules/home/fasting_tile_cubit';
+import { FirestoreDbCubit } from '../core/modules/home/firestore_db_cubit';
 import { InitialSettingCubit } from '../core/modules/home/initial_setting_cubit';
+import { PrayerTileCubit } from '../core/modules/home/prayer_tile_cubit';
 import { NotificationCubit } from '../core/modules/root/notification_cubit';
 import { GlobalSettingCubit } from '../core/modules/settings/global_setting_cubit';
 import { AdzanRepository } from '../core/prayer_times/adzan_repository';
-import { PrayerTimesSettings } from '../core/data/prayer_times_settings';
-import { locator } from '../core/services/service_locator';
-import { Tokens } from '../core/services/tokens';
+import type { AppServices } from '../core/services/app_services';
 import { appVersion } from '../core/utils/app_version';
 
 /**
- * The state holders several pages make, each given what it works with from
- * the service locator (registered once by `DIService.initialize`). The pages'
- * factories call these, so a holder is wired the same way wherever it is made.
+ * The state holders several pages make, each built from the one
+ * `AppServices` value. The pages' factories call these, so a holder is wired
+ * the same way wherever it is made.
  */
-const timesSettings = () => new PrayerTimesSettings(locator.get(Tokens.prayerTimesCache));
-
 export const sharedHolders = {
-  account: () => new AccountCubit(locator.get(Tokens.localAccount)),
-  auth: () => new AuthCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.localAccount)),
-  updateAccount: () => new UpdateAccountCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.localAccount)),
-  deleteAccount: () => new DeleteAccountCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.clock), locator.get(Tokens.localAccount)),
-  feedback: () => new FeedbackCubit(locator.get(Tokens.pocketBase)),
-  initialSetting: () => new InitialSettingCubit(appVersion, locator.get(Tokens.dayRecords)),
-  globalSetting: () => new GlobalSettingCubit(timesSettings()),
+  account: (s: AppServices) => new AccountCubit(s.data.account),
+  auth: (s: AppServices) => new AuthCubit(s.pocketBase, s.data.account),
+  updateAccount: (s: AppServices) => new UpdateAccountCubit(s.pocketBase, s.data.account),
+  deleteAccount: (s: AppServices) => new DeleteAccountCubit(s.pocketBase, s.data.account, s.clock),
+  feedback: (s: AppServices) => new FeedbackCubit(s.pocketBase),
+  initialSetting: (s: AppServices) =>
+    new InitialSettingCubit({ tracking: s.data.tracking, switches: s.data.switches, records: s.data.records, runningVersion: appVersion }),
+  globalSetting: (s: AppServices) =>
+    new GlobalSettingCubit({ switches: s.data.switches, timesSettings: s.data.timesSettings, adjustments: s.data.adjustments }),
   /** The month of prayer times: fetched, or calculated on the phone when the settings say so. */
-  adzan: () =>
+  adzan: (s: AppServices) =>
     new AdzanCubit(
-      new AdzanRepository(locator.get(Tokens.httpClient)),
-      locator.get(Tokens.notificationRepository),
-      locator.get(Tokens.prayerTimesCache),
-      locator.get(Tokens.reminderSettings),
-      locator.get(Tokens.clock),
-      timesSettings(),
+      new AdzanRepository(s.httpClient, {}, (error, reason) => s.analytics.recordError(error, reason)),
+      s.notificationRepository,
+      s.data.cache,
+      s.data.reminders,
+      s.clock,
+      s.data.timesSettings,
     ),
-  notification: () =>
-    new NotificationCubit(
-      locator.get(Tokens.notificationRepository),
-      locator.get(Tokens.prayerTimesCache),
-      locator.get(Tokens.reminderSettings),
-      locator.get(Tokens.clock),
-    ),
+  notification: (s: AppServices) => new NotificationCubit(s.notificationRepository, s.data.cache, s.data.reminders, s.clock),
 };
+
+/**
+ * The two holders of one prayer tile, on the home screen and in the
+ * calendar alike: the tile, and the day's complete-day bookkeeping, which
+ * runs in the tile's save hook so that every save is checked once, also one
+ * that finishes after the tile has gone.
+ */
+export interface PrayerTileHolders {
+  readonly tile: PrayerTileCubit;
+  readonly sync: FirestoreDbCubit;
+  close(): void;
+}
+
+export function createPrayerTileHolders(s: AppServices): PrayerTileHolders {
+  const { records, reminders } = s.data;
+  const sync = new FirestoreDbCubit({ records, now: s.clock });
+  const tile = new PrayerTileCubit({ records, settings: reminders, analytics: s.analytics, now: s.clock, onSaved: (boxName) => sync.checkSavedDay(boxName) });
+  return {
+    tile,
+    sync,
+    close: () => {
+      tile.close();
+      sync.close();
+    },
+  };
+}
+
+/** The two holders of one fasting tile, on the home screen and in the calendar alike: its record and its own copy of the global switches. */
+export interface FastingTileHolders {
+  readonly tile: FastingTileCubit;
+  readonly globalSetting: GlobalSettingCubit;
+  close(): void;
+}
+
+export function createFastingTileHolders(s: AppServices): FastingTileHolders {
+  const tile = new FastingTileCubit({ records: s.data.records, analytics: s.analytics, now: s.clock });
+  const globalSetting = sharedHolders.globalSetting(s);
+  return {
+    tile,
+    globalSetting,
+    close: () => {
+      tile.close();
+      globalSetting.close();
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoreFile, StoreFileSystem } from '../../platform/files/contract';
 import { MemoryFileSystem } from '../../platform/files/memory';
-import { DayRecords } from '../data/day_records';
+import { createDataModules } from '../services/app_services';
 import { registerRecordAdapters } from '../models/adapters';
 import { InitialSettingCubit } from '../modules/home/initial_setting_cubit';
 import { LocalUser } from '../models/local_user';
@@ -405,7 +405,7 @@ describe('settings of the wrong shape', () => {
   });
 
   it('takes every setting as the app writes it at its first start', async () => {
-    const setting = new InitialSettingCubit('1.0.0', new DayRecords(Hive));
+    const setting = new InitialSettingCubit({ ...createDataModules(Hive), runningVersion: '1.0.0' });
     await setting.initSetting();
     await (await Hive.openBox(Boxes.globalSetting)).putAll({ [Keys.initialBoarding]: true, [Keys.timesSource]: 'calculated', [Keys.asrSchool]: 'hanafi', [Keys.calculationMethod]: 'muslimWorldLeague' });
     await (await Hive.openBox(Boxes.globalSettingDate)).put(Keys.rateUs, new Date(2026, 0, 1));

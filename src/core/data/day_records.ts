@@ -2,7 +2,7 @@ import { EnumFasting } from '../models/enum_fasting';
 import { FastingRecord } from '../models/fasting_record';
 import { PrayerRecord } from '../models/prayer_record';
 import type { Box } from '../store/box';
-import { Hive, type BoxStore } from '../store/hive';
+import type { BoxStore } from '../store/hive';
 import { Boxes, Keys } from '../utils/constants';
 import {
   currentDateFormated,
@@ -16,9 +16,15 @@ import {
   startOfLocalDay,
 } from '../utils/date_format';
 
-/** Key of a fast of kind `name` on `date`, e.g. "05-03-2025syawal". */
 const dateOf = (value: unknown): Date | undefined => (value instanceof Date ? value : undefined);
 
+function recordsOf<V>(box: Box<V>): ReadonlyMap<string, V> {
+  const map = new Map<string, V>();
+  for (const [key, value] of box.toMap()) if (typeof key === 'string' && value !== undefined && value !== null) map.set(key, value);
+  return map;
+}
+
+/** Key of a fast of kind `name` on `date`, e.g. "05-03-2025syawal". */
 export function fastingRecordKey(date: Date, name: string): string {
   return `${currentDateFormated(date)}${name}`;
 }
@@ -43,52 +49,61 @@ export function dayOfPrayerBox(boxName: string): Date | undefined {
  * days of use in "ub-syncDate". The only code that knows these boxes and keys.
  *
  * Reads "for reading" never create a box: looking at a day that was never
- * written leaves no file.
+ * written leaves no file. Records come back as the stored objects (a tile
+ * edits its record in place and writes it back whole); no box leaves here.
  */
 export class DayRecords {
-  constructor(private readonly store: BoxStore = Hive) {}
+  constructor(private readonly store: BoxStore) {}
 
   private async forReading<V>(name: string): Promise<Box<V> | undefined> {
     if (this.store.isBoxOpen(name) || (await this.store.boxExists(name))) return this.store.openBox<V>(name);
     return undefined;
   }
 
-  /** "ub-recDate" itself, which the complete-day bookkeeping keeps in its state. */
-  markers(): Promise<Box<boolean>> {
+  private markers(): Promise<Box<boolean>> {
     return this.store.openBox<boolean>(Boxes.recDate);
   }
 
-  /** "ub-syncDate" itself, which the complete-day bookkeeping keeps in its state. */
-  sync(): Promise<Box<unknown>> {
+  private sync(): Promise<Box<unknown>> {
     return this.store.openBox<unknown>(Boxes.syncDate);
   }
 
-  // The prayers of a day.
+  // The prayers of a day, by the name of the day's box ("05-03-2025-prayer"), as the tiles name their day.
 
-  /** The prayer box of a day by its name ("05-03-2025-prayer"), as the tiles name their day. */
-  prayerDay(boxName: string): Promise<Box<PrayerRecord>> {
+  private prayerDay(boxName: string): Promise<Box<PrayerRecord>> {
     return this.store.openBox<PrayerRecord>(boxName);
   }
 
-  prayerDayOf(date: Date): Promise<Box<PrayerRecord>> {
-    return this.prayerDay(prayerBoxDate(date));
+  /** The record of one prayer of a day; undefined when none is stored. */
+  async prayer(boxName: string, prayerName: string): Promise<PrayerRecord | undefined> {
+    return (await this.prayerDay(boxName)).get(prayerName) ?? undefined;
   }
 
-  /** The records of a day's prayers, without creating the day's box. */
-  async prayersForReading(date: Date): Promise<Box<PrayerRecord> | undefined> {
-    return this.forReading<PrayerRecord>(prayerBoxDate(date));
+  /** Writes one prayer's record whole; returns once it is stored. */
+  async putPrayer(boxName: string, prayerName: string, record: PrayerRecord): Promise<void> {
+    await (await this.prayerDay(boxName)).put(prayerName, record);
+  }
+
+  /** Every prayer record of a day, by prayer name. */
+  async prayersOf(boxName: string): Promise<ReadonlyMap<string, PrayerRecord>> {
+    return recordsOf(await this.prayerDay(boxName));
+  }
+
+  /** The records of a day's prayers, without creating the day's box (undefined when it has none). */
+  async prayersForReading(date: Date): Promise<ReadonlyMap<string, PrayerRecord> | undefined> {
+    const box = await this.forReading<PrayerRecord>(prayerBoxDate(date));
+    return box ? recordsOf(box) : undefined;
   }
 
   /** Marks a prayer done on a day, replacing whatever was recorded for it. */
   async markPrayerDone(date: Date, prayerName: string): Promise<void> {
-    const box = await this.prayerDayOf(date);
-    await box.put(prayerName, new PrayerRecord({ name: prayerName, isRecorded: true, isDone: true }));
+    await this.putPrayer(prayerBoxDate(date), prayerName, new PrayerRecord({ name: prayerName, isRecorded: true, isDone: true }));
   }
 
   /** Writes several prayers of one day in one write. */
   async putPrayers(date: Date, records: ReadonlyMap<string, PrayerRecord>): Promise<void> {
     if (records.size === 0) return;
-    await (await this.prayerDayOf(date)).putAll(records);
+    await (await this.prayerDay(prayerBoxDate(date))).putAll(records);
   }
 
   // The fasts.
@@ -98,8 +113,18 @@ export class DayRecords {
     return inYearBox ? fastingBoxAnnual(date) : fastingBoxMonth(date);
   }
 
-  fastingBox(boxName: string): Promise<Box<FastingRecord>> {
+  private fastingBox(boxName: string): Promise<Box<FastingRecord>> {
     return this.store.openBox<FastingRecord>(boxName);
+  }
+
+  /** The fast of kind `name` on `date` in the box `boxName` (see `fastingBoxName`); undefined when none is stored. */
+  async fast(boxName: string, date: Date, name: string): Promise<FastingRecord | undefined> {
+    return (await this.fastingBox(boxName)).get(fastingRecordKey(date, name)) ?? undefined;
+  }
+
+  /** Writes one fast's record whole; returns once it is stored. */
+  async putFast(boxName: string, date: Date, name: string, record: FastingRecord): Promise<void> {
+    await (await this.fastingBox(boxName)).put(fastingRecordKey(date, name), record);
   }
 
   /** The fasts of the year of `date` (the year box). */

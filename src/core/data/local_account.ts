@@ -1,6 +1,6 @@
 import type { LocalUser } from '../models/local_user';
 import type { Box } from '../store/box';
-import { Hive, type BoxStore } from '../store/hive';
+import type { BoxStore } from '../store/hive';
 import { Boxes, Keys } from '../utils/constants';
 
 /**
@@ -8,7 +8,7 @@ import { Boxes, Keys } from '../utils/constants';
  * Signed in means the copy exists. The only code that knows this box.
  */
 export class LocalAccount {
-  constructor(private readonly store: BoxStore = Hive) {}
+  constructor(private readonly store: BoxStore) {}
 
   private box(): Promise<Box<LocalUser>> {
     return this.store.openBox<LocalUser>(Boxes.user);

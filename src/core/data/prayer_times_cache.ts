@@ -1,6 +1,6 @@
 import type { PrayerTimer } from '../models/prayer_timer';
 import type { Box } from '../store/box';
-import { Hive, type BoxStore } from '../store/hive';
+import type { BoxStore } from '../store/hive';
 import { Real } from '../store/values';
 import { Boxes, Keys } from '../utils/constants';
 import { daysInMonth, firstOfNextMonth, monthMarker } from '../prayer_times/prayer_schedule';
@@ -63,7 +63,7 @@ const finiteNumber = (value: unknown): number | undefined => (typeof value === '
  * marker and length and never takes a left-over key for a day.
  */
 export class PrayerTimesCache {
-  constructor(private readonly store: BoxStore = Hive) {}
+  constructor(private readonly store: BoxStore) {}
 
   private location(): Promise<Box<unknown>> {
     return this.store.openBox<unknown>(Boxes.location);

@@ -1,11 +1,10 @@
-import { Hive, type BoxStore } from '../store/hive';
-import { Boxes, Keys } from '../utils/constants';
 import {
   type AsrSchool,
   type CalculationMethodKey,
   isCalculationMethodKey,
   methodForCountry,
 } from '../prayer_times/calculated_prayer_times';
+import type { AppSwitches } from './app_switches';
 import type { PrayerTimesCache } from './prayer_times_cache';
 
 /** Where the month's prayer times come from. */
@@ -37,7 +36,8 @@ export function resolveMethod(chosen: CalculationMethodKey | undefined, countryC
 
 /**
  * The prayer-times source, the calculation method and the Asr school in
- * "ub-globalSetting" ("k-times-source", "k-calc-method", "k-asr-school").
+ * "ub-globalSetting" ("k-times-source", "k-calc-method", "k-asr-school"),
+ * read and written through `AppSwitches`.
  * Each is absent until the user chooses: no key means the times service,
  * the method of the place's country and the Shafi'i Asr, so files written
  * before these settings existed keep their behaviour. An unknown stored
@@ -46,14 +46,11 @@ export function resolveMethod(chosen: CalculationMethodKey | undefined, countryC
 export class PrayerTimesSettings {
   constructor(
     private readonly cache: Pick<PrayerTimesCache, 'place'>,
-    private readonly store: BoxStore = Hive,
+    private readonly switches: AppSwitches,
   ) {}
 
   async stored(): Promise<StoredTimesSettings> {
-    const box = await this.store.openBox<unknown>(Boxes.globalSetting);
-    const source = box.get(Keys.timesSource);
-    const method = box.get(Keys.calculationMethod);
-    const school = box.get(Keys.asrSchool);
+    const { source, method, school } = await this.switches.timesTexts();
     return {
       source: source === 'calculated' ? 'calculated' : 'service',
       chosenMethod: isCalculationMethodKey(method) ? method : undefined,
@@ -73,18 +70,16 @@ export class PrayerTimesSettings {
     return { ...stored, method, methodByDefault: byDefault, countryCode: code };
   }
 
-  async setSource(source: TimesSource): Promise<void> {
-    await (await this.store.openBox<unknown>(Boxes.globalSetting)).put(Keys.timesSource, source);
+  setSource(source: TimesSource): Promise<void> {
+    return this.switches.setTimesSource(source);
   }
 
   /** undefined goes back to the country's method (the key is removed). */
-  async setMethod(method: CalculationMethodKey | undefined): Promise<void> {
-    const box = await this.store.openBox<unknown>(Boxes.globalSetting);
-    if (method === undefined) await box.delete(Keys.calculationMethod);
-    else await box.put(Keys.calculationMethod, method);
+  setMethod(method: CalculationMethodKey | undefined): Promise<void> {
+    return this.switches.setCalculationMethod(method);
   }
 
-  async setSchool(school: AsrSchool): Promise<void> {
-    await (await this.store.openBox<unknown>(Boxes.globalSetting)).put(Keys.asrSchool, school);
+  setSchool(school: AsrSchool): Promise<void> {
+    return this.switches.setAsrSchool(school);
   }
 }

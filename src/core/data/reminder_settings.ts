@@ -1,36 +1,32 @@
 import { PrayerSetting } from '../models/prayer_setting';
-import type { Box } from '../store/box';
-import { Hive, type BoxStore } from '../store/hive';
-import { Boxes, Keys } from '../utils/constants';
 import { activeSettingsOf } from '../prayer_times/prayer_schedule';
+import type { AppSwitches } from './app_switches';
+import type { TrackingSettings } from './tracking_settings';
 
 /**
  * The settings the reminders are built from, as stored at the moment they
- * are asked for: the tracked prayers ("ub-prayerSetting", owned by the
- * settings holder, which writes them) and the two reminder switches of
- * "ub-globalSetting" ("k-notif-30", "k-period-disable-notif").
+ * are asked for: the tracked prayers (written by the settings holder) and
+ * the two reminder switches ("k-notif-30", "k-period-disable-notif"). It
+ * reads them through the modules that own their boxes.
  */
 export class ReminderSettings {
-  constructor(private readonly store: BoxStore = Hive) {}
+  constructor(
+    private readonly tracking: TrackingSettings,
+    private readonly switches: AppSwitches,
+  ) {}
 
   /** The tracked prayers in the fixed prayer order. */
   async trackedPrayers(): Promise<PrayerSetting[]> {
-    return activeSettingsOf(await this.store.openBox<PrayerSetting>(Boxes.prayerSetting));
+    return activeSettingsOf(await this.tracking.prayers());
   }
 
-  async prayer(name: string): Promise<PrayerSetting | undefined> {
-    return (await this.prayerBox()).get(name) ?? undefined;
-  }
-
-  /** "ub-prayerSetting" itself, which a prayer tile keeps in its state. */
-  prayerBox(): Promise<Box<PrayerSetting>> {
-    return this.store.openBox<PrayerSetting>(Boxes.prayerSetting);
+  prayer(name: string): Promise<PrayerSetting | undefined> {
+    return this.tracking.prayer(name);
   }
 
   /** Switches one prayer's bell; undefined when the prayer has no setting (nothing is written). */
   async setNotified(name: string, notified: boolean): Promise<PrayerSetting | undefined> {
-    const box = await this.store.openBox<PrayerSetting>(Boxes.prayerSetting);
-    const setting = box.get(name);
+    const setting = await this.tracking.prayer(name);
     if (!setting) return undefined;
     const changed = new PrayerSetting({
       name: setting.name,
@@ -41,21 +37,21 @@ export class ReminderSettings {
       canNotify: setting.canNotify,
       rawatibSettings: setting.rawatibSettings,
     });
-    await box.put(name, changed);
+    await this.tracking.putPrayer(name, changed);
     return changed;
   }
 
   /** "k-notif-30": reminders come 30 minutes after the adhan. */
-  async after30Minutes(): Promise<boolean> {
-    return (await this.store.openBox<boolean>(Boxes.globalSetting)).get(Keys.notif30, false);
+  after30Minutes(): Promise<boolean> {
+    return this.switches.after30Minutes();
   }
 
   /** "k-period-disable-notif": the reminders are suspended for the period. */
-  async suspended(): Promise<boolean> {
-    return (await this.store.openBox<boolean>(Boxes.globalSetting)).get(Keys.periodDisableNotif, false);
+  suspended(): Promise<boolean> {
+    return this.switches.remindersSuspended();
   }
 
-  async setSuspended(value: boolean): Promise<void> {
-    await (await this.store.openBox<boolean>(Boxes.globalSetting)).put(Keys.periodDisableNotif, value);
+  setSuspended(value: boolean): Promise<void> {
+    return this.switches.setRemindersSuspended(value);
   }
 }

@@ -10,7 +10,10 @@ import { at, monthTimers, seedMonth } from '../testing/prayer_times_fixtures';
 import { recordOperation, type RecordedOperation } from '../testing/torn_writes';
 import { Boxes, Keys, prayerNames } from '../utils/constants';
 import { parseIsoLocalDate } from '../utils/date_format';
-import { PrayerTimesCache } from './prayer_times_cache';
+import { createDataModules } from '../services/app_services';
+
+// Modules over the process-wide store, which the recorded operations reopen at each cut.
+const data = createDataModules(Hive);
 
 afterAll(async () => {
   await useMemoryStore();
@@ -39,17 +42,17 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
   it('storing a new month: the old marker, or the whole new month with its place', async () => {
     const recorded = await recordOperation(
       () => seedMonth('2024-3', monthTimers(31, '(MAR)')),
-      () => new PrayerTimesCache().storeMonth(bandung(4, 2024, monthTimers(30, '(APR)')), 'current'),
+      () => data.cache.storeMonth(bandung(4, 2024, monthTimers(30, '(APR)')), 'current'),
     );
     await everyCut(recorded, async (where) => {
-      const place = await new PrayerTimesCache().place();
+      const place = await data.cache.place();
       if (place.month === '2024-4') {
         expect(await tagsOf(Boxes.timer, 30), where).toEqual(Array(30).fill('(APR)'));
         expect([place.city, place.latitude], where).toEqual(['Bandung', -6.9]);
       } else {
         expect(place.month, where).toBe('2024-3');
         // March is no month of today (2 April): nothing reads it as today.
-        const db = new DbCubit(new PrayerTimesCache(), at(2024, 4, 2));
+        const db = new DbCubit(data.cache, at(2024, 4, 2));
         await db.readDb();
         expect(db.state.readStatus, where).toBe(ReadDbStatus.failed);
       }
@@ -59,10 +62,10 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
   it('storing this month again for a new place: no marker, or the whole month of the new place', async () => {
     const recorded = await recordOperation(
       () => seedMonth('2024-3', monthTimers(31, '(JKT)')),
-      () => new PrayerTimesCache().storeMonth(bandung(3, 2024, monthTimers(31, '(BDG)')), 'current'),
+      () => data.cache.storeMonth(bandung(3, 2024, monthTimers(31, '(BDG)')), 'current'),
     );
     await everyCut(recorded, async (where) => {
-      const place = await new PrayerTimesCache().place();
+      const place = await data.cache.place();
       if (place.month === '2024-3') {
         // Untouched, or complete: the days of one place, named with them.
         const tag = place.city === 'Bandung' ? '(BDG)' : '(JKT)';
@@ -79,10 +82,10 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
         await seedMonth('2024-3', monthTimers(31, '(MAR)'));
         await seedMonth('2024-4', monthTimers(30, '(JKT)'), 'next');
       },
-      () => new PrayerTimesCache().storeMonth(bandung(4, 2024, monthTimers(30, '(BDG)')), 'next'),
+      () => data.cache.storeMonth(bandung(4, 2024, monthTimers(30, '(BDG)')), 'next'),
     );
     await everyCut(recorded, async (where) => {
-      const place = await new PrayerTimesCache().place();
+      const place = await data.cache.place();
       if (place.nextMonth === '2024-4') {
         const tag = place.nextCity === 'Bandung' ? '(BDG)' : '(JKT)';
         expect(await tagsOf(Boxes.nextTimer, 30), where).toEqual(Array(30).fill(tag));
@@ -98,10 +101,10 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
         await seedMonth('2024-3', monthTimers(31, '(MAR)'));
         await seedMonth('2024-4', monthTimers(30, '(APR)'), 'next');
       },
-      () => new PrayerTimesCache().promoteNext('2024-4'),
+      () => data.cache.promoteNext('2024-4'),
     );
     await everyCut(recorded, async (where) => {
-      const db = new DbCubit(new PrayerTimesCache(), at(2024, 4, 2));
+      const db = new DbCubit(data.cache, at(2024, 4, 2));
       await db.readDb();
       expect(db.state.readStatus, where).toBe(ReadDbStatus.success);
       expect(await tagsOf(Boxes.timer, 30), where).toEqual(Array(30).fill('(APR)'));
@@ -117,14 +120,14 @@ describe('a write cut short leaves the period and the settings consistent', () =
         await Hive.openBox(Boxes.recDate);
         await Hive.openBox(Boxes.hijriAdjustments);
       },
-      () => new PeriodCubit().startPeriod(new Date(2025, 3, 5)),
+      () => new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments }).startPeriod(new Date(2025, 3, 5)),
     );
     await everyCut(recorded, async (where) => {
       const period = await Hive.openBox<unknown>(Boxes.period);
       if (period.get(Keys.periodStarted) === true) {
         expect(parseIsoLocalDate(String(period.get(Keys.periodStartDate))), where).toEqual(new Date(2025, 3, 5));
       }
-      const cubit = new PeriodCubit({ now: () => new Date(2025, 3, 7, 12) });
+      const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 3, 7, 12) });
       await cubit.checkPeriod();
       expect(cubit.state.status, where).toBe(PeriodStatus.success);
     });
@@ -133,14 +136,14 @@ describe('a write cut short leaves the period and the settings consistent', () =
   it('the onboarding reset: every prayer keeps a setting, and the next start loads them', async () => {
     const recorded = await recordOperation(
       async () => {
-        await new InitialSettingCubit().initSetting();
+        await new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records }).initSetting();
       },
-      () => new InitialSettingCubit().resetSetting(false, false, true, true),
+      () => new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records }).resetSetting(false, false, true, true),
     );
     await everyCut(recorded, async (where) => {
       const prayers = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
       expect(prayerNames.filter((name) => !prayers.containsKey(name)), where).toEqual([]);
-      const next = new InitialSettingCubit();
+      const next = new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records });
       await next.initSetting();
       expect(next.state.status, where).toBe(InitialSettingStatus.success);
     });

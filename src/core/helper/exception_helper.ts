@@ -1,19 +1,13 @@
 import { AxiosError } from 'axios';
 import { debugLog } from '../log/debug_log';
 import { BaseResponse } from '../models/base_response';
-import { locator } from '../services/service_locator';
-import { Tokens } from '../services/tokens';
 
 /** Where client failures are reported before they are turned into a response. */
 export type CrashReporter = (error: unknown, reason: string) => Promise<void>;
 
-/** The registered analytics' crash report when there is one, else the developer log. */
+/** The developer log, where no crash-report service is given. */
 export const defaultCrashReporter: CrashReporter = async (error, reason) => {
-  if (locator.isRegistered(Tokens.analytics)) {
-    await locator.get(Tokens.analytics).recordError(error, reason);
-  } else {
-    debugLog.e(`crash report: ${reason}`, error);
-  }
+  debugLog.e(`crash report: ${reason}`, error);
 };
 
 /** "bad response": the server answered, with a status the client does not accept. */

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotificationService } from '../../platform/notifications/memory';
 import { PrayerRecord } from '../models/prayer_record';
 import type { AppRouter } from '../services/app_router';
-import { Hive } from '../store/hive';
-import { useMemoryStore } from '../testing/memory_store';
+import { memoryData } from '../testing/memory_store';
 import {
   adzanNotificationId,
   NotificationRepository,
@@ -12,6 +11,8 @@ import {
 } from './notification_repository';
 import { at } from '../testing/prayer_times_fixtures';
 import type { Translator } from '../services/translator';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const translator = (language = 'en'): Translator => ({
   language,
@@ -22,11 +23,11 @@ let service: MemoryNotificationService;
 let router: AppRouter;
 
 function repositoryAt(now: () => Date, language = 'en'): NotificationRepository {
-  return new NotificationRepository(service, { translator: translator(language), now, router: () => router });
+  return new NotificationRepository(service, { records: data.records, translator: translator(language), now, router: () => router });
 }
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   service = new MemoryNotificationService();
   router = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: () => false, location: '/' };
 });
@@ -86,7 +87,7 @@ describe('the "done" button', () => {
   it('replaces the day\'s record of that prayer with a plain done record and opens home', async () => {
     const repository = repositoryAt(at(2024, 3, 5, 5, 50));
     await repository.initNotification();
-    const box = await Hive.openBox<PrayerRecord>('05-03-2024-prayer');
+    const box = await data.store.openBox<PrayerRecord>('05-03-2024-prayer');
     await box.put('fajr', new PrayerRecord({ name: 'fajr', isRecorded: true, isAtMosque: true, isOnTime: true, rawatibBefore: true }));
     await service.press({ buttonKey: 'done', id: 2024350, payload: { date: '2024-3-5', prayer: 'fajr', next_timer: '12:00' } });
     expect({ ...box.get('fajr') }).toEqual({
@@ -108,7 +109,7 @@ describe('the "done" button', () => {
     const repository = repositoryAt(at(2024, 3, 5));
     await repository.initNotification();
     await service.press({ buttonKey: 'done', id: 1, payload });
-    expect(await Hive.boxNames()).toEqual([]);
+    expect(await data.store.boxNames()).toEqual([]);
     expect(router.go).not.toHaveBeenCalled();
   });
 
@@ -116,14 +117,14 @@ describe('the "done" button', () => {
     const repository = repositoryAt(at(2024, 3, 5));
     await repository.initNotification();
     await service.press({ buttonKey: 'done', id: 1, payload: { date: '2024-3-5', prayer } });
-    expect(Hive.box<PrayerRecord>('05-03-2024-prayer').get(prayer)?.isDone).toBe(true);
+    expect(data.store.box<PrayerRecord>('05-03-2024-prayer').get(prayer)?.isDone).toBe(true);
   });
 
   it('writes the record while the interface is not running', async () => {
-    const repository = new NotificationRepository(service, { translator: translator(), now: at(2024, 3, 5), router: () => undefined });
+    const repository = new NotificationRepository(service, { records: data.records, translator: translator(), now: at(2024, 3, 5), router: () => undefined });
     await repository.initNotification();
     await service.press({ buttonKey: 'done', id: 1, payload: { date: '2024-3-5', prayer: 'isha' } });
-    expect(Hive.box<PrayerRecord>('05-03-2024-prayer').get('isha')?.isDone).toBe(true);
+    expect(data.store.box<PrayerRecord>('05-03-2024-prayer').get('isha')?.isDone).toBe(true);
   });
 
   it('reads "y-M-d" dates without leading zeros', () => {
@@ -162,7 +163,7 @@ describe('the "later" button', () => {
 
   it('on the reminder itself schedules a new one 30 minutes on, replacing the pending one', async () => {
     const now = { value: new Date(2024, 2, 5, 12, 10) };
-    const repository = new NotificationRepository(service, { translator: translator(), now: () => now.value, router: () => router });
+    const repository = new NotificationRepository(service, { records: data.records, translator: translator(), now: () => now.value, router: () => router });
     await repository.initNotification();
     const payload = { date: '2024-3-5', prayer: 'dhuhr', next_timer: '15:20' };
     await service.press({ buttonKey: 'later', id: 2024352, payload });

@@ -12,7 +12,7 @@ import { type Clock, systemClock } from '../services/clock';
 import { keyTranslator, type Translator } from '../services/translator';
 import { type PrayerName, prayerNames } from '../utils/constants';
 import { convertToArabicNumber } from '../utils/hijri_names';
-import { DayRecords } from '../data/day_records';
+import type { DayRecords } from '../data/day_records';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 
@@ -114,10 +114,12 @@ export interface NotificationContext {
   readonly now: Clock;
   /** The router while the interface runs, else undefined. */
   readonly router: () => AppRouter | undefined;
+  /** Where "done" writes the prayer; undefined where no store is open (the press is then logged and dropped). */
+  readonly records: DayRecords | undefined;
 }
 
 /** Marks a prayer done on a day; replaces whatever was recorded for it. */
-export async function saveAdzanToDb(date: Date, prayerName: string, records: DayRecords = new DayRecords()): Promise<void> {
+export async function saveAdzanToDb(date: Date, prayerName: string, records: DayRecords): Promise<void> {
   await records.markPrayerDone(date, prayerName);
 }
 
@@ -141,7 +143,11 @@ export async function onActionReceivedMethod(action: NotificationAction, context
   }
   if (action.buttonKey === ActionKeys.done) {
     if (!date || !prayer) return;
-    await saveAdzanToDb(date, prayer);
+    if (!context.records) {
+      debugLog.e(`done: no day records to write ${prayer} to`);
+      return;
+    }
+    await saveAdzanToDb(date, prayer, context.records);
     context.router()?.go('home');
     return;
   }
@@ -204,6 +210,8 @@ export interface NotificationRepositoryOptions {
   readonly now?: Clock;
   /** The router while the interface runs; none when not given. */
   readonly router?: () => AppRouter | undefined;
+  /** The day records "done" writes to. */
+  readonly records?: DayRecords;
 }
 
 const noRouter = (): AppRouter | undefined => undefined;
@@ -221,6 +229,7 @@ export class NotificationRepository {
       translator: this.options.translator ?? keyTranslator,
       now: this.options.now ?? systemClock,
       router: this.options.router ?? noRouter,
+      records: this.options.records,
     };
   }
 

@@ -9,12 +9,9 @@ import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
 import type { WidgetBridge } from '../../platform/widget/contract';
-import { DayRecords } from '../data/day_records';
-import { LocalAccount } from '../data/local_account';
 import { NotificationRepository } from '../reminders/notification_repository';
-import { PrayerTimesCache } from '../data/prayer_times_cache';
-import { ReminderSettings } from '../data/reminder_settings';
-import { Hive, type BoxStore } from '../store/hive';
+import type { BoxStore } from '../store/hive';
+import { type AppServices, createDataModules } from './app_services';
 import type { AppRouter } from './app_router';
 import { type Clock, systemClock } from './clock';
 import { locator, type Token } from './service_locator';
@@ -40,8 +37,8 @@ export interface DIServiceDeps {
   readonly appLifecycle?: AppLifecycle;
   /** Offering and picking the backup file (absent in tests that do not back up). */
   readonly backupFiles?: BackupFiles;
-  /** The local store the data-access modules read and write; the process-wide one when not given. */
-  readonly store?: BoxStore;
+  /** The local store the data-access modules read and write. */
+  readonly store: BoxStore;
 }
 
 function registerOnce<T>(token: Token<T>, make: () => T): void {
@@ -50,18 +47,17 @@ function registerOnce<T>(token: Token<T>, make: () => T): void {
 
 /**
  * Every registration of the service locator, made once by the program entry
- * before the first page. Pages reach what they need through their holder
- * factories, which are the only readers of the locator.
+ * before the first page, and the one `AppServices` value built from them,
+ * which the root hands to the pages' holder factories.
  */
 export const DIService = {
   /** Router, notification service and remote record service client first, in that order; then the rest. */
-  initialize(deps: DIServiceDeps): void {
+  initialize(deps: DIServiceDeps): AppServices {
     registerOnce(Tokens.router, () => deps.router);
     registerOnce(Tokens.notificationService, deps.createNotificationService);
     registerOnce(Tokens.pocketBase, deps.createRecordsClient);
     DIService.initializeConfig(deps.createHttpClient);
 
-    const store = deps.store ?? Hive;
     registerOnce(Tokens.clock, () => deps.clock ?? systemClock);
     registerOnce(Tokens.translator, () => deps.translator);
     registerOnce(Tokens.analytics, () => deps.analytics);
@@ -73,10 +69,8 @@ export const DIService = {
     registerOnce(Tokens.appLifecycle, () => deps.appLifecycle ?? { onResume: () => () => undefined });
     const { backupFiles } = deps;
     if (backupFiles) registerOnce(Tokens.backupFiles, () => backupFiles);
-    registerOnce(Tokens.prayerTimesCache, () => new PrayerTimesCache(store));
-    registerOnce(Tokens.reminderSettings, () => new ReminderSettings(store));
-    registerOnce(Tokens.dayRecords, () => new DayRecords(store));
-    registerOnce(Tokens.localAccount, () => new LocalAccount(store));
+    registerOnce(Tokens.data, () => createDataModules(deps.store));
+    const data = locator.get(Tokens.data);
     registerOnce(
       Tokens.notificationRepository,
       () =>
@@ -84,12 +78,50 @@ export const DIService = {
           translator: deps.translator,
           now: deps.clock ?? systemClock,
           router: () => deps.router,
+          records: data.records,
         }),
     );
+    registerOnce(Tokens.appServices, () => servicesFromLocator());
+    return locator.get(Tokens.appServices);
   },
 
   /** Registers the HTTP client unless one is registered already: the first client stays. */
   initializeConfig(create: () => AxiosInstance): void {
     registerOnce(Tokens.httpClient, create);
   },
+
+  /** The registered HTTP client, made now if it was not yet. */
+  httpClient(): AxiosInstance {
+    return locator.get(Tokens.httpClient);
+  },
 };
+
+/** The registered services as one value; the lazy ones are made at their first use, as registered. */
+function servicesFromLocator(): AppServices {
+  return {
+    data: locator.get(Tokens.data),
+    clock: locator.get(Tokens.clock),
+    translator: locator.get(Tokens.translator),
+    router: locator.get(Tokens.router),
+    analytics: locator.get(Tokens.analytics),
+    appInfo: locator.get(Tokens.appInfo),
+    preferences: locator.get(Tokens.preferences),
+    get notificationService() {
+      return locator.get(Tokens.notificationService);
+    },
+    get notificationRepository() {
+      return locator.get(Tokens.notificationRepository);
+    },
+    locationService: locator.get(Tokens.locationService),
+    geocoder: locator.get(Tokens.geocoder),
+    widgetBridge: locator.get(Tokens.widgetBridge),
+    get httpClient() {
+      return locator.get(Tokens.httpClient);
+    },
+    get pocketBase() {
+      return locator.get(Tokens.pocketBase);
+    },
+    appLifecycle: locator.get(Tokens.appLifecycle),
+    backupFiles: locator.isRegistered(Tokens.backupFiles) ? locator.get(Tokens.backupFiles) : undefined,
+  };
+}

@@ -5,10 +5,11 @@ import { LocalUser } from '../models/local_user';
 import { UpdateAccountCubit, UpdateAccountStatus } from '../modules/account/update_account_cubit';
 import { AuthCubit, AuthStatus } from '../modules/auth/auth_cubit';
 import { startRecordsStandIn, type RecordsStandIn } from '../testing/testing_records';
-import { Hive } from '../store/hive';
-import { useMemoryStore } from '../testing/memory_store';
+import { memoryData } from '../testing/memory_store';
 import { Boxes, Keys } from '../utils/constants';
 import { boundedFetch, createRecordsClient, defaultRecordsBaseUrl, recordsBaseUrl } from './records_client';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -156,24 +157,24 @@ describe('an account record from the server', () => {
     ['a name with control characters', { ...good, name: 'Ami\u0000nah\u001b[2J' }],
     ['a name that is not a text', { ...good, name: { first: 'A' } }],
   ])('is refused with %s: nothing stored, no sign-in kept', async (_name, record) => {
-    await useMemoryStore();
+    data = await memoryData();
     const hostile = await serve((_req, res) => json(res, 200, { token: fakeToken('abcdefghij12345'), record }));
     const client = createRecordsClient(hostile.url);
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
 
     await cubit.login('aminah@example.com', 'sabar-dan-syukur');
 
     expect(cubit.state.status).toBe(AuthStatus.loggedOut);
     expect(client.authStore.isValid).toBe(false);
-    expect((await Hive.openBox<LocalUser>(Boxes.user)).get(Keys.userData)).toBeUndefined();
+    expect((await data.store.openBox<LocalUser>(Boxes.user)).get(Keys.userData)).toBeUndefined();
   });
 
   it('is refused after a rename too: the device copy keeps the old name', async () => {
-    await useMemoryStore();
-    const box = await Hive.openBox<LocalUser>(Boxes.user);
+    data = await memoryData();
+    const box = await data.store.openBox<LocalUser>(Boxes.user);
     await box.put(Keys.userData, new LocalUser({ id: good.id, name: 'Aminah', email: good.email, gender: '', isLoggedIn: true }));
     const hostile = await serve((req, res) => json(res, 200, req.method === 'PATCH' ? { ...good, name: 'x'.repeat(300) } : good));
-    const cubit = new UpdateAccountCubit(createRecordsClient(hostile.url));
+    const cubit = new UpdateAccountCubit(createRecordsClient(hostile.url), data.account);
     cubit.nameField.text = 'Aminah K.';
 
     await cubit.updateName();
@@ -184,14 +185,14 @@ describe('an account record from the server', () => {
   });
 
   it('is kept when it is a proper one, a name of 255 characters included', async () => {
-    await useMemoryStore();
+    data = await memoryData();
     const name = 'ع'.repeat(255);
     const fine = await serve((_req, res) => json(res, 200, { token: fakeToken(good.id), record: { ...good, name } }));
-    const cubit = new AuthCubit(createRecordsClient(fine.url));
+    const cubit = new AuthCubit(createRecordsClient(fine.url), data.account);
 
     await cubit.login('aminah@example.com', 'sabar-dan-syukur');
 
     expect(cubit.state.status).toBe(AuthStatus.loggedIn);
-    expect((await Hive.openBox<LocalUser>(Boxes.user)).get(Keys.userData)?.name).toBe(name);
+    expect((await data.store.openBox<LocalUser>(Boxes.user)).get(Keys.userData)?.name).toBe(name);
   });
 });

@@ -9,11 +9,8 @@ import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
 import type { WidgetBridge } from '../../platform/widget/contract';
-import type { DayRecords } from '../data/day_records';
-import type { LocalAccount } from '../data/local_account';
 import type { NotificationRepository } from '../reminders/notification_repository';
-import type { PrayerTimesCache } from '../data/prayer_times_cache';
-import type { ReminderSettings } from '../data/reminder_settings';
+import type { AppServices, DataModules } from './app_services';
 import type { AppRouter } from './app_router';
 import type { Clock } from './clock';
 import { Token } from './service_locator';
@@ -37,10 +34,10 @@ export const Tokens = {
   httpClient: new Token<AxiosInstance>('HttpClient'),
   /** The remote record service client. */
   pocketBase: new Token<PocketBase>('PocketBase'),
-  prayerTimesCache: new Token<PrayerTimesCache>('PrayerTimesCache'),
-  dayRecords: new Token<DayRecords>('DayRecords'),
-  localAccount: new Token<LocalAccount>('LocalAccount'),
-  reminderSettings: new Token<ReminderSettings>('ReminderSettings'),
+  /** Every data-access module over the local store. */
+  data: new Token<DataModules>('DataModules'),
+  /** All of the above as one value, for the pages' holder factories. */
+  appServices: new Token<AppServices>('AppServices'),
   /** The app's returns to the foreground. */
   appLifecycle: new Token<AppLifecycle>('AppLifecycle'),
   /** Offering and picking the backup file. */

@@ -5,11 +5,11 @@ import { completePendingImport, type PendingImportOutcome } from '../backup/back
 import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
 import { DIService } from '../services/di_service';
-import { locator } from '../services/service_locator';
-import { Tokens } from '../services/tokens';
-import { Hive } from '../store/hive';
+import type { BoxStore } from '../store/hive';
 
 export interface MainRepositoryDeps {
+  /** The local store the app opens at start-up. */
+  readonly store: BoxStore;
   readonly fileSystem: StoreFileSystem;
   readonly documentsDirectory: () => Promise<string>;
   readonly createHttpClient: () => AxiosInstance;
@@ -36,9 +36,9 @@ export class MainRepository {
       await this.initHive();
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
-      if (Hive.isInitialized) {
-        registerRecordAdapters(Hive);
-        this.importOutcome = await completePendingImport(Hive);
+      if (this.deps.store.isInitialized) {
+        this.registerRecordAdapters();
+        this.importOutcome = await completePendingImport(this.deps.store);
       }
       this.setConfig();
       await this.setupWidget();
@@ -52,7 +52,12 @@ export class MainRepository {
   /** Sets the store up at the documents directory + "/hive_db"; the background entries use it too. */
   async openStore(): Promise<void> {
     const docs = await this.deps.documentsDirectory();
-    await Hive.init(`${docs.replace(/\/+$/, '')}/hive_db`, this.deps.fileSystem);
+    await this.deps.store.init(`${docs.replace(/\/+$/, '')}/hive_db`, this.deps.fileSystem);
+  }
+
+  /** The record encodings, each under its type id; before any box of records opens. */
+  registerRecordAdapters(): void {
+    registerRecordAdapters(this.deps.store);
   }
 
   private async initHive(): Promise<void> {
@@ -68,7 +73,7 @@ export class MainRepository {
   setConfig(): void {
     DIService.initializeConfig(this.deps.createHttpClient);
     // Built here so that a client that cannot be made fails the start-up.
-    locator.get(Tokens.httpClient);
+    DIService.httpClient();
     this.setupLocalNotification();
   }
 

@@ -4,7 +4,7 @@
  */
 import { PrayerSetting } from '../models/prayer_setting';
 import { PrayerTimer } from '../models/prayer_timer';
-import { Hive } from '../store/hive';
+import { type BoxStore, Hive } from '../store/hive';
 import { PrayerTimesCache, type MonthSlot } from '../data/prayer_times_cache';
 import { Boxes, prayerNames } from '../utils/constants';
 
@@ -33,10 +33,10 @@ export function monthTimers(days: number, tag?: string): PrayerTimer[] {
 }
 
 /** "ub-timer" (or "ub-next-timer") holding `timers` under 0, 1, …, marked as the month `marker`, stored as a fetch stores it. */
-export async function seedMonth(marker: string, timers: readonly PrayerTimer[], which: MonthSlot = 'current', city = 'Jakarta'): Promise<void> {
+export async function seedMonth(marker: string, timers: readonly PrayerTimer[], which: MonthSlot = 'current', city = 'Jakarta', store: BoxStore = Hive): Promise<void> {
   const [year, month] = marker.split('-').map(Number);
   const request = { month, year, latitude: -6.2, longitude: 106.816666, city, country: 'Indonesia' };
-  await new PrayerTimesCache(Hive).storeMonth({ request, timers }, which);
+  await new PrayerTimesCache(store).storeMonth({ request, timers }, which);
 }
 
 /** Prayer settings as first start writes them, with some changes. */
@@ -47,10 +47,20 @@ export function prayerSettings(changes: Partial<Record<string, Partial<PrayerSet
   });
 }
 
-export async function seedPrayerSettings(settings: readonly PrayerSetting[]): Promise<void> {
-  const box = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
+export async function seedPrayerSettings(settings: readonly PrayerSetting[], store: BoxStore = Hive): Promise<void> {
+  const box = await store.openBox<PrayerSetting>(Boxes.prayerSetting);
   for (const s of settings) await box.put(s.name ?? '', s);
 }
 
 /** A fixed local time. */
 export const at = (y: number, m: number, d: number, h = 12, min = 0) => (): Date => new Date(y, m - 1, d, h, min);
+
+/** `seedMonth` into the given store. */
+export function seedMonthIn(store: BoxStore, marker: string, timers: readonly PrayerTimer[], which: MonthSlot = 'current', city = 'Jakarta'): Promise<void> {
+  return seedMonth(marker, timers, which, city, store);
+}
+
+/** `seedPrayerSettings` into the given store. */
+export function seedPrayerSettingsIn(store: BoxStore, settings: readonly PrayerSetting[]): Promise<void> {
+  return seedPrayerSettings(settings, store);
+}

@@ -1,14 +1,12 @@
 import type { WidgetBridge, WidgetProvider } from '../../platform/widget/contract';
 import { debugLog } from '../log/debug_log';
 import { HijriDateValue } from '../models/hijri_date_value';
-import { prayerTimerAdapter } from '../models/prayer_timer';
 import { type Clock, systemClock } from '../services/clock';
 import type { Translator } from '../services/translator';
-import { Hive } from '../store/hive';
 import { addCalendarDays } from '../utils/date_format';
 import { monthHijr } from '../utils/hijri_names';
 import { clockPart, nextPrayerIndex, nextPrayerNames } from '../prayer_times/prayer_schedule';
-import { PrayerTimesCache } from '../data/prayer_times_cache';
+import type { PrayerTimesCache } from '../data/prayer_times_cache';
 
 export const widgetProviderName = 'TavrinActivity';
 /** The application id of the native builds. */
@@ -39,13 +37,14 @@ export interface WidgetContext {
   readonly bridge: WidgetBridge;
   readonly now?: Clock;
   /**
-   * Opens the local store when the background entry runs without the app's
-   * start-up (documents directory + "/hive_db"); skipped when it is open.
+   * Makes sure the local store is open, with its encodings: the background
+   * entry may run without the app's start-up (documents directory +
+   * "/hive_db"). Run before every read; none where the store is open anyway.
    */
   readonly openStore?: () => Promise<void>;
   readonly appId?: string;
-  /** The prayer-times cache of the store opened above. */
-  readonly cache?: PrayerTimesCache;
+  /** The prayer-times cache of that store. */
+  readonly cache: PrayerTimesCache;
 }
 
 /**
@@ -55,13 +54,9 @@ export interface WidgetContext {
  */
 export async function getTodayLocal(language: string, context: WidgetContext): Promise<boolean> {
   try {
-    if (!Hive.isInitialized) {
-      if (!context.openStore) throw new Error('The local store is not open');
-      await context.openStore();
-    }
-    if (!Hive.isAdapterRegistered(prayerTimerAdapter.typeId)) Hive.registerAdapter(prayerTimerAdapter);
+    if (context.openStore) await context.openStore();
     const now = (context.now ?? systemClock)();
-    const cache = context.cache ?? new PrayerTimesCache(Hive);
+    const { cache } = context;
     // By the month markers: on a month's last day "tomorrow" is in the
     // prefetched month, never a key left over from a longer month.
     const today = await cache.dayOf(now);

@@ -2,8 +2,7 @@ import { ButtonCubit } from '../../core/helper/button_cubit';
 import { FeedbackCubit } from '../../core/modules/account/feedback_cubit';
 import { AuthCubit } from '../../core/modules/auth/auth_cubit';
 import type { AppRouter } from '../../core/services/app_router';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /** What the about screen works with. */
@@ -12,8 +11,8 @@ export interface AboutHolders {
   readonly router: AppRouter;
 }
 
-export function createAboutHolders(): AboutHolders {
-  return { auth: sharedHolders.auth(), router: locator.get(Tokens.router) };
+export function createAboutHolders(s: AppServices): AboutHolders {
+  return { auth: sharedHolders.auth(s), router: s.router };
 }
 
 /** What the feedback sheet works with, made each time it opens. */
@@ -22,6 +21,6 @@ export interface FeedbackHolders {
   readonly feedback: FeedbackCubit;
 }
 
-export function createFeedbackHolders(): FeedbackHolders {
-  return { button: new ButtonCubit(), feedback: sharedHolders.feedback() };
+export function createFeedbackHolders(s: AppServices): FeedbackHolders {
+  return { button: new ButtonCubit(), feedback: sharedHolders.feedback(s) };
 }

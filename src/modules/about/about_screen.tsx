@@ -12,6 +12,7 @@ import { createAboutHolders } from './about_holders';
 import './about.css';
 import { appLinks, openOutside } from './app_links';
 import { FeedbackWidget } from './feedback_widget';
+import { useAppServices } from '../../root_context';
 
 function Feature({ icon, title, text }: { icon: string; title: string; text: string }) {
   return (
@@ -28,7 +29,9 @@ function Feature({ icon, title, text }: { icon: string; title: string; text: str
 /** About the app: what it is for, rating and feedback, and what comes next. */
 export function AboutScreen() {
   const { t } = useTranslation();
-  const { auth, router } = usePageHolders(createAboutHolders);
+  const services = useAppServices();
+  const { appInfo } = services;
+  const { auth, router } = usePageHolders(() => createAboutHolders(services));
   const [feedbackOpen, setFeedbackOpen] = useState(false);
 
   useEffect(() => {
@@ -44,7 +47,7 @@ export function AboutScreen() {
           <p style={{ ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant }}>{t('our_wish')}</p>
         </div>
         <div className="tv-about-actions">
-          <button type="button" className="tv-pill-button tv-outlined" style={CustomTextStyle.labelLarge} onClick={() => openOutside(appLinks.storeUrl)}>
+          <button type="button" className="tv-pill-button tv-outlined" style={CustomTextStyle.labelLarge} onClick={() => openOutside(appInfo, appLinks.storeUrl)}>
             <IonIcon icon={starOutline} aria-hidden="true" />
             {t('rate_us')}
           </button>

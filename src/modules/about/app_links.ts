@@ -1,6 +1,5 @@
 import { debugLog } from '../../core/log/debug_log';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppInfo } from '../../platform/app_info/contract';
 
 /*
  * The addresses the account and prompt screens show or open, fixed when the
@@ -18,17 +17,16 @@ export const appLinks = {
 } as const;
 
 /** Opens an address outside the app; a refusal of the platform is only logged. */
-export function openOutside(url: string): void {
-  locator
-    .get(Tokens.appInfo)
+export function openOutside(appInfo: AppInfo, url: string): void {
+  appInfo
     .openUrl(url)
     .catch((error: unknown) => debugLog.e(`opening ${url} failed`, error));
 }
 
 /** Copies a text; resolves false when the platform refused. */
-export async function copyText(text: string): Promise<boolean> {
+export async function copyText(appInfo: AppInfo, text: string): Promise<boolean> {
   try {
-    await locator.get(Tokens.appInfo).copyToClipboard(text);
+    await appInfo.copyToClipboard(text);
     return true;
   } catch (error) {
     debugLog.e('copying to the clipboard failed', error);

@@ -9,10 +9,12 @@ import { CustomToast } from '../../utils/custom_toast';
 import { StatedButton } from '../../widgets/stated_button';
 import { usePageHolders } from '../../utils/page_holders';
 import { createFeedbackHolders } from './about_holders';
+import { useAppServices } from '../../root_context';
 
 function FeedbackBody({ onSent }: { onSent: () => void }) {
   const { t } = useTranslation();
-  const { button, feedback } = usePageHolders(createFeedbackHolders);
+  const services = useAppServices();
+  const { button, feedback } = usePageHolders(() => createFeedbackHolders(services));
   const { buttonState } = useCubitState(feedback);
   const [anonymous, setAnonymous] = useState(false);
   const [text, setText] = useState('');

@@ -12,13 +12,16 @@ import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountDeleteHolders } from './account_holders';
 import { accountDeleted } from './account_screen';
+import { useAppServices } from '../../root_context';
 
 const link = { color: '#0077c6' } as const;
 
 /** Explains what deleting the account does, and does it after a confirmation. */
 export function AccountDeleteScreen() {
   const { t } = useTranslation();
-  const { deleteAccount, router } = usePageHolders(createAccountDeleteHolders);
+  const services = useAppServices();
+  const { appInfo } = services;
+  const { deleteAccount, router } = usePageHolders(() => createAccountDeleteHolders(services));
   const { buttonState } = useCubitState(deleteAccount);
   const [asking, setAsking] = useState(false);
 
@@ -40,7 +43,7 @@ export function AccountDeleteScreen() {
             className="tv-inline-link"
             style={link}
             onClick={() => {
-              void copyText(appLinks.supportEmail).then((copied) => {
+              void copyText(appInfo, appLinks.supportEmail).then((copied) => {
                 if (copied) CustomToast.showToastSuccess('email copied to clipboard');
               });
             }}
@@ -57,7 +60,7 @@ export function AccountDeleteScreen() {
             href={appLinks.deletionInfoUrl}
             onClick={(event) => {
               event.preventDefault();
-              openOutside(appLinks.deletionInfoUrl);
+              openOutside(appInfo, appLinks.deletionInfoUrl);
             }}
           >
             {' link '}

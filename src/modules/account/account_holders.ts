@@ -3,8 +3,7 @@ import { DeleteAccountCubit } from '../../core/modules/account/delete_account_cu
 import { UpdateAccountCubit } from '../../core/modules/account/update_account_cubit';
 import { AuthCubit } from '../../core/modules/auth/auth_cubit';
 import type { AppRouter } from '../../core/services/app_router';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /** What the account screen works with. */
@@ -15,8 +14,8 @@ export interface AccountHolders {
   readonly router: AppRouter;
 }
 
-export function createAccountHolders(): AccountHolders {
-  return { deleteAccount: sharedHolders.deleteAccount(), account: sharedHolders.account(), auth: sharedHolders.auth(), router: locator.get(Tokens.router) };
+export function createAccountHolders(s: AppServices): AccountHolders {
+  return { deleteAccount: sharedHolders.deleteAccount(s), account: sharedHolders.account(s), auth: sharedHolders.auth(s), router: s.router };
 }
 
 /** What the rename screen works with. */
@@ -26,8 +25,8 @@ export interface AccountNameHolders {
   readonly router: AppRouter;
 }
 
-export function createAccountNameHolders(): AccountNameHolders {
-  return { updateAccount: sharedHolders.updateAccount(), account: sharedHolders.account(), router: locator.get(Tokens.router) };
+export function createAccountNameHolders(s: AppServices): AccountNameHolders {
+  return { updateAccount: sharedHolders.updateAccount(s), account: sharedHolders.account(s), router: s.router };
 }
 
 /** What the deletion screen works with. */
@@ -36,6 +35,6 @@ export interface AccountDeleteHolders {
   readonly router: AppRouter;
 }
 
-export function createAccountDeleteHolders(): AccountDeleteHolders {
-  return { deleteAccount: sharedHolders.deleteAccount(), router: locator.get(Tokens.router) };
+export function createAccountDeleteHolders(s: AppServices): AccountDeleteHolders {
+  return { deleteAccount: sharedHolders.deleteAccount(s), router: s.router };
 }

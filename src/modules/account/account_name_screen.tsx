@@ -8,11 +8,13 @@ import { FormField } from '../auth/form_parts';
 import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountNameHolders } from './account_holders';
+import { useAppServices } from '../../root_context';
 
 /** Renames the account. The button waits for the first edit. */
 export function AccountNameScreen() {
   const { t } = useTranslation();
-  const { updateAccount, account, router } = usePageHolders(createAccountNameHolders);
+  const services = useAppServices();
+  const { updateAccount, account, router } = usePageHolders(() => createAccountNameHolders(services));
   const { buttonState } = useCubitState(updateAccount);
 
   useEffect(() => {

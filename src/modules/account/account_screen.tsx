@@ -9,6 +9,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountHolders } from './account_holders';
+import { useAppServices } from '../../root_context';
 
 /** The answer of the deletion screen when the account is gone: the account screen closes too. */
 export const accountDeleted = 'deleted';
@@ -16,7 +17,8 @@ export const accountDeleted = 'deleted';
 /** The signed-in account: its name (to change it) and the way to delete it. */
 export function AccountScreen() {
   const { t } = useTranslation();
-  const { account, router } = usePageHolders(createAccountHolders);
+  const services = useAppServices();
+  const { account, router } = usePageHolders(() => createAccountHolders(services));
   const state = useCubitState(account);
 
   useEffect(() => {

@@ -3,8 +3,7 @@ import { AuthCubit } from '../../core/modules/auth/auth_cubit';
 import { LoginValidatorCubit } from '../../core/modules/auth/login_validator_cubit';
 import { ObscurePasswordCubit } from '../../core/modules/auth/obscure_password_cubit';
 import type { AppRouter } from '../../core/services/app_router';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /** What the sign-in and the register screens each work with. */
@@ -16,20 +15,20 @@ export interface AuthFormHolders {
   readonly router: AppRouter;
 }
 
-export function createLoginHolders(): AuthFormHolders {
-  return createAuthFormHolders();
+export function createLoginHolders(s: AppServices): AuthFormHolders {
+  return createAuthFormHolders(s);
 }
 
-export function createRegisterHolders(): AuthFormHolders {
-  return createAuthFormHolders();
+export function createRegisterHolders(s: AppServices): AuthFormHolders {
+  return createAuthFormHolders(s);
 }
 
-function createAuthFormHolders(): AuthFormHolders {
+function createAuthFormHolders(s: AppServices): AuthFormHolders {
   return {
     validator: new LoginValidatorCubit(),
     obscure: new ObscurePasswordCubit(),
-    auth: sharedHolders.auth(),
+    auth: sharedHolders.auth(s),
     button: new ButtonCubit(),
-    router: locator.get(Tokens.router),
+    router: s.router,
   };
 }

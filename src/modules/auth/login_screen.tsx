@@ -11,6 +11,7 @@ import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createLoginHolders } from './auth_holders';
 import { AuthHeader, ErrorLine, FormButton, FormField } from './form_parts';
+import { useAppServices } from '../../root_context';
 
 /** Tapping a field scrolls the page to its end a moment later, so the button stays above the keyboard. */
 export function useScrollToEndOnFocus(): { contentRef: React.RefObject<HTMLIonContentElement | null>; onFocus: () => void } {
@@ -26,7 +27,8 @@ export function useScrollToEndOnFocus(): { contentRef: React.RefObject<HTMLIonCo
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
   const { t } = useTranslation();
-  const { validator, obscure, auth, button, router } = usePageHolders(createLoginHolders);
+  const services = useAppServices();
+  const { validator, obscure, auth, button, router } = usePageHolders(() => createLoginHolders(services));
   const authState = useCubitState(auth);
   const check = useCubitState(validator);
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -9,6 +9,7 @@ import { ScreenFrame } from '../settings/screen_frame';
 import { createRegisterHolders } from './auth_holders';
 import { AuthHeader, FormButton, FormField } from './form_parts';
 import { useScrollToEndOnFocus } from './login_screen';
+import { useAppServices } from '../../root_context';
 
 /** Shown as they are in every language. */
 const passwordMismatchText = 'Pastikan konfirmasi password sesuai';
@@ -17,7 +18,8 @@ const registerButtonText = 'Daftar';
 /** Creates an account on the record service; the user signs in afterwards. */
 export function RegisterScreen() {
   const { t } = useTranslation();
-  const { validator, obscure, auth, button, router } = usePageHolders(createRegisterHolders);
+  const services = useAppServices();
+  const { validator, obscure, auth, button, router } = usePageHolders(() => createRegisterHolders(services));
   const authState = useCubitState(auth);
   const [passwordsHidden, setPasswordsHidden] = useState(true);
   const [enabled, setEnabled] = useState(false);

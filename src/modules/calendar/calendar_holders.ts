@@ -3,20 +3,19 @@ import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_c
 import { FastingCalendarTilesCubit } from '../../core/modules/calendar/fasting_calendar_tiles_cubit';
 import { HijrAdjustmentCubit } from '../../core/modules/calendar/hijr_adjustment_cubit';
 import { FastingCubit } from '../../core/modules/home/fasting_cubit';
-import { FastingTileCubit } from '../../core/modules/home/fasting_tile_cubit';
-import { FirestoreDbCubit } from '../../core/modules/home/firestore_db_cubit';
-import { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
-import { PrayerTileCubit } from '../../core/modules/home/prayer_tile_cubit';
+import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
-import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import type { AppServices } from '../../core/services/app_services';
+import { sharedHolders } from '../../utils/shared_holders';
+
 
 /**
- * Every state holder of the calendar screen is made here and nowhere else:
- * the screen's own, made once for its life, and the per-cell and per-tile
- * ones, which the cells and tiles make through these functions when they are
- * first built. Nothing else in the calendar module builds a holder.
+ * Every state holder of the calendar screen is made here, from the app's
+ * services: the screen's own, made once for its life, and the per-cell ones,
+ * which the cells make through these functions when they are first built.
+ * The prayer and fasting tiles are the home screen's, made by the shared
+ * factories.
  */
 export interface CalendarHolders {
   /** 0 = prayers, 1 = fasts. */
@@ -28,12 +27,14 @@ export interface CalendarHolders {
   close(): void;
 }
 
-export function createCalendarHolders(): CalendarHolders {
+const fastingOf = (s: AppServices) => new FastingCubit({ records: s.data.records, tracking: s.data.tracking, adjustments: s.data.adjustments });
+
+export function createCalendarHolders(s: AppServices): CalendarHolders {
   const screenIndex = new ScreenIndexCubit(0);
-  const calendar = new CalendarCubit();
-  const initialSetting = new InitialSettingCubit();
-  const globalSetting = new GlobalSettingCubit();
-  const fasting = new FastingCubit();
+  const calendar = new CalendarCubit(s.clock());
+  const initialSetting = sharedHolders.initialSetting(s);
+  const globalSetting = sharedHolders.globalSetting(s);
+  const fasting = fastingOf(s);
   return {
     screenIndex,
     calendar,
@@ -47,7 +48,7 @@ export function createCalendarHolders(): CalendarHolders {
 }
 
 /** The holder of one prayer day cell (and of a neighbouring month's day). */
-export const createPrayerCellHolder = (): CalendarTilesCubit => new CalendarTilesCubit();
+export const createPrayerCellHolder = (s: AppServices): CalendarTilesCubit => new CalendarTilesCubit({ records: s.data.records, now: s.clock });
 
 /** The holders of one fasting day cell: its markers and its own list of the day's fasts. */
 export interface FastingCellHolders {
@@ -56,9 +57,9 @@ export interface FastingCellHolders {
   close(): void;
 }
 
-export function createFastingCellHolders(): FastingCellHolders {
-  const tiles = new FastingCalendarTilesCubit();
-  const fasting = new FastingCubit();
+export function createFastingCellHolders(s: AppServices): FastingCellHolders {
+  const tiles = new FastingCalendarTilesCubit(s.data.records, s.clock());
+  const fasting = fastingOf(s);
   return {
     tiles,
     fasting,
@@ -69,51 +70,5 @@ export function createFastingCellHolders(): FastingCellHolders {
   };
 }
 
-/**
- * The holders of one calendar prayer tile. The day's complete-day check runs
- * in the tile's save hook, so every save is checked once, also one that
- * finishes after the tile has gone.
- */
-export interface PrayerTileHolders {
-  readonly tile: PrayerTileCubit;
-  readonly sync: FirestoreDbCubit;
-  close(): void;
-}
-
-export function createPrayerTileHolders(): PrayerTileHolders {
-  const sync = new FirestoreDbCubit();
-  const tile = new PrayerTileCubit({ onSaved: (boxName) => sync.checkSavedDay(boxName) });
-  return {
-    tile,
-    sync,
-    close: () => {
-      tile.close();
-      sync.close();
-    },
-  };
-}
-
-export interface FastingTileHolders {
-  readonly tile: FastingTileCubit;
-  readonly globalSetting: GlobalSettingCubit;
-  close(): void;
-}
-
-export function createFastingTileHolders(): FastingTileHolders {
-  const tile = new FastingTileCubit();
-  const globalSetting = new GlobalSettingCubit();
-  return {
-    tile,
-    globalSetting,
-    close: () => {
-      tile.close();
-      globalSetting.close();
-    },
-  };
-}
-
 /** The adjustment dialog's own holder, made each time the dialog opens. */
-export const createHijrAdjustmentHolder = (): HijrAdjustmentCubit => new HijrAdjustmentCubit();
-
-/** The app's router, for the calendar's own route page. */
-export const calendarRouter = () => locator.get(Tokens.router);
+export const createHijrAdjustmentHolder = (s: AppServices): HijrAdjustmentCubit => new HijrAdjustmentCubit(s.data.adjustments);

@@ -26,10 +26,12 @@ import { AdjustedIcon, HijrAdjustmentWidget } from './hijr_adjustment_widget';
 import { PrayTrackerDateWidget } from './pray_tracker_date_widget';
 import './calendar.css';
 import { SettingBarWidget } from '../../widgets/setting_bar_widget';
+import { useAppServices } from '../../root_context';
 
 /** The calendar tab: the calendar, the prayer/fasting switch, the chosen day and its lists. */
 export default function CalendarPage({ hiddenTitle = true }: { readonly hiddenTitle?: boolean }) {
-  const holders = useCreateCubit(createCalendarHolders);
+  const services = useAppServices();
+  const holders = useCreateCubit(() => createCalendarHolders(services));
   const { globalSetting } = holders;
   useEffect(() => {
     void globalSetting.getGlobalSettingData();

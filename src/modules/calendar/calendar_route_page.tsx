@@ -3,13 +3,13 @@ import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useBackInterceptor } from '../../utils/back_button';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { calendarRouter } from './calendar_holders';
+import { useRouter } from '../../root_context';
 import CalendarPage from './calendar_page';
 
 /** The calendar as a page of its own ("/calendar"), with the way back. */
 export default function CalendarRoutePage() {
   const { t, i18n } = useTranslation();
-  const router = calendarRouter();
+  const router = useRouter();
   // A page with nothing below it returns home instead of leaving the app.
   const home = useBackInterceptor(!router.canPop(), () => router.go('home'));
   const leave = () => {

@@ -14,6 +14,7 @@ import type { CalendarText } from './calendar_locale';
 import { fastingCellLook, prayerCellLook, type CellLook } from './cell_look';
 import { fastingKindViews } from '../../widgets/day/fasting_kinds';
 import { useCubitSelect } from '../../utils/use_cubit_select';
+import { useAppServices } from '../../root_context';
 
 export interface DayCellProps {
   /** Local midnight of the day. */
@@ -135,7 +136,8 @@ function CellFrame(props: CellFrameProps): ReactNode {
 /** A day of the shown month on the prayer tab: coloured by its "-prayer" and "-period" markers. */
 export const PrayerDayCell = memo(function PrayerDayCell(props: DayCellProps) {
   const { text } = props;
-  const cubit = useCreateCubit(createPrayerCellHolder);
+  const services = useAppServices();
+  const cubit = useCreateCubit(() => createPrayerCellHolder(services));
   const state = useCubitSelect(cubit, prayerCellView);
   const { day, savedChanges, adjustments } = props;
   const time = day.getTime();
@@ -163,7 +165,8 @@ export const PrayerDayCell = memo(function PrayerDayCell(props: DayCellProps) {
 /** A day of the shown month on the fasting tab: the day's fasts under its recorded or period layer. */
 export const FastingDayCell = memo(function FastingDayCell(props: DayCellProps) {
   const { text } = props;
-  const holders = useCreateCubit(createFastingCellHolders);
+  const services = useAppServices();
+  const holders = useCreateCubit(() => createFastingCellHolders(services));
   const tiles = useCubitSelect(holders.tiles, fastingCellView);
   const loadedFasts = useCubitSelect(holders.fasting, fastsView);
   // A reload after a save keeps the day's fasts on screen until the new list is there.
@@ -206,7 +209,8 @@ export const FastingDayCell = memo(function FastingDayCell(props: DayCellProps) 
 /** A day of a neighbouring month: its two day numbers, faint, with no record colours and no frame. */
 export const OutsideDayCell = memo(function OutsideDayCell(props: DayCellProps) {
   const { text } = props;
-  const cubit = useCreateCubit(createPrayerCellHolder);
+  const services = useAppServices();
+  const cubit = useCreateCubit(() => createPrayerCellHolder(services));
   const state = useCubitSelect(cubit, prayerCellView);
   const { day, adjustments } = props;
   // Loaded once for its day; a changed record does not concern it.

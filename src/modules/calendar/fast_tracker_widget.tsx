@@ -6,9 +6,10 @@ import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/blo
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon } from '../../widgets/circled_icon';
-import { createFastingTileHolders } from './calendar_holders';
+import { createFastingTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
+import { useAppServices } from '../../root_context';
 
 export interface FastTrackerWidgetProps {
   readonly calendar: CalendarCubit;
@@ -23,7 +24,8 @@ export interface FastTrackerWidgetProps {
 /** One fast of the chosen day on the calendar. */
 export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrackerWidgetProps) {
   const text = useCalendarText();
-  const holders = useCreateCubit(createFastingTileHolders);
+  const services = useAppServices();
+  const holders = useCreateCubit(() => createFastingTileHolders(services));
   const { tile, globalSetting } = holders;
   const state = useCubitState(tile);
   const settings = useCubitState(globalSetting);

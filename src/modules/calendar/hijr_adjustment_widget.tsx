@@ -11,6 +11,7 @@ import { DialogFrame } from '../../widgets/basic_dialog';
 import { EnumButton, StatedButton } from '../../widgets/stated_button';
 import { createHijrAdjustmentHolder } from './calendar_holders';
 import { useCalendarText } from './calendar_locale';
+import { useAppServices } from '../../root_context';
 
 export interface HijriMonthOfDay {
   /** 1–12. */
@@ -39,7 +40,8 @@ export function HijrAdjustmentWidget({ isOpen, hijri, onClose }: HijrAdjustmentW
 function AdjustmentBody({ hijri, onClose }: Omit<HijrAdjustmentWidgetProps, 'isOpen'>) {
   const text = useCalendarText();
   // A new holder for each opening: the dialog starts from the chosen day's month every time.
-  const cubit = useCreateCubit(createHijrAdjustmentHolder);
+  const services = useAppServices();
+  const cubit = useCreateCubit(() => createHijrAdjustmentHolder(services));
   const state = useCubitState(cubit);
   useEffect(() => {
     void cubit.setDateTime(hijri.month - 1, hijri.year);

@@ -12,9 +12,10 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
-import { createPrayerTileHolders } from './calendar_holders';
+import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
+import { useAppServices } from '../../root_context';
 
 export interface PrayTrackerDateWidgetProps {
   readonly calendar: CalendarCubit;
@@ -31,7 +32,8 @@ export interface PrayTrackerDateWidgetProps {
  */
 export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: PrayTrackerDateWidgetProps) {
   const text = useCalendarText();
-  const holders = useCreateCubit(createPrayerTileHolders);
+  const services = useAppServices();
+  const holders = useCreateCubit(() => createPrayerTileHolders(services));
   const { tile, sync } = holders;
   const state = useCubitState(tile);
   const { calendar, setting, date } = props;

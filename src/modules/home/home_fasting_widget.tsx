@@ -5,7 +5,7 @@ import { debugLog } from '../../core/log/debug_log';
 import { EnumFasting } from '../../core/models/enum_fasting';
 import { FastingStatus } from '../../core/modules/home/fasting_cubit';
 import { FastingTileStatus, TileDbUpdateStatus } from '../../core/modules/home/fasting_tile_cubit';
-import { useCreateHolders, useCubitState } from '../../utils/bloc_react';
+import { useCreateCubit, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
@@ -13,7 +13,9 @@ import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { AddCustomFasting } from '../../widgets/day/add_custom_fasting';
 import { fastingKindViews, type FastingKindView } from '../../widgets/day/fasting_kinds';
 import { Picture } from '../../widgets/pictures';
-import { createFastingTileHolders, useHomeHolders } from './home_holders';
+import { useHomeHolders } from './home_holders';
+import { createFastingTileHolders } from '../../utils/shared_holders';
+import { useAppServices } from '../../root_context';
 import { localDigits } from './time_text';
 import { useOnce } from '../../utils/use_once';
 import './home.css';
@@ -32,7 +34,8 @@ export interface FastTrackerWidgetProps {
 /** One fast of today, closed (its outcome) or open (fasting or skipped). */
 export const FastTrackerWidget = memo(function FastTrackerWidget({ title, description, view, date }: FastTrackerWidgetProps) {
   const { t } = useTranslation();
-  const { tile, settings } = useCreateHolders(createFastingTileHolders);
+  const services = useAppServices();
+  const { tile, globalSetting: settings } = useCreateCubit(() => createFastingTileHolders(services));
   useOnce(() => {
     act('getGlobalSettingData', settings.getGlobalSettingData());
     // From the home screen a missing record is stored at once.

@@ -5,11 +5,8 @@ import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_c
 import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
 import { DbCubit } from '../../core/modules/home/db_cubit';
 import { FastingCubit } from '../../core/modules/home/fasting_cubit';
-import { FastingTileCubit } from '../../core/modules/home/fasting_tile_cubit';
-import { FirestoreDbCubit } from '../../core/modules/home/firestore_db_cubit';
 import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import { PeriodCubit } from '../../core/modules/home/period_cubit';
-import { PrayerTileCubit } from '../../core/modules/home/prayer_tile_cubit';
 import { WidgetCubit } from '../../core/modules/home/widget_cubit';
 import { LocationCubit } from '../../core/modules/location/location_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
@@ -17,8 +14,7 @@ import { RateUsCubit } from '../../core/modules/root/rate_us_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import { WidgetRepository } from '../../core/widget/widget_repository';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { appId } from '../../platform';
 import { sharedHolders } from '../../utils/shared_holders';
 
@@ -47,22 +43,21 @@ export type SharedHolders = Pick<HomeHolders, 'account' | 'auth' | 'initialSetti
 /** The holders the home screen makes itself (the shared ones are closed by the main page). */
 export type OwnHolders = Omit<HomeHolders, keyof SharedHolders>;
 
-/** Makes the home screen's own holders over the services registered at start-up. */
-export function createHomeHolders(shared: SharedHolders): HomeHolders {
-  const clock = locator.get(Tokens.clock);
-  const cache = locator.get(Tokens.prayerTimesCache);
-  const records = locator.get(Tokens.dayRecords);
+/** Makes the home screen's own holders from the app's services. */
+export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHolders {
+  const { clock } = s;
+  const { cache, records } = s.data;
   const own: OwnHolders = {
-    adzan: sharedHolders.adzan(),
+    adzan: sharedHolders.adzan(s),
     db: new DbCubit(cache, clock),
-    location: new LocationCubit(locator.get(Tokens.locationService), locator.get(Tokens.geocoder)),
-    widget: new WidgetCubit(new WidgetRepository(locator.get(Tokens.widgetBridge), locator.get(Tokens.translator), clock, appId)),
-    period: new PeriodCubit({ records }),
-    globalSetting: sharedHolders.globalSetting(),
-    calendarTiles: new CalendarTilesCubit({ records }),
+    location: new LocationCubit(s.locationService, s.geocoder),
+    widget: new WidgetCubit(new WidgetRepository(s.widgetBridge, s.translator, clock, appId)),
+    period: new PeriodCubit({ records, period: s.data.period, adjustments: s.data.adjustments, now: clock }),
+    globalSetting: sharedHolders.globalSetting(s),
+    calendarTiles: new CalendarTilesCubit({ records, now: clock }),
     screenIndex: new ScreenIndexCubit(0),
-    fasting: new FastingCubit(records),
-    rateUs: new RateUsCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.appInfo)),
+    fasting: new FastingCubit({ records, tracking: s.data.tracking, adjustments: s.data.adjustments }),
+    rateUs: new RateUsCubit(s.pocketBase, s.appInfo, s.data.switches, clock),
   };
   return { ...shared, ...own };
 }
@@ -71,19 +66,6 @@ export function createHomeHolders(shared: SharedHolders): HomeHolders {
 export function closeHomeHolders(holders: HomeHolders): void {
   const own: readonly (keyof OwnHolders)[] = ['adzan', 'db', 'location', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
   for (const key of own) holders[key].close();
-}
-
-/** The two holders of one prayer tile; the tile's saves run the day's complete-day bookkeeping. */
-export function createPrayerTileHolders(): { tile: PrayerTileCubit; sync: FirestoreDbCubit } {
-  const records = locator.get(Tokens.dayRecords);
-  const sync = new FirestoreDbCubit({ records });
-  const tile = new PrayerTileCubit({ records, onSaved: (boxName) => sync.checkSavedDay(boxName) });
-  return { tile, sync };
-}
-
-/** The two holders of one fasting tile: its record and its own copy of the global switches. */
-export function createFastingTileHolders(): { tile: FastingTileCubit; settings: GlobalSettingCubit } {
-  return { tile: new FastingTileCubit({ records: locator.get(Tokens.dayRecords) }), settings: new GlobalSettingCubit() };
 }
 
 export const HomeHoldersContext = createContext<HomeHolders | null>(null);

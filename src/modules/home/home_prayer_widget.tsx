@@ -8,13 +8,15 @@ import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cu
 import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
 import type { PrayerTimer } from '../../core/models/prayer_timer';
 import { prayerBoxDate } from '../../core/utils/date_format';
-import { useCreateHolders, useCubitState } from '../../utils/bloc_react';
+import { useCreateCubit, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
-import { createPrayerTileHolders, useHomeHolders } from './home_holders';
+import { useHomeHolders } from './home_holders';
+import { createPrayerTileHolders } from '../../utils/shared_holders';
+import { useAppServices } from '../../root_context';
 import { openIfDue } from './open_if_due';
 import { convertTo12h, localDigits } from './time_text';
 import { useOnce } from '../../utils/use_once';
@@ -53,7 +55,8 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
   const { label, time, setting, period, atMosqueDisabled, clock12 } = props;
   const { t } = useTranslation();
   const { notification } = useHomeHolders();
-  const { tile, sync } = useCreateHolders(createPrayerTileHolders);
+  const services = useAppServices();
+  const { tile, sync } = useCreateCubit(() => createPrayerTileHolders(services));
   useOnce(() => {
     const now = new Date();
     act('initializeTile', tile.initializeTile(prayerBoxDate(now), setting.isNotified === true, props.openIfDue, setting.name ?? ''));

@@ -11,6 +11,7 @@ import { installPrayerTimesChain } from '../../core/modules/home/prayer_times_ch
 import { LocationGetStatus } from '../../core/modules/location/location_cubit';
 import { RateUsStatus, VersionStatus } from '../../core/modules/root/rate_us_cubit';
 import { BoardingStatus, GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
+import { useAppServices } from '../../root_context';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
@@ -60,8 +61,9 @@ function reload(h: HomeHolders): void {
 /** The home tab: today's next prayer, place and dates, and today's prayers and fasts. */
 export function HomeScreen() {
   const main = useMainPageCubits();
+  const services = useAppServices();
   const made = useCreateCubit(() => {
-    const holders = createHomeHolders(main);
+    const holders = createHomeHolders(services, main);
     return { holders, close: () => closeHomeHolders(holders) };
   });
   return (

@@ -12,6 +12,7 @@ import { Picture, type PictureName } from '../../widgets/pictures';
 import { usePageHolders } from '../../utils/page_holders';
 import { createBoardingHolders } from './boarding_holders';
 import './boarding_widget.css';
+import { useAppServices } from '../../root_context';
 
 /** (with nafl, with rawatib, with the white days, with Monday and Thursday). */
 export type BoardingFlags = readonly [boolean, boolean, boolean, boolean];
@@ -62,7 +63,8 @@ function BoardingPage({ picture, title, text, children }: { picture: PictureName
 /** The four onboarding pages in a swipeable pager, the dots and the next/done button. */
 export function BoardingBody({ onDone }: { readonly onDone: (flags: BoardingFlags) => void }) {
   const { t, i18n } = useTranslation();
-  const { globalSetting, boarding } = usePageHolders(createBoardingHolders);
+  const services = useAppServices();
+  const { globalSetting, boarding } = usePageHolders(() => createBoardingHolders(services));
   const settings = useCubitState(globalSetting);
   const choices = useCubitState(boarding);
   const rtl = i18n.dir() === 'rtl';

@@ -15,6 +15,7 @@ import { MainPageCubitsProvider, type MainPageCubits } from './main_page_cubits'
 import { createMainPageHolders, installMainPageReminders } from './main_page_holders';
 import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
 import { tabTable } from './tab_table';
+import { useAppServices } from '../../root_context';
 
 const contentId = 'tv-main-content';
 
@@ -58,7 +59,8 @@ export function BottomNavigatorPage({ drawerLinks }: BottomNavigatorPageProps) {
   const location = useLocation();
   const initPage = initPageOf(location.search);
 
-  const cubits = useCreateHolders(() => createMainPageHolders(initPage));
+  const services = useAppServices();
+  const cubits = useCreateHolders(() => createMainPageHolders(services, initPage));
   const { screenIndex, account } = cubits;
 
   useEffect(() => {
@@ -67,9 +69,9 @@ export function BottomNavigatorPage({ drawerLinks }: BottomNavigatorPageProps) {
   }, [initPage, screenIndex, account]);
 
   useEffect(() => {
-    const keeper = installMainPageReminders(cubits);
+    const keeper = installMainPageReminders(services, cubits);
     return () => keeper.uninstall();
-  }, [cubits]);
+  }, [services, cubits]);
 
   const { index } = useCubitState(screenIndex);
   // Any tab but home takes the back action and returns to home; on home it leaves as usual.

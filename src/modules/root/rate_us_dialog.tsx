@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { appLinks, openOutside } from '../about/app_links';
 import { PromptSheet } from './prompt_sheet';
+import { useAppServices } from '../../root_context';
 
 export interface RateUsDialogProps {
   readonly isOpen: boolean;
@@ -13,6 +14,7 @@ export interface RateUsDialogProps {
 
 /** The sheet asking for a rating in the store. */
 export function RateUsDialog({ isOpen, onClose }: RateUsDialogProps) {
+  const { appInfo } = useAppServices();
   const { t } = useTranslation();
   return (
     <PromptSheet isOpen={isOpen} title={t('like_app')} text={t('like_app_desc')} onClose={onClose}>
@@ -24,7 +26,7 @@ export function RateUsDialog({ isOpen, onClose }: RateUsDialogProps) {
             style={CustomTextStyle.labelLarge}
             onClick={() => {
               answer(true);
-              openOutside(appLinks.storeUrl);
+              openOutside(appInfo, appLinks.storeUrl);
             }}
           >
             <IonIcon icon={starOutline} aria-hidden="true" />

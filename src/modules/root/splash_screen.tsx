@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { InitHiveStatus } from '../../core/modules/root/init_db_cubit';
 import { splashReaction } from '../../core/modules/root/splash_reaction';
-import { useRootContext } from '../../root_context';
+import { useAppServices, useRootContext } from '../../root_context';
 import { useCreateHolders, useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
 import { debugLog } from '../../core/log/debug_log';
@@ -22,7 +22,8 @@ const pendingImportMessages = {
 export function SplashScreen() {
   const { t } = useTranslation();
   const { repository, router, homeQuery } = useRootContext();
-  const { initDb: cubit } = useCreateHolders(() => createSplashHolders(repository));
+  const services = useAppServices();
+  const { initDb: cubit } = useCreateHolders(() => createSplashHolders(services, repository));
   const state = useCubitState(cubit);
 
   useCubitListener(cubit, (next) => {
@@ -32,7 +33,7 @@ export function SplashScreen() {
       else CustomToast.showToastSuccess(t(key));
       // Records changed under the reminders scheduled before: they follow what is stored now.
       if (next.pendingImport === 'finished' || next.pendingImport === 'stuck') {
-        refreshAfterImport().catch((e: unknown) => debugLog.e('refresh after a finished import failed', e));
+        refreshAfterImport(services).catch((e: unknown) => debugLog.e('refresh after a finished import failed', e));
       }
     }
     splashReaction(next, router, { query: homeQuery });

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { appLinks, openOutside } from '../about/app_links';
 import { PromptSheet } from './prompt_sheet';
+import { useAppServices } from '../../root_context';
 
 export interface VersionUpdateDialogProps {
   readonly isOpen: boolean;
@@ -11,6 +12,7 @@ export interface VersionUpdateDialogProps {
 
 /** The sheet telling that a newer version is out. */
 export function VersionUpdateDialog({ isOpen, onClose }: VersionUpdateDialogProps) {
+  const { appInfo } = useAppServices();
   const { t } = useTranslation();
   return (
     <PromptSheet isOpen={isOpen} title={t('version_update')} text={t('version_update_desc')} onClose={onClose}>
@@ -22,7 +24,7 @@ export function VersionUpdateDialog({ isOpen, onClose }: VersionUpdateDialogProp
             style={CustomTextStyle.labelLarge}
             onClick={() => {
               answer(undefined);
-              openOutside(appLinks.storeUrl);
+              openOutside(appInfo, appLinks.storeUrl);
             }}
           >
             {t('update')}

@@ -1,10 +1,6 @@
 import { BackupCubit } from '../../core/modules/settings/backup_cubit';
-import { PrayerTimesSettings } from '../../core/data/prayer_times_settings';
 import { getTodayLocal } from '../../core/widget/widget_repository';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
-import { Hive } from '../../core/store/hive';
-import { i18nTranslator } from '../../i18n';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /**
@@ -13,26 +9,23 @@ import { sharedHolders } from '../../utils/shared_holders';
  * prayers no longer notified, none while the stored pause is on) and the
  * widget reads the cache again.
  */
-export async function refreshAfterImport(): Promise<void> {
+export async function refreshAfterImport(s: AppServices): Promise<void> {
   // Imported settings may calculate the times on the phone, with their own
   // method and school: the cached months follow them (cheap, no request).
-  const times = await new PrayerTimesSettings(locator.get(Tokens.prayerTimesCache)).read();
+  const times = await s.data.timesSettings.read();
   if (times.source === 'calculated') {
-    const adzan = sharedHolders.adzan();
+    const adzan = sharedHolders.adzan(s);
     await adzan.recalculateMonths();
     adzan.close();
   }
-  const notification = sharedHolders.notification();
+  const notification = sharedHolders.notification(s);
   await notification.processStoredNotif();
   notification.close();
-  await getTodayLocal(i18nTranslator.language, {
-    bridge: locator.get(Tokens.widgetBridge),
-    cache: locator.get(Tokens.prayerTimesCache),
-    now: locator.get(Tokens.clock),
-  });
+  await getTodayLocal(s.translator.language, { bridge: s.widgetBridge, cache: s.data.cache, now: s.clock });
 }
 
-/** The backup section's holder, given what it works with from the service locator. */
-export function createBackupHolder(): BackupCubit {
-  return new BackupCubit(Hive, locator.get(Tokens.backupFiles), refreshAfterImport, locator.get(Tokens.clock));
+/** The backup section's holder, built from the app's services. */
+export function createBackupHolder(s: AppServices): BackupCubit {
+  if (!s.backupFiles) throw new Error('backups are not offered here: no backup files facility');
+  return new BackupCubit(s.data.backup, s.backupFiles, () => refreshAfterImport(s), s.clock);
 }

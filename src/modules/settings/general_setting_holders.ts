@@ -5,8 +5,7 @@ import { ReminderHealthCubit } from '../../core/modules/root/reminder_health_cub
 import type { BackupCubit } from '../../core/modules/settings/backup_cubit';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import type { AppRouter } from '../../core/services/app_router';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 import { createBackupHolder } from './backup_holders';
 
@@ -24,14 +23,14 @@ export interface GeneralSettingHolders {
   readonly router: AppRouter;
 }
 
-export function createGeneralSettingHolders(): GeneralSettingHolders {
+export function createGeneralSettingHolders(s: AppServices): GeneralSettingHolders {
   return {
-    initialSetting: sharedHolders.initialSetting(),
-    globalSetting: sharedHolders.globalSetting(),
-    notification: sharedHolders.notification(),
-    adzan: sharedHolders.adzan(),
-    reminderHealth: new ReminderHealthCubit(locator.get(Tokens.notificationService)),
-    backup: createBackupHolder(),
-    router: locator.get(Tokens.router),
+    initialSetting: sharedHolders.initialSetting(s),
+    globalSetting: sharedHolders.globalSetting(s),
+    notification: sharedHolders.notification(s),
+    adzan: sharedHolders.adzan(s),
+    reminderHealth: new ReminderHealthCubit(s.notificationService),
+    backup: createBackupHolder(s),
+    router: s.router,
   };
 }

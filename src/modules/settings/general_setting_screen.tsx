@@ -12,6 +12,7 @@ import { PrayerTimesSourceSection } from './prayer_times_source_section';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
+import { useAppServices } from '../../root_context';
 
 /** Two options, exactly one of them chosen; a tap on the chosen one does nothing. */
 function Options({ label, options }: { label: string; options: readonly { text: string; chosen: boolean; onChoose: () => void }[] }) {
@@ -39,7 +40,8 @@ function Options({ label, options }: { label: string; options: readonly { text: 
 export function GeneralSettingScreen() {
   const { t } = useTranslation();
   const digits = useLocalDigits();
-  const { initialSetting, globalSetting, notification, adzan, reminderHealth, backup, router } = usePageHolders(createGeneralSettingHolders);
+  const services = useAppServices();
+  const { initialSetting, globalSetting, notification, adzan, reminderHealth, backup, router } = usePageHolders(() => createGeneralSettingHolders(services));
   const global = useCubitState(globalSetting);
 
   // A change of the prayer-times source, method or school recomputes the month and its reminders.

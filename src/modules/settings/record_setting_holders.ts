@@ -2,8 +2,7 @@ import type { InitialSettingCubit } from '../../core/modules/home/initial_settin
 import { NotificationCubit } from '../../core/modules/root/notification_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
 import type { AppRouter } from '../../core/services/app_router';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /** What the record settings screen works with. */
@@ -17,11 +16,11 @@ export interface RecordSettingHolders {
 /** The reminders on the notification service the start-up registered. */
 export const createNotificationCubit = sharedHolders.notification;
 
-export function createRecordSettingHolders(): RecordSettingHolders {
+export function createRecordSettingHolders(s: AppServices): RecordSettingHolders {
   return {
     screenIndex: new ScreenIndexCubit(0),
-    initialSetting: sharedHolders.initialSetting(),
-    notification: createNotificationCubit(),
-    router: locator.get(Tokens.router),
+    initialSetting: sharedHolders.initialSetting(s),
+    notification: createNotificationCubit(s),
+    router: s.router,
   };
 }

@@ -5,7 +5,6 @@ import type { FastingSetting } from '../../core/models/fasting_setting';
 import type { PrayerSetting } from '../../core/models/prayer_setting';
 import { InitialSettingStatus, type InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
-import type { Box } from '../../core/store/box';
 import { debugLog } from '../../core/log/debug_log';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomTextStyle } from '../../utils/custom_text_style';
@@ -15,6 +14,7 @@ import { createRecordSettingHolders } from './record_setting_holders';
 import { ScreenFrame } from './screen_frame';
 import { FastingSettingTileWidget, SectionHead, SettingTileWidget } from './setting_tiles';
 import { SettingBarWidget } from '../../widgets/setting_bar_widget';
+import { useAppServices } from '../../root_context';
 
 /** The prayer rows: key, the "rakaat" time key and its count, or the nafl subtitle key. */
 const fardhuRows = [
@@ -64,18 +64,18 @@ async function toggleBell(initialSetting: InitialSettingCubit, notification: Not
 }
 
 export function PrayerSettingWidget({
-  prayerBox,
+  prayerSettings,
   initialSetting,
   notification,
 }: {
-  prayerBox: Box<PrayerSetting>;
+  prayerSettings: ReadonlyMap<string, PrayerSetting>;
   initialSetting: InitialSettingCubit;
   notification: NotificationCubit;
 }) {
   const { t } = useTranslation();
   const [info, setInfo] = useState<'rawatib' | 'nafl' | null>(null);
   const tile = (key: string, title: string, subtitle: string) => {
-    const setting = prayerBox.get(key);
+    const setting = prayerSettings.get(key);
     if (!setting) return null;
     return (
       <SettingTileWidget
@@ -107,7 +107,7 @@ export function PrayerSettingWidget({
   );
 }
 
-export function FastingSettingWidget({ fastingBox, initialSetting }: { fastingBox: Box<FastingSetting>; initialSetting: InitialSettingCubit }) {
+export function FastingSettingWidget({ fastingSettings, initialSetting }: { fastingSettings: ReadonlyMap<string, FastingSetting>; initialSetting: InitialSettingCubit }) {
   const { t } = useTranslation();
   return (
     <>
@@ -116,7 +116,7 @@ export function FastingSettingWidget({ fastingBox, initialSetting }: { fastingBo
           <SectionHead title={t(section.title)} />
           {section.rows.map((row) => {
             const { kind, description } = row;
-            const setting = fastingBox.get(kind.name);
+            const setting = fastingSettings.get(kind.name);
             if (!setting) return null;
             const titleKey = 'title' in row ? row.title : kind.name;
             const title = kind === EnumFasting.mondayThursday ? `${t('monday')} ${t('thursday')}` : t(titleKey);
@@ -139,7 +139,8 @@ export function FastingSettingWidget({ fastingBox, initialSetting }: { fastingBo
 /** The record settings screen: which prayers, rawatib and fasts are tracked, and the prayers' bells. */
 export function SettingScreen() {
   const { t } = useTranslation();
-  const { screenIndex, initialSetting, notification, router } = usePageHolders(createRecordSettingHolders);
+  const services = useAppServices();
+  const { screenIndex, initialSetting, notification, router } = usePageHolders(() => createRecordSettingHolders(services));
   const settings = useCubitState(initialSetting);
   const { index } = useCubitState(screenIndex);
   // Shown from the first load on; a save's reload does not blank the body.
@@ -156,9 +157,9 @@ export function SettingScreen() {
       <div className="tv-screen-body" style={CustomTextStyle.bodyMedium}>
         {ready &&
           (index === 0 ? (
-            <PrayerSettingWidget prayerBox={prayerSettings} initialSetting={initialSetting} notification={notification} />
+            <PrayerSettingWidget prayerSettings={prayerSettings} initialSetting={initialSetting} notification={notification} />
           ) : (
-            <FastingSettingWidget fastingBox={fastingSettings} initialSetting={initialSetting} />
+            <FastingSettingWidget fastingSettings={fastingSettings} initialSetting={initialSetting} />
           ))}
       </div>
     </ScreenFrame>

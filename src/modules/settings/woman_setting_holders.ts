@@ -1,8 +1,7 @@
 import type { AccountCubit } from '../../core/modules/account/account_cubit';
-import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import type { AppRouter } from '../../core/services/app_router';
-import { locator } from '../../core/services/service_locator';
-import { Tokens } from '../../core/services/tokens';
+import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 
 /** What the women's settings screen works with. */
@@ -12,6 +11,6 @@ export interface WomanSettingHolders {
   readonly router: AppRouter;
 }
 
-export function createWomanSettingHolders(): WomanSettingHolders {
-  return { account: sharedHolders.account(), globalSetting: new GlobalSettingCubit(), router: locator.get(Tokens.router) };
+export function createWomanSettingHolders(s: AppServices): WomanSettingHolders {
+  return { account: sharedHolders.account(s), globalSetting: sharedHolders.globalSetting(s), router: s.router };
 }

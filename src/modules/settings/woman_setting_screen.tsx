@@ -8,6 +8,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { ScreenFrame } from './screen_frame';
 import { createWomanSettingHolders } from './woman_setting_holders';
+import { useAppServices } from '../../root_context';
 
 function SwitchRow({ title, detail, checked, onToggle }: { title: string; detail: string; checked: boolean; onToggle: () => void }) {
   return (
@@ -25,7 +26,8 @@ function SwitchRow({ title, detail, checked, onToggle }: { title: string; detail
 /** The women's settings: period tracking and the at-mosque option. */
 export function WomanSettingScreen() {
   const { t } = useTranslation();
-  const { account, globalSetting, router } = usePageHolders(createWomanSettingHolders);
+  const services = useAppServices();
+  const { account, globalSetting, router } = usePageHolders(() => createWomanSettingHolders(services));
   const global = useCubitState(globalSetting);
 
   useEffect(() => {

@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
 import { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
-import { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import type { AppServices } from '../../core/services/app_services';
+import { sharedHolders } from '../../utils/shared_holders';
 import { FastingStatsCubit } from '../../core/modules/stats/fasting_stats_cubit';
 import { PrayerStatsCubit } from '../../core/modules/stats/prayer_stats_cubit';
-import { i18nTranslator } from '../../i18n';
 
 /** The state holders of the statistics screen, made together when it opens and closed when it goes. */
 export interface StatsHolders {
@@ -19,13 +20,13 @@ export interface StatsHolders {
 }
 
 /** The one place the statistics screen's holders are built. */
-export function createStatsHolders(now: Date = new Date()): StatsHolders {
+export function createStatsHolders(s: AppServices): StatsHolders {
   const holders = {
-    calendar: new CalendarCubit(now),
+    calendar: new CalendarCubit(s.clock()),
     // The day axis runs right to left in Arabic, read at each run so a language switch is followed.
-    prayerStats: new PrayerStatsCubit({ language: () => i18nTranslator.language }),
-    fastingStats: new FastingStatsCubit(),
-    globalSetting: new GlobalSettingCubit(),
+    prayerStats: new PrayerStatsCubit({ records: s.data.records, now: s.clock, language: () => s.translator.language }),
+    fastingStats: new FastingStatsCubit(s.data.records, s.data.adjustments),
+    globalSetting: sharedHolders.globalSetting(s),
     screenIndex: new ScreenIndexCubit(0),
   };
   return {

@@ -13,6 +13,7 @@ import { PrayerStatsScreen } from './prayer_stats_screen';
 import { localeOf, monthTitle } from './stats_format';
 import { createStatsHolders, StatsHoldersContext, useStatsHolders } from './stats_holders';
 import './stats.css';
+import { useAppServices } from '../../root_context';
 
 /**
  * The statistics tab: a month header, then the prayer or the fasting
@@ -20,7 +21,8 @@ import './stats.css';
  * when the tab is first shown.
  */
 export default function StatsScreen() {
-  const holders = useCreateCubit(() => createStatsHolders());
+  const services = useAppServices();
+  const holders = useCreateCubit(() => createStatsHolders(services));
   return (
     <StatsHoldersContext.Provider value={holders}>
       <StatsScreenBody />

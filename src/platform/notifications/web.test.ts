@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationRepository } from '../../core/reminders/notification_repository';
 import { keyTranslator } from '../../core/services/translator';
-import { Hive } from '../../core/store/hive';
-import { useMemoryStore } from '../../core/testing/memory_store';
+
+import { memoryData } from '../../core/testing/memory_store';
 import type { NotificationAction, NotificationRequest } from './contract';
 import {
   actionMessageType,
@@ -15,6 +15,8 @@ import {
   WebNotificationService,
   type WebNotificationEnvironment,
 } from './web';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 /** A browser with fake time: keeps storage, and records what is shown and closed. */
 function fakeBrowser(storage = new Map<string, string>()) {
@@ -62,7 +64,7 @@ const reminder = (id: number, channelKey: string, hour: number, minute: number):
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 12, 0));
-  await useMemoryStore();
+  data = await memoryData();
 });
 
 afterEach(() => {
@@ -165,10 +167,10 @@ describe('web notifications', () => {
   it('record "done" pressed while no window was open, once the app it opened starts', async () => {
     const browser = fakeBrowser();
     browser.openedWith({ buttonKey: 'done', id: 2024352, payload: { date: '2024-3-5', prayer: 'dhuhr', next_timer: '15:20' } });
-    const repository = new NotificationRepository(new WebNotificationService(browser.env), { translator: keyTranslator, router: () => undefined });
+    const repository = new NotificationRepository(new WebNotificationService(browser.env), { records: data.records, translator: keyTranslator, router: () => undefined });
     await repository.initNotification();
-    await vi.waitFor(() => expect(Hive.isBoxOpen('05-03-2024-prayer')).toBe(true));
-    await vi.waitFor(() => expect(Hive.box<{ isDone: boolean }>('05-03-2024-prayer').get('dhuhr')?.isDone).toBe(true));
+    await vi.waitFor(() => expect(data.store.isBoxOpen('05-03-2024-prayer')).toBe(true));
+    await vi.waitFor(() => expect(data.store.box<{ isDone: boolean }>('05-03-2024-prayer').get('dhuhr')?.isDone).toBe(true));
   });
 
   it('hand a press forwarded by the service worker to the handler', async () => {
@@ -336,22 +338,22 @@ describe('the browser environment', () => {
     const id = '9d0f7c4e-2a1b-4c6d-8e3f-5a7b9c1d2e3f';
     const fake = fakePage(`${origin}/?${launchActionParameter}=${id}`);
     fake.stored(id, { type: actionMessageType, ...donePress });
-    const repository = new NotificationRepository(new WebNotificationService(browserNotificationEnvironment('/sw.js', fake.browser)), {
+    const repository = new NotificationRepository(new WebNotificationService(browserNotificationEnvironment('/sw.js', fake.browser)), { records: data.records,
       translator: keyTranslator,
       router: () => undefined,
     });
     await repository.initNotification();
-    await vi.waitFor(() => expect(Hive.isBoxOpen('05-03-2024-prayer')).toBe(true));
-    await vi.waitFor(() => expect(Hive.box<{ isDone: boolean }>('05-03-2024-prayer').get('dhuhr')?.isDone).toBe(true));
+    await vi.waitFor(() => expect(data.store.isBoxOpen('05-03-2024-prayer')).toBe(true));
+    await vi.waitFor(() => expect(data.store.box<{ isDone: boolean }>('05-03-2024-prayer').get('dhuhr')?.isDone).toBe(true));
 
-    await useMemoryStore();
+    data = await memoryData();
     const forged = fakePage(`${origin}/?notificationAction=${encodeURIComponent(JSON.stringify({ ...donePress, payload: { date: '2024-3-4', prayer: 'fajr' } }))}`);
-    const again = new NotificationRepository(new WebNotificationService(browserNotificationEnvironment('/sw.js', forged.browser)), {
+    const again = new NotificationRepository(new WebNotificationService(browserNotificationEnvironment('/sw.js', forged.browser)), { records: data.records,
       translator: keyTranslator,
       router: () => undefined,
     });
     await again.initNotification();
     await vi.advanceTimersByTimeAsync(50);
-    expect(await Hive.boxNames()).toEqual([]);
+    expect(await data.store.boxNames()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { LocalAccount } from '../../data/local_account';
+import type { LocalAccount } from '../../data/local_account';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
@@ -19,7 +19,7 @@ export const accountInitialState = (): AccountState => ({ status: AccountStatus.
 
 /** The device's copy of the signed-in account: signed in means "user-data" exists in "ub-user". */
 export class AccountCubit extends Cubit<AccountState> {
-  constructor(private readonly account: LocalAccount = new LocalAccount()) {
+  constructor(private readonly account: LocalAccount) {
     super(accountInitialState());
   }
 

@@ -4,8 +4,7 @@ import { EnumButton } from '../../helper/enum_button';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { PrayerRecord } from '../../models/prayer_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { fastingBoxAnnual, prayerBoxDate } from '../../utils/date_format';
 import { AuthCubit, AuthStatus } from '../auth/auth_cubit';
@@ -16,6 +15,8 @@ import { DeleteAccountCubit, DeleteAccountLogStatus, DeleteAccountStatus } from 
 import { FeedbackCubit, FeedbackStatus } from './feedback_cubit';
 import { UpdateAccountCubit, UpdateAccountStatus } from './update_account_cubit';
 
+let data: Awaited<ReturnType<typeof memoryData>>;
+
 const password = 'sabar-dan-syukur';
 let standIn: RecordsStandIn;
 
@@ -25,11 +26,11 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
 });
 
-const userBox = () => Hive.openBox<LocalUser>(Boxes.user);
+const userBox = () => data.store.openBox<LocalUser>(Boxes.user);
 const deviceCopy = async () => (await userBox()).get(Keys.userData);
 let serial = 0;
 
@@ -39,14 +40,14 @@ async function signedIn(name = 'Aminah'): Promise<{ client: PocketBase; id: stri
   const email = `user${serial}@example.com`;
   const id = await standIn.register(email, password, name);
   const client = standIn.client();
-  await new AuthCubit(client).login(email, password);
+  await new AuthCubit(client, data.account).login(email, password);
   expect(await deviceCopy()).toBeDefined();
   return { client, id, email };
 }
 
 describe('AccountCubit', () => {
   it('reads the device copy', async () => {
-    const cubit = new AccountCubit();
+    const cubit = new AccountCubit(data.account);
     await cubit.getLocalAccountData();
     expect(cubit.state.status).toBe(AccountStatus.loggedOut);
     expect(cubit.state.user.toJson()).toEqual(new LocalUser().toJson());
@@ -60,7 +61,7 @@ describe('AccountCubit', () => {
 
 describe('UpdateAccountCubit', () => {
   it('opens the button when the name field changes', () => {
-    const cubit = new UpdateAccountCubit(createRecordsClient(unreachableUrl));
+    const cubit = new UpdateAccountCubit(createRecordsClient(unreachableUrl), data.account);
     expect(cubit.state.buttonState).toBe(EnumButton.closed);
     cubit.changeButtonState();
     expect(cubit.state.buttonState).toBe(EnumButton.open);
@@ -68,7 +69,7 @@ describe('UpdateAccountCubit', () => {
 
   it('renames the account on the server and on the device, the name as typed', async () => {
     const { client, id, email } = await signedIn('Old Name');
-    const cubit = new UpdateAccountCubit(client);
+    const cubit = new UpdateAccountCubit(client, data.account);
     const seen: string[] = [];
     cubit.subscribe((s) => seen.push(`${s.status}/${s.buttonState}`));
     cubit.nameField.text = '  Aminah Binti Umar ';
@@ -103,7 +104,7 @@ describe('UpdateAccountCubit', () => {
   ])('fails with %s and changes nothing', async (_name, arrange) => {
     const { client, untouched } = await arrange();
     const before = (await deviceCopy())?.name;
-    const cubit = new UpdateAccountCubit(client);
+    const cubit = new UpdateAccountCubit(client, data.account);
     cubit.nameField.text = 'Intruder';
 
     await cubit.updateName();
@@ -118,12 +119,12 @@ describe('DeleteAccountCubit', () => {
   it('asks for deletion, marks the account nonactive, signs out and keeps the records', async () => {
     const { client, id, email } = await signedIn();
     const day = new Date(2025, 2, 5, 9, 0);
-    const prayers = await Hive.openBox<PrayerRecord>(prayerBoxDate(day));
+    const prayers = await data.store.openBox<PrayerRecord>(prayerBoxDate(day));
     await prayers.put('fajr', new PrayerRecord({ isDone: true }));
-    const fasts = await Hive.openBox<boolean>(fastingBoxAnnual(day));
+    const fasts = await data.store.openBox<boolean>(fastingBoxAnnual(day));
     await fasts.put('marker', true);
     const now = new Date('2025-03-05T08:00:00.500Z');
-    const cubit = new DeleteAccountCubit(client, () => now);
+    const cubit = new DeleteAccountCubit(client, data.account, () => now);
     const seen: string[] = [];
     cubit.subscribe((s) => seen.push(`${s.status}/${s.logStatus}/${s.buttonState}`));
 
@@ -143,21 +144,21 @@ describe('DeleteAccountCubit', () => {
     expect(stored.users.find((u) => u.id === id)?.fields.status).toBe('nonactive');
     expect(await deviceCopy()).toBeUndefined();
     expect(client.authStore.token).toBe('');
-    expect(Hive.box<PrayerRecord>(prayerBoxDate(day)).get('fajr')?.isDone).toBe(true);
-    expect(Hive.box<boolean>(fastingBoxAnnual(day)).get('marker')).toBe(true);
+    expect(data.store.box<PrayerRecord>(prayerBoxDate(day)).get('fajr')?.isDone).toBe(true);
+    expect(data.store.box<boolean>(fastingBoxAnnual(day)).get('marker')).toBe(true);
 
     // One request only: the filing; no status update follows it.
     expect(standIn.requests.slice(-1)).toEqual(['POST /api/collections/deleted_users/records']);
 
     // The account is now refused at sign-in.
-    const auth = new AuthCubit(standIn.client());
+    const auth = new AuthCubit(standIn.client(), data.account);
     await auth.login(email, password);
     expect(auth.state.status).toBe(AuthStatus.deleted);
   });
 
   it('fails at once without any request when there is no device copy', async () => {
     const requestsBefore = standIn.requests.length;
-    const cubit = new DeleteAccountCubit(standIn.client());
+    const cubit = new DeleteAccountCubit(standIn.client(), data.account);
 
     await cubit.deleteAccount();
 
@@ -167,7 +168,7 @@ describe('DeleteAccountCubit', () => {
 
   it('fails after a restart without a new sign-in and keeps the device copy', async () => {
     const { id } = await signedIn();
-    const cubit = new DeleteAccountCubit(standIn.client());
+    const cubit = new DeleteAccountCubit(standIn.client(), data.account);
 
     await cubit.deleteAccount();
 
@@ -180,7 +181,7 @@ describe('DeleteAccountCubit', () => {
 
   it('logout clears the client and the device copy', async () => {
     const { client } = await signedIn();
-    const cubit = new DeleteAccountCubit(client);
+    const cubit = new DeleteAccountCubit(client, data.account);
     await cubit.logout();
     expect(cubit.state).toMatchObject({
       status: DeleteAccountStatus.loggedOut,

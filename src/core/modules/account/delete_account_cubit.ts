@@ -1,4 +1,4 @@
-import { LocalAccount } from '../../data/local_account';
+import type { LocalAccount } from '../../data/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
@@ -43,8 +43,8 @@ export const deleteAccountInitialState: DeleteAccountState = {
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   constructor(
     private readonly client: PocketBase,
+    private readonly account: LocalAccount,
     private readonly now: () => Date = () => new Date(),
-    private readonly account: LocalAccount = new LocalAccount(),
   ) {
     super(deleteAccountInitialState);
   }

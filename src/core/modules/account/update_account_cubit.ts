@@ -1,4 +1,4 @@
-import { LocalAccount } from '../../data/local_account';
+import type { LocalAccount } from '../../data/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
@@ -32,7 +32,7 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
 
   constructor(
     private readonly client: PocketBase,
-    private readonly account: LocalAccount = new LocalAccount(),
+    private readonly account: LocalAccount,
   ) {
     super(updateAccountInitialState(), ['status', 'buttonState']);
   }

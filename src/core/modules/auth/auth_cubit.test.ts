@@ -5,11 +5,12 @@ import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { AccountCubit } from '../account/account_cubit';
 import { createRecordsClient } from '../../services/records_client';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { AuthCubit, AuthLogStatus, AuthStatus, type AuthState } from './auth_cubit';
 import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const password = 'sabar-dan-syukur';
 let standIn: RecordsStandIn;
@@ -22,14 +23,14 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
 });
 afterEach(() => {
   Cubit.observer = undefined;
 });
 
-const userBox = () => Hive.openBox<LocalUser | string>(Boxes.user);
+const userBox = () => data.store.openBox<LocalUser | string>(Boxes.user);
 
 async function withEarlierCopy(): Promise<void> {
   const box = await userBox();
@@ -47,7 +48,7 @@ describe('login', () => {
   it('replaces the device copy whole and keeps the authentication in the client', async () => {
     await withEarlierCopy();
     const client = standIn.client();
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
     const seen = statusesOf(cubit);
 
     await cubit.login('aminah@example.com', password);
@@ -74,7 +75,7 @@ describe('login', () => {
   ])('fails on %s and leaves the device copy as it was', async (_name, url, email, typed, unreachable) => {
     await withEarlierCopy();
     const client = createRecordsClient(url());
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
 
     await cubit.login(email, typed);
 
@@ -94,7 +95,7 @@ describe('login', () => {
     await own.collection('deleted_users').create({ user: id });
     await withEarlierCopy();
     const client = standIn.client();
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
 
     await cubit.login('leaving@example.com', password);
 
@@ -108,7 +109,7 @@ describe('login', () => {
     const shortLived = await startRecordsStandIn({ tokenLifetimeSeconds: -60 });
     try {
       await shortLived.register('aminah@example.com', password);
-      const cubit = new AuthCubit(shortLived.client());
+      const cubit = new AuthCubit(shortLived.client(), data.account);
       await cubit.login('aminah@example.com', password);
       expect(cubit.state).toMatchObject({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed });
       expect((await userBox()).get(Keys.userData)).toBeUndefined();
@@ -121,7 +122,7 @@ describe('login', () => {
 describe('register', () => {
   it('creates the account and leaves the user signed out', async () => {
     const client = standIn.client();
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
     const seen = statusesOf(cubit);
 
     await cubit.register('fresh@example.com', 'Fresh', password);
@@ -141,7 +142,7 @@ describe('register', () => {
     ['a password shorter than 8', 'short@example.com', 'seven77', 'password: The length must be between 8 and 71.'],
     ['an empty e-mail', '', password, 'email: Cannot be blank.'],
   ])('carries the server’s message on %s', async (_name, email, typed, detail) => {
-    const cubit = new AuthCubit(standIn.client());
+    const cubit = new AuthCubit(standIn.client(), data.account);
 
     await cubit.register(email, 'Someone', typed);
 
@@ -152,7 +153,7 @@ describe('register', () => {
   });
 
   it('carries a plain text when the service cannot be reached', async () => {
-    const cubit = new AuthCubit(createRecordsClient(unreachableUrl));
+    const cubit = new AuthCubit(createRecordsClient(unreachableUrl), data.account);
     await cubit.register('x@example.com', 'X', password);
     expect(cubit.state.logStatus).toBe(AuthLogStatus.failed);
     expect(cubit.state.message).not.toBe('');
@@ -162,7 +163,7 @@ describe('register', () => {
 describe('logout and the client’s account', () => {
   it('sign-out clears the client and the device copy', async () => {
     const client = standIn.client();
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
     await cubit.login('aminah@example.com', password);
 
     await cubit.logout();
@@ -175,12 +176,12 @@ describe('logout and the client’s account', () => {
   it('getFirebaseUserData reads the account the client holds, and none after a restart', async () => {
     const client = standIn.client();
     await client.collection('users').authWithPassword('aminah@example.com', password);
-    const signedIn = new AuthCubit(client);
+    const signedIn = new AuthCubit(client, data.account);
     await signedIn.getFirebaseUserData();
     expect(signedIn.state.status).toBe(AuthStatus.loggedIn);
     expect(signedIn.state.user?.id).toBe(aminahId);
 
-    const restarted = new AuthCubit(standIn.client());
+    const restarted = new AuthCubit(standIn.client(), data.account);
     await restarted.getFirebaseUserData();
     expect(restarted.state.status).toBe(AuthStatus.initial);
     expect(restarted.state.user).toBeUndefined();
@@ -192,14 +193,14 @@ describe('the password', () => {
     Cubit.observer = new TavrinBlocObserver();
     const rawStates: string[] = [];
     const typed = 'Very-Secret-Passw0rd';
-    const cubit = new AuthCubit(standIn.client());
+    const cubit = new AuthCubit(standIn.client(), data.account);
     cubit.subscribe((s) => rawStates.push(JSON.stringify(s)));
 
     await cubit.register('secretive@example.com', 'S', typed);
     await cubit.register('secretive@example.com', 'S', typed); // duplicate: the failure path
     await cubit.login('secretive@example.com', typed);
     await cubit.login('secretive@example.com', typed + 'x');
-    await new AuthCubit(createRecordsClient(unreachableUrl)).login('secretive@example.com', typed);
+    await new AuthCubit(createRecordsClient(unreachableUrl), data.account).login('secretive@example.com', typed);
 
     expect(debugLog.texts.length).toBeGreaterThan(0);
     for (const text of [...debugLog.texts, ...rawStates]) expect(text).not.toContain(typed);
@@ -213,11 +214,11 @@ describe('the sign-in e-mail', () => {
     const email = 'private.person@example.com';
     await standIn.register(email, password, 'Private');
     const client = standIn.client();
-    const cubit = new AuthCubit(client);
+    const cubit = new AuthCubit(client, data.account);
 
     await cubit.login(email, password);
     expect(cubit.state.status).toBe(AuthStatus.loggedIn);
-    await new AccountCubit().getLocalAccountData(); // the account page's read of the device copy
+    await new AccountCubit(data.account).getLocalAccountData(); // the account page's read of the device copy
     await cubit.login(email, 'wrong-password');
     await cubit.register(email, 'Private', password); // refused: already registered
 

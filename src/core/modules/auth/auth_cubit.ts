@@ -1,4 +1,4 @@
-import { LocalAccount } from '../../data/local_account';
+import type { LocalAccount } from '../../data/local_account';
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
@@ -52,7 +52,7 @@ export const nonactiveStatus = 'nonactive';
 export class AuthCubit extends Cubit<AuthState> {
   constructor(
     private readonly client: PocketBase,
-    private readonly account: LocalAccount = new LocalAccount(),
+    private readonly account: LocalAccount,
   ) {
     super(authInitialState);
   }

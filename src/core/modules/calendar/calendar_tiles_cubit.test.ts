@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hijriMonthIndex, plainMonthStart } from '../../models/hijri_calendar';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { CalendarTilesCubit, CalendarTilesStatus } from './calendar_tiles_cubit';
 import { FastingCalendarTilesCubit, FastingCalendarTilesStatus } from './fasting_calendar_tiles_cubit';
 
-const recDate = () => Hive.openBox<boolean>(Boxes.recDate);
+let data: Awaited<ReturnType<typeof memoryData>>;
+
+const recDate = () => data.store.openBox<boolean>(Boxes.recDate);
 const noShift = new Map<number, number>();
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
 });
 
 describe('day cells', () => {
   it('a period day without the prayer marker shows not recorded and on period', async () => {
     await (await recDate()).putAll({ '12-03-2025-period': true, '12-03-2025-fasting': true });
-    const prayer = new CalendarTilesCubit();
+    const prayer = new CalendarTilesCubit({ records: data.records });
     await prayer.getDataToday(new Date(2025, 2, 12), noShift);
     expect(prayer.state).toMatchObject({ status: CalendarTilesStatus.changed, isRecorded: false, isOnPeriod: true });
-    const fasting = new FastingCalendarTilesCubit();
+    const fasting = new FastingCalendarTilesCubit(data.records);
     await fasting.getDataToday(new Date(2025, 2, 12), noShift);
     expect(fasting.state).toMatchObject({
       status: FastingCalendarTilesStatus.changed,
@@ -32,7 +33,7 @@ describe('day cells', () => {
   it('gives the Hijri date under the adjustments and tells every reload', async () => {
     const index = hijriMonthIndex(1446, 9);
     const shifted = new Map([[index, plainMonthStart(index) + 1]]);
-    const cubit = new CalendarTilesCubit();
+    const cubit = new CalendarTilesCubit({ records: data.records });
     let told = 0;
     cubit.subscribe(() => told++);
     await cubit.getDataToday(new Date(2025, 2, 1), noShift);
@@ -44,7 +45,7 @@ describe('day cells', () => {
   });
 
   it('a date outside the Hijri table leaves the cell as it was', async () => {
-    const cubit = new CalendarTilesCubit();
+    const cubit = new CalendarTilesCubit({ records: data.records });
     await cubit.getDataToday(new Date(1900, 0, 1), noShift);
     expect(cubit.state.status).toBe(CalendarTilesStatus.initial);
   });
@@ -52,8 +53,8 @@ describe('day cells', () => {
 
 describe('getYesterdayDate', () => {
   async function yesterday(now: Date, first?: Date): Promise<boolean> {
-    if (first) await (await Hive.openBox<unknown>(Boxes.syncDate)).put(Keys.first, first);
-    const cubit = new CalendarTilesCubit({ now: () => now });
+    if (first) await (await data.store.openBox<unknown>(Boxes.syncDate)).put(Keys.first, first);
+    const cubit = new CalendarTilesCubit({ records: data.records, now: () => now });
     await cubit.getYesterdayDate();
     expect(cubit.state.status).toBe(CalendarTilesStatus.changed);
     return cubit.state.isYesterdayRecorded;

@@ -2,7 +2,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { HijriAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { DayRecords } from '../../data/day_records';
+import type { DayRecords } from '../../data/day_records';
 import { addCalendarDays, startOfLocalDay } from '../../utils/date_format';
 
 export enum CalendarTilesStatus {
@@ -33,7 +33,7 @@ export function calendarTilesInitialState(now: Date = new Date()): CalendarTiles
 
 export interface CalendarTilesOptions {
   readonly now?: () => Date;
-  readonly records?: DayRecords;
+  readonly records: DayRecords;
 }
 
 /**
@@ -45,11 +45,11 @@ export class CalendarTilesCubit extends Cubit<CalendarTilesState> {
   private readonly now: () => Date;
   private readonly records: DayRecords;
 
-  constructor(options: CalendarTilesOptions = {}) {
+  constructor(options: CalendarTilesOptions) {
     const now = options.now ?? (() => new Date());
     super(calendarTilesInitialState(now()));
     this.now = now;
-    this.records = options.records ?? new DayRecords();
+    this.records = options.records;
   }
 
   /** Every copy of a cell's state is `changed`. */

@@ -2,7 +2,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { HijriAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { DayRecords } from '../../data/day_records';
+import type { DayRecords } from '../../data/day_records';
 
 export enum FastingCalendarTilesStatus {
   initial = 'initial',
@@ -33,8 +33,8 @@ export function fastingCalendarTilesInitialState(now: Date = new Date()): Fastin
 /** One fasting day cell of the calendar: the day's markers and its Hijri date. */
 export class FastingCalendarTilesCubit extends Cubit<FastingCalendarTilesState> {
   constructor(
+    private readonly records: DayRecords,
     now: Date = new Date(),
-    private readonly records: DayRecords = new DayRecords(),
   ) {
     super(fastingCalendarTilesInitialState(now));
   }

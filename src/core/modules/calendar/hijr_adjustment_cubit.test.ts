@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryStore } from '../../testing/memory_store';
-import { Hive } from '../../store/hive';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes } from '../../utils/constants';
 import { hijriFromDate, hijriMonthIndex } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
@@ -8,7 +7,9 @@ import { getFastingType } from '../../models/fasting_rules';
 import { loadAdjustments } from '../settings/load_adjustments';
 import { HijrAdjustmentCubit, HijrAdjustmentStatus, adjustmentKey, setNewAdjustment } from './hijr_adjustment_cubit';
 
-const adjustmentsBox = () => Hive.openBox<number>(Boxes.hijriAdjustments);
+let data: Awaited<ReturnType<typeof memoryData>>;
+
+const adjustmentsBox = () => data.store.openBox<number>(Boxes.hijriAdjustments);
 const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
 
 function statuses(cubit: HijrAdjustmentCubit): string[] {
@@ -18,41 +19,41 @@ function statuses(cubit: HijrAdjustmentCubit): string[] {
 }
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
 });
 
 describe('setNewAdjustment', () => {
   it('stores a shift as the table start plus the shift under the month index', async () => {
     expect(adjustmentKey(8, 1446)).toBe(1088);
     expect(adjustmentKey(8, 1446)).toBe(hijriMonthIndex(1446, 9));
-    await setNewAdjustment(1, 8, 1446);
-    await setNewAdjustment(0, 9, 1446);
-    await setNewAdjustment(-1, 0, 1447);
+    await setNewAdjustment(data.adjustments, 1, 8, 1446);
+    await setNewAdjustment(data.adjustments, 0, 9, 1446);
+    await setNewAdjustment(data.adjustments, -1, 0, 1447);
     expect((await adjustmentsBox()).toMap()).toEqual(new Map([[1088, 60737], [1089, 60765], [1092, 60852]]));
   });
 
   it('+1 on Ramadhan takes its old first day out of Ramadhan for every later conversion', async () => {
-    await setNewAdjustment(1, 8, 1446);
-    const map = await loadAdjustments();
+    await setNewAdjustment(data.adjustments, 1, 8, 1446);
+    const map = await loadAdjustments(data.adjustments);
     const hijr = new HijriDateValue(new Date(2025, 2, 1), map);
     expect(hijr).toMatchObject({ day: 30, month: 8, monthName: 'شعبان' });
     expect(getFastingType(hijr)).toEqual([]);
   });
 
   it('rejects a month outside the table', async () => {
-    await expect(setNewAdjustment(1, 1, 1501)).rejects.toThrow(/Valid date/);
+    await expect(setNewAdjustment(data.adjustments, 1, 1, 1501)).rejects.toThrow(/Valid date/);
   });
 });
 
 describe('HijrAdjustmentCubit', () => {
   it('starts on the current Hijri year with no shift', () => {
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     expect(cubit.state).toMatchObject({ status: 'initial', selectedMonth: 0, adjustmentValue: 0 });
     expect(cubit.state.selectedYear).toBe(hijriFromDate(new Date()).year);
   });
 
   it('opening on a month without a stored shift shows 0 and day 1 by the plain table', async () => {
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     const seen = statuses(cubit);
     await cubit.setDateTime(8, 1446);
     expect(cubit.state).toMatchObject({ status: 'changed', selectedMonth: 8, selectedYear: 1446, adjustmentValue: 0 });
@@ -61,8 +62,8 @@ describe('HijrAdjustmentCubit', () => {
   });
 
   it('reopening the same month shows the stored shift, and the plain date stays', async () => {
-    await setNewAdjustment(-2, 9, 1446);
-    const cubit = new HijrAdjustmentCubit();
+    await setNewAdjustment(data.adjustments, -2, 9, 1446);
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     await cubit.setDateTime(9, 1446);
     expect(cubit.state.adjustmentValue).toBe(-2);
     expect(ymd(cubit.state.dateTime)).toEqual([2025, 3, 30]);
@@ -70,7 +71,7 @@ describe('HijrAdjustmentCubit', () => {
   });
 
   it('changing to a month without a stored shift keeps the edited value', async () => {
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     await cubit.setDateTime(8, 1446);
     cubit.setAdjustmentValue(1);
     cubit.setAdjustmentValue(1);
@@ -82,7 +83,7 @@ describe('HijrAdjustmentCubit', () => {
   });
 
   it('each change goes through initial, so the dialog redraws every time', () => {
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     const seen = statuses(cubit);
     cubit.setAdjustmentValue(-1);
     cubit.setAdjustmentValue(-1);
@@ -92,7 +93,7 @@ describe('HijrAdjustmentCubit', () => {
   });
 
   it('done stores the shift and ends with the reloaded map', async () => {
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     await cubit.setDateTime(8, 1446);
     cubit.setAdjustmentValue(1);
     const { adjustmentValue, selectedMonth, selectedYear } = cubit.state;
@@ -103,9 +104,10 @@ describe('HijrAdjustmentCubit', () => {
   });
 
   it('a failed store leaves the state at initial', async () => {
-    const fs = await useMemoryStore();
+    data = await memoryData();
+    const fs = data.fs;
     await adjustmentsBox();
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     await cubit.setDateTime(8, 1446);
     fs.failNext('write');
     await cubit.setAdjustments(1, 8, 1446);
@@ -114,7 +116,7 @@ describe('HijrAdjustmentCubit', () => {
   });
 
   it('a year outside the table keeps the last selection', async () => {
-    const cubit = new HijrAdjustmentCubit();
+    const cubit = new HijrAdjustmentCubit(data.adjustments);
     await cubit.setDateTime(8, 1446);
     await cubit.setYear(1501);
     expect(cubit.state).toMatchObject({ status: 'initial', selectedYear: 1446 });

@@ -1,8 +1,7 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { hijriFromDate, hijriToCivil, plainMonthStart } from '../../models/hijri_calendar';
-import { Hive } from '../../store/hive';
-import { Boxes } from '../../utils/constants';
+import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 import { loadAdjustments } from '../settings/load_adjustments';
 
 export { loadAdjustments };
@@ -16,11 +15,9 @@ export function adjustmentKey(month0: number, year: number): number {
  * Stores a shift of `value` days for the first day of Hijri month `month0`
  * of `year`, as the table's start plus the shift. A shift of 0 is stored too.
  */
-export async function setNewAdjustment(value: number, month0: number, year: number): Promise<void> {
+export async function setNewAdjustment(adjustments: HijriAdjustmentSettings, value: number, month0: number, year: number): Promise<void> {
   const k = adjustmentKey(month0, year);
-  const start = plainMonthStart(k);
-  const box = await Hive.openBox<number>(Boxes.hijriAdjustments);
-  await box.put(k, start + value);
+  await adjustments.set(k, plainMonthStart(k) + value);
 }
 
 export enum HijrAdjustmentStatus {
@@ -58,7 +55,10 @@ export function hijrAdjustmentInitialState(now = new Date()): HijrAdjustmentStat
  * the state before it and redraws the dialog.
  */
 export class HijrAdjustmentCubit extends Cubit<HijrAdjustmentState> {
-  constructor(initial: HijrAdjustmentState = hijrAdjustmentInitialState()) {
+  constructor(
+    private readonly adjustments: HijriAdjustmentSettings,
+    initial: HijrAdjustmentState = hijrAdjustmentInitialState(),
+  ) {
     super(initial);
   }
 
@@ -82,7 +82,7 @@ export class HijrAdjustmentCubit extends Cubit<HijrAdjustmentState> {
   /** Shows the stored shift of the selected month; without one the edited value stays. */
   async getAdjustments(): Promise<void> {
     this.reset();
-    const map = await loadAdjustments();
+    const map = await loadAdjustments(this.adjustments);
     const k = adjustmentKey(this.state.selectedMonth, this.state.selectedYear);
     let value = this.state.adjustmentValue;
     const stored = map.get(k);
@@ -115,12 +115,12 @@ export class HijrAdjustmentCubit extends Cubit<HijrAdjustmentState> {
   async setAdjustments(value: number, month0: number, year: number): Promise<void> {
     this.reset();
     try {
-      await setNewAdjustment(value, month0, year);
+      await setNewAdjustment(this.adjustments, value, month0, year);
     } catch (error) {
       debugLog.e('setAdjustments failed', error);
       return;
     }
-    const map = await loadAdjustments();
+    const map = await loadAdjustments(this.adjustments);
     this.emit(this.copy({ status: HijrAdjustmentStatus.ended, hijrAdjustments: map }));
   }
 }

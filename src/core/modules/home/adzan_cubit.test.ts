@@ -5,14 +5,13 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../prayer_times/adzan_repository';
 import { createHttpClient } from '../../prayer_times/http_client';
 import { NotificationRepository } from '../../reminders/notification_repository';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { ReminderSettings } from '../../data/reminder_settings';
-import { at, dayTimer, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { at, dayTimer, monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';
 import { keyTranslator } from '../../services/translator';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { AdzanCubit, AdzanStatus, AdzanTodayStatus } from './adzan_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 /** Answers a month of made-up days (or nothing) and records what was asked. */
 class FakeAdzanRepository extends AdzanRepository {
@@ -35,11 +34,11 @@ let repository: FakeAdzanRepository;
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): AdzanCubit {
-  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), new PrayerTimesCache(), new ReminderSettings(), now);
+  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), data.cache, data.reminders, now, data.timesSettings);
 }
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
   repository = new FakeAdzanRepository();
   service = new MemoryNotificationService();
@@ -138,13 +137,13 @@ describe('a month that is not well formed is refused', () => {
   });
 
   it.each(cases)('the prefetch keeps nothing and schedules nothing for %s', async (_label, spoil) => {
-    await seedPrayerSettings(prayerSettings());
-    await seedMonth('2024-3', monthTimers(31));
+    await seedPrayerSettingsIn(data.store, prayerSettings());
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     repository.answer = spoilt(spoil);
     await cubitAt(at(2024, 3, 24)).checkNextMonth();
     expect(repository.asked).toEqual([[4, 2024, -6.2, 106.816666]]);
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBeUndefined();
-    expect(Hive.isBoxOpen(Boxes.nextTimer) ? Hive.box(Boxes.nextTimer).length : 0).toBe(0);
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBeUndefined();
+    expect(data.store.isBoxOpen(Boxes.nextTimer) ? data.store.box(Boxes.nextTimer).length : 0).toBe(0);
     expect(service.scheduled.size).toBe(0);
   });
 
@@ -157,51 +156,51 @@ describe('a month that is not well formed is refused', () => {
 });
 
 describe('checkNextMonth', () => {
-  const location = () => Hive.box<unknown>(Boxes.location);
+  const location = () => data.store.box<unknown>(Boxes.location);
 
   beforeEach(async () => {
-    await seedPrayerSettings(prayerSettings());
+    await seedPrayerSettingsIn(data.store, prayerSettings());
   });
 
   it('on 24 March stores April once, with its marker; the 25th with the same city does nothing', async () => {
-    await seedMonth('2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     await cubitAt(at(2024, 3, 24)).checkNextMonth();
     expect(repository.asked).toEqual([[4, 2024, -6.2, 106.816666]]);
     expect(location().get(Keys.adzanTimeNext)).toBe('2024-4');
     expect(location().get(Keys.adzanCityNext)).toBe('Jakarta');
-    expect(Hive.box(Boxes.nextTimer).length).toBe(30);
+    expect(data.store.box(Boxes.nextTimer).length).toBe(30);
     await cubitAt(at(2024, 3, 25)).checkNextMonth();
     expect(repository.asked).toHaveLength(1);
   });
 
   it('on 24 December asks for January of the next year', async () => {
-    await seedMonth('2024-12', monthTimers(31));
+    await seedMonthIn(data.store, '2024-12', monthTimers(31));
     await cubitAt(at(2024, 12, 24)).checkNextMonth();
     expect(repository.asked[0].slice(0, 2)).toEqual([1, 2025]);
     expect(location().get(Keys.adzanTimeNext)).toBe('2025-1');
   });
 
   it('keeps next month but schedules none of its reminders while they are suspended for the period', async () => {
-    await seedMonth('2024-3', monthTimers(31));
-    await (await Hive.openBox<boolean>(Boxes.globalSetting)).put(Keys.periodDisableNotif, true);
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
+    await (await data.store.openBox<boolean>(Boxes.globalSetting)).put(Keys.periodDisableNotif, true);
     await cubitAt(at(2024, 3, 24)).checkNextMonth();
-    expect(Hive.box(Boxes.nextTimer).length).toBe(30);
+    expect(data.store.box(Boxes.nextTimer).length).toBe(30);
     expect(service.scheduled.size).toBe(0);
   });
 
   it('runs again after a change of city even when the next month is stored', async () => {
-    await seedMonth('2024-3', monthTimers(31));
-    await seedMonth('2024-4', monthTimers(30), 'next', 'Bandung');
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-4', monthTimers(30), 'next', 'Bandung');
     await cubitAt(at(2024, 3, 26)).checkNextMonth();
     expect(repository.asked).toHaveLength(1);
     expect(location().get(Keys.adzanCityNext)).toBe('Jakarta');
   });
 
   it('schedules next month\'s reminders: ids of that month, next times of the next tracked prayer', async () => {
-    await seedPrayerSettings(
+    await seedPrayerSettingsIn(data.store, 
       prayerSettings({ dhuha: { isActive: true, isNotified: true }, tahajjud: { isActive: true, isNotified: true } }),
     );
-    await seedMonth('2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     await cubitAt(at(2024, 3, 24)).checkNextMonth();
     // Seven prayers on each of April's 30 days.
     expect(service.scheduled.size).toBe(7 * 30);
@@ -213,16 +212,16 @@ describe('checkNextMonth', () => {
   });
 
   it('stops without coordinates, and keeps the current month when the fetch fails', async () => {
-    await seedMonth('2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     await location().delete(Keys.adzanLatitude);
     await cubitAt(at(2024, 3, 24)).checkNextMonth();
     expect(repository.asked).toHaveLength(0);
 
-    await seedMonth('2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     repository.answer = new Error('offline');
     await cubitAt(at(2024, 3, 24)).checkNextMonth();
     expect(location().get(Keys.adzanTime)).toBe('2024-3');
     expect(location().get(Keys.adzanTimeNext)).toBeUndefined();
-    expect(Hive.box(Boxes.timer).length).toBe(31);
+    expect(data.store.box(Boxes.timer).length).toBe(31);
   });
 });

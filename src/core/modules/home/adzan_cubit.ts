@@ -9,7 +9,7 @@ import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../..
 import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
-import { type Clock, systemClock } from '../../services/clock';
+import type { Clock } from '../../services/clock';
 
 export enum AdzanStatus {
   initial = 'initial',
@@ -91,8 +91,8 @@ export class AdzanCubit extends Cubit<AdzanState> {
     private readonly notifications: NotificationRepository,
     private readonly cache: PrayerTimesCache,
     private readonly settings: ReminderSettings,
-    private readonly now: Clock = systemClock,
-    private readonly timesSettings: PrayerTimesSettings = new PrayerTimesSettings(cache),
+    private readonly now: Clock,
+    private readonly timesSettings: PrayerTimesSettings,
     /** The IANA zone calculated times are written in; the device's own when absent. */
     private readonly timeZone?: () => string,
   ) {

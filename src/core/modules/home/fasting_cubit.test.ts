@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryStore } from '../../testing/memory_store';
-import { Hive } from '../../store/hive';
+import { memoryData } from '../../testing/memory_store';
 import { EnumFasting } from '../../models/enum_fasting';
 import { FastingRecord } from '../../models/fasting_record';
 import { FastingSetting } from '../../models/fasting_setting';
@@ -9,24 +8,26 @@ import { currentDateFormated, fastingBoxAnnual, fastingBoxMonth } from '../../ut
 import { InitialSettingCubit } from './initial_setting_cubit';
 import { FastingCubit, FastingStatus, type FastingState } from './fasting_cubit';
 
+let data: Awaited<ReturnType<typeof memoryData>>;
+
 const monthBoxKinds = ['mondayThursday', 'ayyamulBidh', 'dawud'];
 
 /** Stores a record the way the fasting tiles do: month box or year box by kind. */
 async function record(date: Date, kind: string, fields: Partial<FastingRecord> = { isRecorded: true, isDone: true }) {
   const boxName = monthBoxKinds.includes(kind) ? fastingBoxMonth(date) : fastingBoxAnnual(date);
-  const box = await Hive.openBox<FastingRecord>(boxName);
+  const box = await data.store.openBox<FastingRecord>(boxName);
   await box.put(`${currentDateFormated(date)}${kind}`, new FastingRecord({ name: kind, ...fields }));
 }
 
 async function setActive(kind: string, isActive: boolean) {
-  const box = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
+  const box = await data.store.openBox<FastingSetting>(Boxes.fastingSetting);
   const setting = box.get(kind)!;
   setting.isActive = isActive;
   await box.put(kind, setting);
 }
 
 async function fastsOn(date: Date): Promise<FastingState> {
-  const cubit = new FastingCubit();
+  const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
   await cubit.initialFasting(date);
   return cubit.state;
 }
@@ -35,9 +36,8 @@ const names = (state: FastingState) => state.enumFasting.map((k) => k.name);
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30);
 
 beforeEach(async () => {
-  await useMemoryStore();
-  const box = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
-  await new InitialSettingCubit('1.0.0').initialFastingPut(box);
+  data = await memoryData();
+  await new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records, runningVersion: '1.0.0' }).initialFastingPut();
   await setActive('dawud', true);
   await setActive('others', true);
 });
@@ -62,7 +62,7 @@ describe('initialFasting from the day rules and the settings', () => {
   it('drops kinds whose setting is off or missing', async () => {
     await setActive('mondayThursday', false);
     expect(names(await fastsOn(day(2027, 3, 22)))).toEqual(['ayyamulBidh', 'syawal']); // 14 Syawal, Monday
-    await (await Hive.openBox<FastingSetting>(Boxes.fastingSetting)).delete('ayyamulBidh');
+    await (await data.store.openBox<FastingSetting>(Boxes.fastingSetting)).delete('ayyamulBidh');
     expect(names(await fastsOn(day(2027, 3, 22)))).toEqual(['syawal']);
   });
 
@@ -108,11 +108,11 @@ describe('initialFasting with recorded fasts', () => {
   it('reads Dawud from the month box and the others from the year box only', async () => {
     const date = day(2025, 5, 10);
     const key = `${currentDateFormated(date)}`;
-    await (await Hive.openBox<FastingRecord>(fastingBoxAnnual(date))).put(
+    await (await data.store.openBox<FastingRecord>(fastingBoxAnnual(date))).put(
       `${key}dawud`,
       new FastingRecord({ name: 'dawud', isDone: true }),
     );
-    await (await Hive.openBox<FastingRecord>(fastingBoxMonth(date))).put(
+    await (await data.store.openBox<FastingRecord>(fastingBoxMonth(date))).put(
       `${key}others`,
       new FastingRecord({ name: 'others', isDone: true }),
     );
@@ -154,15 +154,15 @@ describe('checkRamadhanMakeUp', () => {
     ['before Ramadhan counts the previous one (1445, 30 days)', day(2025, 1, 15), 30],
     ['from Ramadhan on counts this year\'s (1446, 29 days)', day(2025, 4, 15), 29],
   ])('%s', async (_label, date, owed) => {
-    expect(await new FastingCubit().checkRamadhanMakeUp(date)).toBe(owed);
+    expect(await new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments }).checkRamadhanMakeUp(date)).toBe(owed);
   });
 
   it('can go negative and ignores adjustments for the length', async () => {
-    const adjustments = await Hive.openBox<number>(Boxes.hijriAdjustments);
+    const adjustments = await data.store.openBox<number>(Boxes.hijriAdjustments);
     await adjustments.put(1088, 60738); // Ramadhan 1446 two days later
     for (let i = 0; i < 29; i++) await record(day(2025, 3, 1 + i), 'ramadhan');
     await record(day(2025, 6, 20), 'ramadhanMakeUp');
-    expect(await new FastingCubit().checkRamadhanMakeUp(day(2025, 6, 21))).toBe(-1);
+    expect(await new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments }).checkRamadhanMakeUp(day(2025, 6, 21))).toBe(-1);
   });
 });
 
@@ -171,14 +171,14 @@ describe('adjustments', () => {
     const date = day(2025, 3, 1);
     await record(date, 'ramadhanMakeUp');
     expect(names(await fastsOn(date))).toEqual(['ramadhan']);
-    await (await Hive.openBox<number>(Boxes.hijriAdjustments)).put(1088, 60737);
+    await (await data.store.openBox<number>(Boxes.hijriAdjustments)).put(1088, 60737);
     const state = await fastsOn(date);
     expect(state.hijr).toMatchObject({ day: 30, month: 8 });
     expect(names(state)).toEqual(['ramadhanMakeUp']);
   });
 
   it('-1 on Syawal: the last day of Ramadhan becomes prohibited', async () => {
-    await (await Hive.openBox<number>(Boxes.hijriAdjustments)).put(1089, 60764);
+    await (await data.store.openBox<number>(Boxes.hijriAdjustments)).put(1089, 60764);
     expect(names(await fastsOn(day(2025, 3, 29)))).toEqual(['prohibited']);
     expect(names(await fastsOn(day(2025, 3, 28)))).toEqual(['ramadhan']);
   });
@@ -186,7 +186,7 @@ describe('adjustments', () => {
 
 describe('failures', () => {
   it('a date outside the table fails and keeps the previous list, date and Hijri date', async () => {
-    const cubit = new FastingCubit();
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
     await record(day(2025, 4, 1), 'syawal');
     await cubit.initialFasting(day(2025, 4, 2));
     const before = cubit.state;
@@ -199,9 +199,10 @@ describe('failures', () => {
   });
 
   it('a store that cannot be opened fails', async () => {
-    const fs = await useMemoryStore();
+    data = await memoryData();
+    const fs = data.fs;
     fs.failNext('open');
-    const cubit = new FastingCubit();
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
     await cubit.initialFasting(day(2025, 5, 10));
     expect(cubit.state.status).toBe('failed');
   });
@@ -209,7 +210,7 @@ describe('failures', () => {
 
 describe('addCustomFasting', () => {
   it('keeps only the latest hand-picked fast and the day kinds', async () => {
-    const cubit = new FastingCubit();
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
     const date = day(2025, 6, 9);
     await cubit.initialFasting(date);
     const hijr = cubit.state.hijr;
@@ -222,7 +223,7 @@ describe('addCustomFasting', () => {
 
   it('a make-up pick shows the days still owed; daysDone is cleared', async () => {
     await record(day(2025, 3, 31), 'syawal');
-    const cubit = new FastingCubit();
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
     const date = day(2025, 4, 2);
     await cubit.initialFasting(date);
     expect(cubit.state.daysDone).toBe(1);
@@ -234,7 +235,7 @@ describe('addCustomFasting', () => {
   });
 
   it('is not stored: a new load lists the pick only once it is recorded as done', async () => {
-    const cubit = new FastingCubit();
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
     const date = day(2025, 5, 10);
     await cubit.addCustomFasting(EnumFasting.dawud, date);
     await cubit.initialFasting(date);

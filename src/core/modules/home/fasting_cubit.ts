@@ -2,13 +2,12 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { EnumFasting } from '../../models/enum_fasting';
 import { FastingRecord } from '../../models/fasting_record';
-import type { FastingSetting } from '../../models/fasting_setting';
 import { getFastingType } from '../../models/fasting_rules';
 import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { Hive } from '../../store/hive';
-import { Boxes } from '../../utils/constants';
-import { DayRecords } from '../../data/day_records';
+import type { DayRecords } from '../../data/day_records';
+import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
+import type { TrackingSettings } from '../../data/tracking_settings';
 import { loadAdjustments } from '../settings/load_adjustments';
 
 export enum FastingStatus {
@@ -55,8 +54,15 @@ function countDone(records: readonly unknown[], name: string): number {
  * recorded them (Ramadhan make-up, Dawud, others).
  */
 export class FastingCubit extends Cubit<FastingState> {
-  constructor(private readonly records: DayRecords = new DayRecords()) {
+  private readonly records: DayRecords;
+  private readonly tracking: TrackingSettings;
+  private readonly adjustments: HijriAdjustmentSettings;
+
+  constructor(deps: { readonly records: DayRecords; readonly tracking: TrackingSettings; readonly adjustments: HijriAdjustmentSettings }) {
     super(fastingInitialState());
+    this.records = deps.records;
+    this.tracking = deps.tracking;
+    this.adjustments = deps.adjustments;
   }
 
   /** Every emission that does not give `daysDone` or `daysLeft` shows 0 for them. */
@@ -67,8 +73,8 @@ export class FastingCubit extends Cubit<FastingState> {
   async initialFasting(date: Date): Promise<void> {
     this.emit(this.copyWith({ status: FastingStatus.loading }));
     try {
-      const settings = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
-      const adjustments = await loadAdjustments();
+      const settings = await this.tracking.fasts();
+      const adjustments = await loadAdjustments(this.adjustments);
       const hijr = new HijriDateValue(date, adjustments);
       const kinds = getFastingType(hijr);
       let daysDone = 0;
@@ -147,7 +153,7 @@ export class FastingCubit extends Cubit<FastingState> {
    * `date`. Can be negative.
    */
   async checkRamadhanMakeUp(date: Date): Promise<number> {
-    const hijr = new HijriDateValue(date, await loadAdjustments());
+    const hijr = new HijriDateValue(date, await loadAdjustments(this.adjustments));
     const year = hijr.month >= 9 ? hijr.year : hijr.year - 1;
     const length = hijriMonthLength(year, 9);
     const records = await this.records.yearFasts(date);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogAnalytics } from '../../../platform/analytics/log_analytics';
 import { FastingRecord } from '../../models/fasting_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes } from '../../utils/constants';
 import { FastingTileCubit, FastingTileStatus, TileDbUpdateStatus } from './fasting_tile_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const day = new Date(2025, 3, 14, 9, 30);
 
@@ -18,7 +19,7 @@ async function tile(
   fromHome = false,
   analytics = new LogAnalytics(),
 ): Promise<FastingTileCubit> {
-  const cubit = new FastingTileCubit({ analytics });
+  const cubit = new FastingTileCubit({ records: data.records, analytics });
   await cubit.initializeTile(day, name, inYearBox, true, fromHome);
   return cubit;
 }
@@ -28,15 +29,15 @@ async function settle(cubit: FastingTileCubit): Promise<void> {
   await cubit.debounce.idle();
 }
 
-const yearBox = () => Hive.openBox<FastingRecord>('2025-fasting');
+const yearBox = () => data.store.openBox<FastingRecord>('2025-fasting');
 const markers = async () => {
-  const box = await Hive.openBox<boolean>(Boxes.recDate);
+  const box = await data.store.openBox<boolean>(Boxes.recDate);
   return { fasting: box.get('14-04-2025-fasting'), period: box.get('14-04-2025-period') };
 };
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await useMemoryStore();
+  data = await memoryData();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -81,7 +82,7 @@ describe('saving', () => {
     expect(cubit.state.dateTime).toBe(boxName);
     cubit.changeIsDone(true);
     await settle(cubit);
-    const box = await Hive.openBox<FastingRecord>(boxName);
+    const box = await data.store.openBox<FastingRecord>(boxName);
     expect(box.keys).toEqual([`14-04-2025${name}`]);
     expect(box.get(`14-04-2025${name}`)?.name).toBe(name);
   });
@@ -140,9 +141,9 @@ describe('a save still pending when the tile moves on', () => {
       expect(cubit.state.dateTime).toBe(boxName);
       expect(setFlags(cubit.state.fastingRecord)).toEqual([]);
       await settle(cubit);
-      expect((await Hive.openBox<FastingRecord>(boxName)).get(`${newDay}${name}`)).toBeUndefined();
+      expect((await data.store.openBox<FastingRecord>(boxName)).get(`${newDay}${name}`)).toBeUndefined();
       if (newDay !== '14-04-2025') {
-        const recDate = await Hive.openBox<boolean>(Boxes.recDate);
+        const recDate = await data.store.openBox<boolean>(Boxes.recDate);
         expect([recDate.get(`${newDay}-fasting`), recDate.get(`${newDay}-period`)]).toEqual([undefined, undefined]);
       }
       expect(analytics.events.map((e) => e.name)).toEqual(['fasting_tick']);

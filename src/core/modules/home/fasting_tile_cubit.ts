@@ -3,10 +3,9 @@ import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
-import { DayRecords, fastingRecordKey } from '../../data/day_records';
-import type { Box } from '../../store/box';
+import { type DayRecords, fastingRecordKey } from '../../data/day_records';
 import { fastingBoxMonth } from '../../utils/date_format';
-import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent, tileAnalytics } from './prayer_tile_cubit';
+import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent } from './prayer_tile_cubit';
 
 export { TileDbUpdateStatus, TileUpdateStatus, fastingRecordKey };
 
@@ -23,13 +22,11 @@ export interface FastingTileState {
   readonly status: FastingTileStatus;
   readonly updateStatus: TileUpdateStatus;
   readonly dbStatus: TileDbUpdateStatus;
-  /** The year or month box that holds the record. */
-  readonly box: Box<FastingRecord> | undefined;
   /** Edited in place by the change operations. */
   readonly fastingRecord: FastingRecord;
   /** The kind name, e.g. "syawal". */
   readonly fastingName: string;
-  /** The name of `box`. */
+  /** The name of the year or month box that holds the record. */
   readonly dateTime: string;
   readonly date: Date;
   readonly isMultipleAnnualy: boolean;
@@ -40,7 +37,6 @@ export function fastingTileInitialState(now: Date = new Date()): FastingTileStat
     status: FastingTileStatus.initial,
     updateStatus: TileUpdateStatus.updated,
     dbStatus: TileDbUpdateStatus.updated,
-    box: undefined,
     fastingRecord: new FastingRecord({ name: '' }),
     fastingName: '',
     dateTime: fastingBoxMonth(now),
@@ -63,14 +59,14 @@ export interface FastingTileOptions {
   readonly analytics?: Analytics;
   readonly debounce?: Debounce;
   readonly now?: () => Date;
-  readonly records?: DayRecords;
+  readonly records: DayRecords;
 }
 
 type Outcome = Pick<FastingRecord, 'isDone' | 'isMissed' | 'isWomenRest' | 'isRecorded'>;
 
 /** What a delayed save writes: fixed when the save is scheduled, not when it runs. */
 export interface FastingSaveTarget {
-  readonly box: Box<FastingRecord> | undefined;
+  readonly boxName: string;
   readonly date: Date;
   readonly fastingName: string;
   readonly fastingRecord: FastingRecord;
@@ -91,11 +87,11 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   private readonly analytics: Analytics | undefined;
   private readonly records: DayRecords;
 
-  constructor(options: FastingTileOptions = {}) {
+  constructor(options: FastingTileOptions) {
     super(fastingTileInitialState((options.now ?? (() => new Date()))()), fastingTileEquality);
     this.debounce = options.debounce ?? new Debounce(fastingTileSaveDelay);
     this.analytics = options.analytics;
-    this.records = options.records ?? new DayRecords();
+    this.records = options.records;
   }
 
   /** Disposes the tile; a pending save is started now rather than left to its timer. */
@@ -122,9 +118,7 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
     this.emit(this.copy({ status: FastingTileStatus.loading }));
     try {
       const boxName = this.records.fastingBoxName(date, inYearBox);
-      const box = await this.records.fastingBox(boxName);
-      const key = fastingRecordKey(date, fastingName);
-      const stored = box.get(key);
+      const stored = await this.records.fast(boxName, date, fastingName);
       let status = FastingTileStatus.initial;
       let fastingRecord: FastingRecord;
       if (stored) {
@@ -132,10 +126,10 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
         fastingRecord = stored;
       } else {
         fastingRecord = new FastingRecord({ name: fastingName });
-        if (fromHome) await box.put(key, fastingRecord);
+        if (fromHome) await this.records.putFast(boxName, date, fastingName, fastingRecord);
       }
       this.emit(
-        this.copy({ fastingName, status, box, dateTime: boxName, date, fastingRecord, isMultipleAnnualy }),
+        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy }),
       );
     } catch (error) {
       debugLog.e(`loading fasting tile ${fastingName} failed`, error);
@@ -179,10 +173,10 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
    * waited for.
    */
   async saveTile(target: FastingSaveTarget = this.currentTarget()): Promise<void> {
-    await writeTarget(target);
+    await this.write(target);
     const { date, fastingRecord } = target;
     const markers = (await this.records.markFastingDay(date, fastingRecord.isWomenRest)).write.catch((error: unknown) => debugLog.e('writing the fasting day markers failed', error));
-    await logTileEvent(tileAnalytics(this.analytics), 'fasting_tick');
+    await logTileEvent(this.analytics, 'fasting_tick');
     this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated }));
     await markers;
   }
@@ -195,16 +189,16 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   }
 
   private currentTarget(): FastingSaveTarget {
-    const { box, date, fastingName, fastingRecord } = this.state;
-    return { box, date, fastingName, fastingRecord };
+    const { dateTime, date, fastingName, fastingRecord } = this.state;
+    return { boxName: dateTime, date, fastingName, fastingRecord };
   }
 
   private writeRecord(): Promise<void> {
-    return writeTarget(this.currentTarget());
+    return this.write(this.currentTarget());
   }
-}
 
-async function writeTarget({ box, date, fastingName, fastingRecord }: FastingSaveTarget): Promise<void> {
-  if (!box) throw new Error(`fasting tile ${fastingName || '(none)'} has no box: initializeTile has not run`);
-  await box.put(fastingRecordKey(date, fastingName), fastingRecord);
+  private async write({ boxName, date, fastingName, fastingRecord }: FastingSaveTarget): Promise<void> {
+    if (!fastingName) throw new Error('fasting tile (none) is not loaded: initializeTile has not run');
+    await this.records.putFast(boxName, date, fastingName, fastingRecord);
+  }
 }

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogAnalytics } from '../../../platform/analytics/log_analytics';
 import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys, fardhuPrayers } from '../../utils/constants';
 import { AllCheckStatus, FirestoreDbCubit } from './firestore_db_cubit';
 import { PrayerTileCubit } from './prayer_tile_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const day = new Date(2025, 3, 6, 18, 0);
 const today = new Date(2025, 3, 8, 7, 15);
@@ -16,25 +17,25 @@ const resting = (name: string) => new PrayerRecord({ name, isRecorded: true, isW
 const open = (name: string) => new PrayerRecord({ name });
 
 async function dayWith(records: PrayerRecord[]): Promise<void> {
-  const box = await Hive.openBox<PrayerRecord>('06-04-2025-prayer');
+  const box = await data.store.openBox<PrayerRecord>('06-04-2025-prayer');
   await box.putAll(new Map(records.map((r) => [r.name!, r])));
 }
 
 async function checked(): Promise<FirestoreDbCubit> {
-  const cubit = new FirestoreDbCubit({ now: () => today });
+  const cubit = new FirestoreDbCubit({ records: data.records, now: () => today });
   await cubit.initLocalFDb(day);
   await cubit.checkTodayPrayer();
   return cubit;
 }
 
 const markers = async () => {
-  const box = await Hive.openBox<boolean>(Boxes.recDate);
+  const box = await data.store.openBox<boolean>(Boxes.recDate);
   return { prayer: box.get('06-04-2025-prayer'), period: box.get('06-04-2025-period') };
 };
-const sync = () => Hive.openBox<unknown>(Boxes.syncDate);
+const sync = () => data.store.openBox<unknown>(Boxes.syncDate);
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
 });
 
@@ -93,7 +94,7 @@ describe('checkSavedDay', () => {
   ])('checks the named day even when the cubit is %s', async (_n, setUp) => {
     await (await sync()).put(Keys.first, new Date(2025, 3, 7));
     await dayWith([...fardhuPrayers.slice(0, 4).map(done), resting('isha')]);
-    const cubit = new FirestoreDbCubit({ now: () => today });
+    const cubit = new FirestoreDbCubit({ records: data.records, now: () => today });
     await setUp(cubit);
     await cubit.checkSavedDay('06-04-2025-prayer');
     expect(await markers()).toEqual({ prayer: true, period: true });
@@ -105,7 +106,7 @@ describe('checkSavedDay', () => {
 
   it('reports allChecked when the named day is the watched one', async () => {
     await dayWith(fardhuPrayers.map(done));
-    const cubit = new FirestoreDbCubit({ now: () => today });
+    const cubit = new FirestoreDbCubit({ records: data.records, now: () => today });
     await cubit.initLocalFDb(day);
     await cubit.checkSavedDay('06-04-2025-prayer');
     expect(cubit.state.allCheckStatus).toBe(AllCheckStatus.allChecked);
@@ -114,9 +115,9 @@ describe('checkSavedDay', () => {
   it.each(['ub-recDate', '31-02-2025-prayer', '06-04-2025-fasting'])(
     'logs and writes nothing for %s, which is no day prayer box',
     async (name) => {
-      await new FirestoreDbCubit({ now: () => today }).checkSavedDay(name);
+      await new FirestoreDbCubit({ records: data.records, now: () => today }).checkSavedDay(name);
       expect(debugLog.entries.some((e) => e.level === 'error' && e.text.includes(name))).toBe(true);
-      expect((await Hive.openBox<boolean>(Boxes.recDate)).isEmpty).toBe(true);
+      expect((await data.store.openBox<boolean>(Boxes.recDate)).isEmpty).toBe(true);
     },
   );
 
@@ -124,9 +125,9 @@ describe('checkSavedDay', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await dayWith(fardhuPrayers.slice(0, 4).map(done));
-      const fdb = new FirestoreDbCubit({ now: () => today });
+      const fdb = new FirestoreDbCubit({ records: data.records, now: () => today });
       await fdb.initLocalFDb(day);
-      const tile = new PrayerTileCubit({ analytics: new LogAnalytics(), onSaved: (boxName) => fdb.checkSavedDay(boxName) });
+      const tile = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics: new LogAnalytics(), onSaved: (boxName) => fdb.checkSavedDay(boxName) });
       await tile.initializeTile('06-04-2025-prayer', true, true, 'isha');
       tile.changeIsDone(true);
       // The user leaves the page within the save delay.
@@ -134,7 +135,7 @@ describe('checkSavedDay', () => {
       fdb.close();
       await vi.advanceTimersByTimeAsync(450);
       await tile.debounce.idle();
-      expect(Hive.box<PrayerRecord>('06-04-2025-prayer').get('isha')?.isDone).toBe(true);
+      expect(data.store.box<PrayerRecord>('06-04-2025-prayer').get('isha')?.isDone).toBe(true);
       expect(await markers()).toEqual({ prayer: true, period: false });
     } finally {
       vi.useRealTimers();

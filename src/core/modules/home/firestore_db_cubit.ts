@@ -1,8 +1,7 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerRecord } from '../../models/prayer_record';
-import { DayRecords, dayOfPrayerBox } from '../../data/day_records';
-import type { Box } from '../../store/box';
+import { type DayRecords, dayOfPrayerBox } from '../../data/day_records';
 import { fardhuPrayers } from '../../utils/constants';
 import { prayerBoxDate } from '../../utils/date_format';
 
@@ -17,11 +16,8 @@ export interface FirestoreDbState {
   readonly dateString: string;
   /** The day this instance watches. */
   readonly dateTime: Date;
-  readonly box: Box<PrayerRecord> | undefined;
-  /** "ub-recDate". */
-  readonly boxRecordedDate: Box<boolean> | undefined;
-  /** "ub-syncDate". */
-  readonly boxSync: Box<unknown> | undefined;
+  /** Set by `initLocalFDb`: the watched day is chosen. */
+  readonly ready: boolean;
 }
 
 export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbState {
@@ -29,15 +25,13 @@ export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbStat
     allCheckStatus: AllCheckStatus.notChecked,
     dateString: prayerBoxDate(now),
     dateTime: now,
-    box: undefined,
-    boxRecordedDate: undefined,
-    boxSync: undefined,
+    ready: false,
   };
 }
 
 export interface FirestoreDbOptions {
   readonly now?: () => Date;
-  readonly records?: DayRecords;
+  readonly records: DayRecords;
 }
 
 function logWriteError(error: unknown): void {
@@ -59,40 +53,24 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
   private readonly now: () => Date;
   private readonly records: DayRecords;
 
-  constructor(options: FirestoreDbOptions = {}) {
+  constructor(options: FirestoreDbOptions) {
     const now = options.now ?? (() => new Date());
     super(firestoreDbInitialState(now()));
     this.now = now;
-    this.records = options.records ?? new DayRecords();
+    this.records = options.records;
   }
 
+  /** Chooses the day `checkTodayPrayer` checks. */
   async initLocalFDb(date: Date): Promise<void> {
-    try {
-      const dateString = prayerBoxDate(date);
-      const box = await this.records.prayerDay(dateString);
-      const boxRecordedDate = await this.records.markers();
-      const boxSync = await this.records.sync();
-      this.emit(
-        this.copy({
-          allCheckStatus: AllCheckStatus.notChecked,
-          box,
-          boxRecordedDate,
-          boxSync,
-          dateString,
-          dateTime: date,
-        }),
-      );
-    } catch (error) {
-      debugLog.e('initLocalFDb failed', error);
-    }
+    this.emit(this.copy({ allCheckStatus: AllCheckStatus.notChecked, ready: true, dateString: prayerBoxDate(date), dateTime: date }));
   }
 
   /** Checks the day given to `initLocalFDb` (not necessarily today). */
   async checkTodayPrayer(): Promise<void> {
     try {
-      const { box, boxRecordedDate, boxSync, dateString, dateTime } = this.state;
-      if (!box || !boxRecordedDate || !boxSync) throw new Error('initLocalFDb has not run');
-      await this.check(box, dateString, dateTime);
+      const { ready, dateString, dateTime } = this.state;
+      if (!ready) throw new Error('initLocalFDb has not run');
+      await this.check(dateString, dateTime);
     } catch (error) {
       debugLog.e('checkTodayPrayer failed', error);
     }
@@ -108,16 +86,16 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
     try {
       const day = dayOfPrayerBox(boxName);
       if (!day) throw new Error(`not a day prayer box: ${boxName}`);
-      const box = await this.records.prayerDay(boxName);
-      await this.check(box, boxName, day);
+      await this.check(boxName, day);
     } catch (error) {
       debugLog.e(`checkSavedDay ${boxName} failed`, error);
     }
   }
 
-  private async check(box: Box<PrayerRecord>, dateString: string, dateTime: Date): Promise<void> {
-    const records = fardhuPrayers.map((name) => box.get(name));
-    const complete = records.every((r) => r !== undefined && r !== null && r.isRecorded);
+  private async check(dateString: string, dateTime: Date): Promise<void> {
+    const day = await this.records.prayersOf(dateString);
+    const records: (PrayerRecord | undefined)[] = fardhuPrayers.map((name) => day.get(name));
+    const complete = records.every((r) => r !== undefined && r.isRecorded);
     const onPeriod = records.some((r) => r?.isWomenRest === true);
 
     // The period marker and "last" are visible at once; their disk writes are not waited for.

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryStore } from '../../testing/memory_store';
-import { Hive } from '../../store/hive';
+import { memoryData } from '../../testing/memory_store';
 import { debugLog } from '../../log/debug_log';
 import { EnumFasting } from '../../models/enum_fasting';
 import type { PrayerSetting } from '../../models/prayer_setting';
@@ -13,9 +12,11 @@ import {
   versionBiggerThan,
 } from './initial_setting_cubit';
 
-const prayerBox = () => Hive.box<PrayerSetting>(Boxes.prayerSetting);
-const fastingBox = () => Hive.box<FastingSetting>(Boxes.fastingSetting);
-const versionBox = () => Hive.openBox<string>(Boxes.breakingChanges);
+let data: Awaited<ReturnType<typeof memoryData>>;
+
+const prayerBox = () => data.store.box<PrayerSetting>(Boxes.prayerSetting);
+const fastingBox = () => data.store.box<FastingSetting>(Boxes.fastingSetting);
+const versionBox = () => data.store.openBox<string>(Boxes.breakingChanges);
 
 /** "name:rakaat:before|after:on|off" for each rawatib entry of a prayer. */
 function rawatibOf(prayer: string): string[] {
@@ -25,13 +26,13 @@ function rawatibOf(prayer: string): string[] {
 }
 
 async function started(version = '1.0.0'): Promise<InitialSettingCubit> {
-  const cubit = new InitialSettingCubit(version);
+  const cubit = new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records, runningVersion: version });
   await cubit.initSetting();
   return cubit;
 }
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
 });
 
@@ -63,14 +64,14 @@ describe('version numbers', () => {
 describe('first start', () => {
   it('writes the defaults, the first day, the version, and publishes the active lists', async () => {
     const states: InitialSettingStatus[] = [];
-    const cubit = new InitialSettingCubit('1.0.0');
+    const cubit = new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records, runningVersion: '1.0.0' });
     cubit.subscribe((s) => states.push(s.status));
     await cubit.initSetting();
 
     expect(prayerBox().keys).toHaveLength(7);
     expect(fastingBox().keys).toHaveLength(12);
     expect(fastingBox().containsKey('prohibited')).toBe(false);
-    const first = Hive.box<Date>(Boxes.syncDate).get(Keys.first);
+    const first = data.store.box<Date>(Boxes.syncDate).get(Keys.first);
     const today = new Date();
     expect(first).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
     expect((await versionBox()).get(Keys.version)).toBe('1.0.0');
@@ -78,7 +79,7 @@ describe('first start', () => {
 
     const { state } = cubit;
     expect(state.status).toBe(InitialSettingStatus.success);
-    expect(state.prayerSettings).toBe(prayerBox());
+    expect(state.prayerSettings).toEqual(new Map(prayerBox().toMap()));
     expect(state.activePrayerSettings.map((s) => s.name)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']);
     expect(state.activeFastingSettings.map((s) => s.name)).toEqual([
       'arafah', 'asyura', 'ayyamulBidh', 'dzulhijah', 'mondayThursday',
@@ -109,7 +110,7 @@ describe('first start', () => {
   });
 
   it('keeps the first day of use at later starts', async () => {
-    const syncDate = await Hive.openBox<Date>(Boxes.syncDate);
+    const syncDate = await data.store.openBox<Date>(Boxes.syncDate);
     await syncDate.put(Keys.first, new Date(2024, 0, 5));
     await started();
     expect(syncDate.get(Keys.first)).toEqual(new Date(2024, 0, 5));
@@ -239,7 +240,7 @@ describe('save operations', () => {
 
   it('before the settings are loaded nothing is written', async () => {
     await started();
-    const fresh = new InitialSettingCubit('1.0.0');
+    const fresh = new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records, runningVersion: '1.0.0' });
     await fresh.saveActivePrayer(false, 'fajr');
     expect(prayerBox().get('fajr')?.isActive).toBe(true);
     expect(fresh.state.status).toBe('initial');
@@ -259,7 +260,8 @@ describe('failures', () => {
   });
 
   it('a store write that fails ends the start in failed', async () => {
-    const fs = await useMemoryStore();
+    data = await memoryData();
+    const fs = data.fs;
     fs.failNext('write', new Error('disk full'));
     const cubit = await started();
     expect(cubit.state.status).toBe('failed');

@@ -4,11 +4,11 @@ import { EnumFasting } from '../../models/enum_fasting';
 import { FastingSetting } from '../../models/fasting_setting';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
-import type { Box } from '../../store/box';
-import { DayRecords } from '../../data/day_records';
-import { Hive } from '../../store/hive';
+import type { AppSwitches } from '../../data/app_switches';
+import type { DayRecords } from '../../data/day_records';
+import type { TrackingSettings } from '../../data/tracking_settings';
 import { appVersion } from '../../utils/app_version';
-import { Boxes, Keys, prayerNames, type FardhuPrayerName } from '../../utils/constants';
+import { prayerNames, type FardhuPrayerName } from '../../utils/constants';
 import { getExtendedVersionNumber, versionBiggerThan } from '../../utils/version_number';
 
 export { getExtendedVersionNumber, versionBiggerThan };
@@ -22,8 +22,10 @@ export enum InitialSettingStatus {
 
 export interface InitialSettingState {
   readonly status: InitialSettingStatus;
-  readonly prayerSettings: Box<PrayerSetting> | undefined;
-  readonly fastingSettings: Box<FastingSetting> | undefined;
+  /** Every stored prayer setting by prayer name, as of the last load or save. */
+  readonly prayerSettings: ReadonlyMap<string, PrayerSetting> | undefined;
+  /** Every stored fasting setting by kind name. */
+  readonly fastingSettings: ReadonlyMap<string, FastingSetting> | undefined;
   readonly activePrayerSettings: readonly PrayerSetting[];
   readonly activeFastingSettings: readonly FastingSetting[];
 }
@@ -70,15 +72,19 @@ function isFardhu(name: string): name is FardhuPrayerName {
   return name in rawatibs;
 }
 
-function requireBox<V>(box: Box<V> | undefined, name: string): Box<V> {
-  if (!box) throw new Error(`The settings are not loaded yet (${name})`);
-  return box;
+function requireSetting<V>(value: V | undefined, key: string, where: string): V {
+  if (value === undefined || value === null) throw new Error(`No setting "${key}" in ${where}`);
+  return value;
 }
 
-function requireSetting<V>(box: Box<V>, key: string): V {
-  const value = box.get(key);
-  if (value === undefined || value === null) throw new Error(`No setting "${key}" in ${box.name}`);
-  return value;
+export interface InitialSettingDeps {
+  readonly tracking: TrackingSettings;
+  /** The version of the last settings migration. */
+  readonly switches: AppSwitches;
+  /** The first day of use. */
+  readonly records: DayRecords;
+  /** The program's own version text; the build's when not given. */
+  readonly runningVersion?: string;
 }
 
 /**
@@ -87,12 +93,17 @@ function requireSetting<V>(box: Box<V>, key: string): V {
  * use and migrates the stored settings when the program version has grown.
  */
 export class InitialSettingCubit extends Cubit<InitialSettingState> {
-  /** @param runningVersion the program's own version text, from the build. */
-  constructor(
-    private readonly runningVersion: string = appVersion,
-    private readonly records: DayRecords = new DayRecords(),
-  ) {
+  private readonly tracking: TrackingSettings;
+  private readonly switches: AppSwitches;
+  private readonly records: DayRecords;
+  private readonly runningVersion: string;
+
+  constructor(deps: InitialSettingDeps) {
     super(initialSettingInitialState);
+    this.tracking = deps.tracking;
+    this.switches = deps.switches;
+    this.records = deps.records;
+    this.runningVersion = deps.runningVersion ?? appVersion;
   }
 
   versionBiggerThan(a: string, b: string): boolean {
@@ -106,19 +117,17 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
   async initSetting(): Promise<void> {
     this.emit(this.copy({ status: InitialSettingStatus.loading }));
     try {
-      const prayerBox = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
-      const fastingBox = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
-      if (prayerBox.isEmpty) {
+      if (!(await this.tracking.hasPrayers())) {
         debugLog.d('initializing prayer setting');
-        await this.initialPrayerPut(prayerBox);
+        await this.initialPrayerPut();
       }
-      if (fastingBox.isEmpty) {
+      if (!(await this.tracking.hasFasts())) {
         debugLog.d('initializing fasting setting');
-        await this.initialFastingPut(fastingBox);
+        await this.initialFastingPut();
       }
       await this.records.ensureFirstDay(new Date());
       await this.checkBreakingChanges();
-      this.getSettingOrThrow(prayerBox, fastingBox);
+      await this.getSettingOrThrow();
     } catch (error) {
       debugLog.e('initSetting failed', error);
       this.emit(this.copy({ status: InitialSettingStatus.failed }));
@@ -126,41 +135,46 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
   }
 
   /** Recomputes the active lists; a setting without `isActive` ends in `failed`. */
-  getSetting(prayerBox: Box<PrayerSetting>, fastingBox: Box<FastingSetting>): Promise<void> {
+  async getSetting(): Promise<void> {
     try {
-      this.getSettingOrThrow(prayerBox, fastingBox);
+      await this.getSettingOrThrow();
     } catch (error) {
       debugLog.e('getSetting failed', error);
       this.emit(this.copy({ status: InitialSettingStatus.failed }));
     }
-    return Promise.resolve();
   }
 
-  private getSettingOrThrow(prayerBox: Box<PrayerSetting>, fastingBox: Box<FastingSetting>): void {
+  private async getSettingOrThrow(): Promise<void> {
     this.emit(this.copy({ status: InitialSettingStatus.loading }));
+    const prayers = await this.tracking.prayers();
+    const fasts = await this.tracking.fasts();
     const activePrayers: PrayerSetting[] = [];
     for (const name of prayerNames) {
-      const setting = prayerBox.get(name);
+      const setting = prayers.get(name);
       if (setting === undefined || setting === null) continue;
       if (setting.isActive === null || setting.isActive === undefined) {
         throw new Error(`Prayer setting "${name}" has no isActive`);
       }
       if (setting.isActive) activePrayers.push(setting);
     }
-    const activeFasts = fastingBox.values.filter((s) => s !== null && s !== undefined && s.isActive === true);
+    const activeFasts = [...fasts.values()].filter((s) => s.isActive === true);
     this.emit(
       this.copy({
         status: InitialSettingStatus.success,
-        prayerSettings: prayerBox,
-        fastingSettings: fastingBox,
+        prayerSettings: prayers,
+        fastingSettings: fasts,
         activePrayerSettings: activePrayers,
         activeFastingSettings: activeFasts,
       }),
     );
   }
 
-  /** Writes the seven default prayer settings, one after the other. */
-  async initialPrayerPut(box: Box<PrayerSetting>, withNafl = false, withRawatib = false): Promise<void> {
+  /**
+   * Writes the seven default prayer settings in one write, so that a holder
+   * starting at the same moment (the calendar's) never finds some of them.
+   */
+  async initialPrayerPut(withNafl = false, withRawatib = false): Promise<void> {
+    const defaults = new Map<string, PrayerSetting>();
     for (const [order, name] of prayerNames.entries()) {
       const list: RawatibSetting[] = [];
       const fardhu = isFardhu(name);
@@ -173,7 +187,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
           list.push(new RawatibSetting({ name: rawatibName, isActive: withRawatib, isAfter: true, rakaat: after }));
         }
       }
-      await box.put(
+      defaults.set(
         name,
         new PrayerSetting({
           name,
@@ -186,17 +200,19 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
         }),
       );
     }
+    await this.tracking.putPrayers(defaults);
   }
 
-  /** Writes the twelve default fasting settings; other keys are left alone. */
-  async initialFastingPut(box: Box<FastingSetting>, ayyamulBidh = true, mondayThursday = true): Promise<void> {
+  /** Writes the twelve default fasting settings in one write; other keys are left alone. */
+  async initialFastingPut(ayyamulBidh = true, mondayThursday = true): Promise<void> {
+    const defaults = new Map<string, FastingSetting>();
     for (const kind of EnumFasting.values) {
       if (kind === EnumFasting.prohibited) continue;
       let isActive: boolean;
       if (kind === EnumFasting.mondayThursday) isActive = mondayThursday;
       else if (kind === EnumFasting.ayyamulBidh) isActive = ayyamulBidh;
       else isActive = kind !== EnumFasting.dawud && kind !== EnumFasting.others;
-      await box.put(
+      defaults.set(
         kind.name,
         new FastingSetting({
           name: kind.name,
@@ -209,6 +225,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
         }),
       );
     }
+    await this.tracking.putFasts(defaults);
   }
 
   /**
@@ -217,15 +234,11 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
    * A downgrade leaves the stored version as it is.
    */
   async checkBreakingChanges(): Promise<void> {
-    const box = await Hive.openBox<string>(Boxes.breakingChanges);
-    const stored = box.get(Keys.version);
+    const stored = await this.switches.migratedVersion();
     const running = this.runningVersion;
-    if (stored === undefined || stored === null) {
+    if (stored === undefined || (stored !== running && versionBiggerThan(running, stored))) {
       await this.addRawatibGhairuMuakkadah();
-      await box.put(Keys.version, running);
-    } else if (stored !== running && versionBiggerThan(running, stored)) {
-      await this.addRawatibGhairuMuakkadah();
-      await box.put(Keys.version, running);
+      await this.switches.setMigratedVersion(running);
     }
   }
 
@@ -235,11 +248,10 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
    * before and one after entry.
    */
   async addRawatibGhairuMuakkadah(): Promise<void> {
-    const box = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
     for (const name of Object.keys(rawatibIsGhairuMuakkadah) as FardhuPrayerName[]) {
       for (const position of [0, 1] as const) {
         if (!rawatibIsGhairuMuakkadah[name][position]) continue;
-        const setting = requireSetting(box, name);
+        const setting = requireSetting(await this.tracking.prayer(name), name, 'the prayer settings');
         const list = setting.rawatibSettings ?? [];
         const entry = new RawatibSetting({
           name: ghairuMuakkadahName,
@@ -253,7 +265,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
           for (let i = 0; i < list.length; i++) if (list[i].name === ghairuMuakkadahName) list[i] = entry;
         }
         setting.rawatibSettings = list;
-        await box.put(name, setting);
+        await this.tracking.putPrayer(name, setting);
       }
     }
   }
@@ -267,16 +279,13 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
   ): Promise<void> {
     this.emit(this.copy({ status: InitialSettingStatus.loading }));
     try {
-      const prayerBox = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
-      const fastingBox = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
       // The seven settings are overwritten first and anything else is removed
       // after, so that a write cut short (the app killed in the middle) never
       // leaves the box without some of the seven.
-      await this.initialPrayerPut(prayerBox, withNafl, withRawatib);
-      const others = prayerBox.keys.filter((key) => !(prayerNames as readonly unknown[]).includes(key));
-      for (const key of others) await prayerBox.delete(key);
-      await this.initialFastingPut(fastingBox, ayyamulBidh, mondayThursday);
-      this.getSettingOrThrow(prayerBox, fastingBox);
+      await this.initialPrayerPut(withNafl, withRawatib);
+      await this.tracking.keepOnlyPrayers(prayerNames);
+      await this.initialFastingPut(ayyamulBidh, mondayThursday);
+      await this.getSettingOrThrow();
     } catch (error) {
       debugLog.e('resetSetting failed', error);
       this.emit(this.copy({ status: InitialSettingStatus.failed }));
@@ -285,40 +294,37 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
 
   async saveActivePrayer(value: boolean, prayerName: string): Promise<void> {
     await this.change('saveActivePrayer', async () => {
-      const box = requireBox(this.state.prayerSettings, Boxes.prayerSetting);
-      const setting = requireSetting(box, prayerName);
+      const setting = await this.loadedPrayer(prayerName);
       setting.isActive = value;
-      await box.put(prayerName, setting);
+      await this.tracking.putPrayer(prayerName, setting);
     });
   }
 
   async saveNotificationPrayer(value: boolean, prayerName: string): Promise<void> {
     await this.change('saveNotificationPrayer', async () => {
-      const box = requireBox(this.state.prayerSettings, Boxes.prayerSetting);
-      const setting = requireSetting(box, prayerName);
+      const setting = await this.loadedPrayer(prayerName);
       setting.isNotified = value;
-      await box.put(prayerName, setting);
+      await this.tracking.putPrayer(prayerName, setting);
     });
   }
 
   /** Switches the first rawatib entry on the given side of the prayer. */
   async saveActiveRawatibPrayer(value: boolean, isAfter: boolean, prayerName: string): Promise<void> {
     await this.change('saveActiveRawatibPrayer', async () => {
-      const box = requireBox(this.state.prayerSettings, Boxes.prayerSetting);
-      const setting = requireSetting(box, prayerName);
+      const setting = await this.loadedPrayer(prayerName);
       const entry = (setting.rawatibSettings ?? []).find((r) => r.isAfter === isAfter);
       if (!entry) throw new Error(`No rawatib ${isAfter ? 'after' : 'before'} ${prayerName}`);
       entry.isActive = value;
-      await box.put(prayerName, setting);
+      await this.tracking.putPrayer(prayerName, setting);
     });
   }
 
   async saveActiveFasting(kind: EnumFasting, value: boolean): Promise<void> {
     await this.change('saveActiveFasting', async () => {
-      const box = requireBox(this.state.fastingSettings, Boxes.fastingSetting);
-      const setting = requireSetting(box, kind.name);
+      if (!this.state.fastingSettings) throw new Error('The fasting settings are not loaded yet');
+      const setting = requireSetting(await this.tracking.fasting(kind.name), kind.name, 'the fasting settings');
       setting.isActive = value;
-      await box.put(kind.name, setting);
+      await this.tracking.putFasting(kind.name, setting);
     });
   }
 
@@ -334,6 +340,12 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
       return;
     }
     const { prayerSettings, fastingSettings } = this.state;
-    if (prayerSettings && fastingSettings) void this.getSetting(prayerSettings, fastingSettings);
+    if (prayerSettings && fastingSettings) await this.getSetting();
+  }
+
+  /** A prayer's stored setting, once the settings were loaded. */
+  private async loadedPrayer(prayerName: string): Promise<PrayerSetting> {
+    if (!this.state.prayerSettings) throw new Error('The prayer settings are not loaded yet');
+    return requireSetting(await this.tracking.prayer(prayerName), prayerName, 'the prayer settings');
   }
 }

@@ -5,14 +5,15 @@ import { FastingRecord } from '../../models/fasting_record';
 import { FastingSetting } from '../../models/fasting_setting';
 import { hijriMonthIndex, plainMonthStart } from '../../models/hijri_calendar';
 import { PrayerRecord } from '../../models/prayer_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys, prayerNames } from '../../utils/constants';
 import { PeriodCubit, PeriodStatus } from './period_cubit';
 
-const recDate = () => Hive.openBox<boolean>(Boxes.recDate);
-const periodBox = () => Hive.openBox<unknown>(Boxes.period);
-const prayers = (day: string) => Hive.openBox<PrayerRecord>(`${day}-prayer`);
+let data: Awaited<ReturnType<typeof memoryData>>;
+
+const recDate = () => data.store.openBox<boolean>(Boxes.recDate);
+const periodBox = () => data.store.openBox<unknown>(Boxes.period);
+const prayers = (day: string) => data.store.openBox<PrayerRecord>(`${day}-prayer`);
 
 /** "name:flags" of each prayer of the day, flags as letters (r recorded, d done, w women rest, m missed). */
 async function prayerSummary(day: string): Promise<string[]> {
@@ -45,11 +46,11 @@ async function runningSince(start: string): Promise<void> {
 /** Shifts the start of Ramadhan 1446 one day later (from 1 to 2 March 2025). */
 async function shiftRamadhan1446(): Promise<void> {
   const index = hijriMonthIndex(1446, 9);
-  await (await Hive.openBox<number>(Boxes.hijriAdjustments)).put(index, plainMonthStart(index) + 1);
+  await (await data.store.openBox<number>(Boxes.hijriAdjustments)).put(index, plainMonthStart(index) + 1);
 }
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
 });
 
 describe('startPeriod', () => {
@@ -58,7 +59,7 @@ describe('startPeriod', () => {
       fajr: new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true }),
       dhuhr: new PrayerRecord({ name: 'dhuhr' }),
     });
-    const cubit = new PeriodCubit();
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments });
     await cubit.startPeriod(new Date(2025, 3, 5, 16, 45));
     expect(cubit.state).toEqual({ status: PeriodStatus.success, isOnPeriod: false });
     expect(await prayerSummary('05-04-2025')).toEqual(['fajr:rd', ...excusedDay.slice(1)]);
@@ -70,28 +71,28 @@ describe('startPeriod', () => {
   });
 
   it('on a Monday that is 14 Sya\'ban writes both routine fasts to the month box even when they are switched off', async () => {
-    const settings = await Hive.openBox<FastingSetting>(Boxes.fastingSetting);
+    const settings = await data.store.openBox<FastingSetting>(Boxes.fastingSetting);
     for (const kind of [EnumFasting.mondayThursday, EnumFasting.ayyamulBidh]) {
       await settings.put(kind.name, new FastingSetting({ name: kind.name, isActive: false, fastingType: kind }));
     }
-    await new PeriodCubit().startPeriod(new Date(2026, 1, 2, 8, 0));
-    const month = await Hive.openBox<FastingRecord>('02-2026-fasting');
+    await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments }).startPeriod(new Date(2026, 1, 2, 8, 0));
+    const month = await data.store.openBox<FastingRecord>('02-2026-fasting');
     expect(month.keys).toEqual(['02-02-2026ayyamulBidh', '02-02-2026mondayThursday']);
     expect(isExcusedFast(month.get('02-02-2026mondayThursday'), 'mondayThursday')).toBe(true);
     expect(isExcusedFast(month.get('02-02-2026ayyamulBidh'), 'ayyamulBidh')).toBe(true);
   });
 
   it('on a day of Ramadhan replaces a done fast by an excused one in the year box', async () => {
-    const year = await Hive.openBox<FastingRecord>('2025-fasting');
+    const year = await data.store.openBox<FastingRecord>('2025-fasting');
     await year.put('03-03-2025ramadhan', new FastingRecord({ name: 'ramadhan', isRecorded: true, isDone: true }));
-    await new PeriodCubit().startPeriod(new Date(2025, 2, 3, 10, 0));
+    await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments }).startPeriod(new Date(2025, 2, 3, 10, 0));
     expect(isExcusedFast(year.get('03-03-2025ramadhan'), 'ramadhan')).toBe(true);
   });
 });
 
 describe('endPeriod', () => {
   it('deletes the start date, keeps the flag false and leaves the excused records', async () => {
-    const cubit = new PeriodCubit();
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments });
     await cubit.startPeriod(new Date(2025, 3, 5));
     await cubit.endPeriod(new Date(2025, 3, 9, 20, 0));
     expect(cubit.state.status).toBe(PeriodStatus.success);
@@ -111,7 +112,7 @@ describe('checkPeriod', () => {
     ['clocks going forward', '2025-09-26', new Date(2025, 8, 29, 0, 30), ['29-09-2025', '28-09-2025', '27-09-2025'], '26-09-2025'],
   ])('across %s fills each of the three days after the start once and not the start', async (_n, start, now, filled, startDay) => {
     await runningSince(start);
-    const cubit = new PeriodCubit({ now: () => now });
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => now });
     await cubit.checkPeriod();
     expect(cubit.state).toEqual({ status: PeriodStatus.success, isOnPeriod: true });
     for (const day of filled) {
@@ -119,17 +120,17 @@ describe('checkPeriod', () => {
       expect(await markersOf(day)).toEqual({ prayer: true, period: true, fasting: true });
     }
     expect(await markersOf(startDay)).toEqual({ prayer: undefined, period: undefined, fasting: undefined });
-    expect(Hive.isBoxOpen(`${startDay}-prayer`)).toBe(false);
+    expect(data.store.isBoxOpen(`${startDay}-prayer`)).toBe(false);
   });
 
   it("writes the day's fasts of the plain table, replacing what is there", async () => {
     await runningSince('2025-04-04');
-    const year = await Hive.openBox<FastingRecord>('2025-fasting');
+    const year = await data.store.openBox<FastingRecord>('2025-fasting');
     await year.put('06-04-2025syawal', new FastingRecord({ name: 'syawal', isRecorded: true, isDone: true }));
-    await new PeriodCubit({ now: () => new Date(2025, 3, 7, 12, 0) }).checkPeriod();
+    await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 3, 7, 12, 0) }).checkPeriod();
     expect(year.keys).toEqual(['05-04-2025syawal', '06-04-2025syawal', '07-04-2025syawal']);
     expect(year.values.every((r) => isExcusedFast(r, 'syawal'))).toBe(true);
-    const month = await Hive.openBox<FastingRecord>('04-2025-fasting');
+    const month = await data.store.openBox<FastingRecord>('04-2025-fasting');
     expect(month.keys).toEqual(['07-04-2025mondayThursday']);
   });
 
@@ -138,7 +139,7 @@ describe('checkPeriod', () => {
     const fajrDone = new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true });
     await (await prayers('06-04-2025')).put('fajr', fajrDone);
     await (await recDate()).put('06-04-2025-prayer', true);
-    await new PeriodCubit({ now: () => new Date(2025, 3, 7, 12, 0) }).checkPeriod();
+    await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 3, 7, 12, 0) }).checkPeriod();
     expect(await prayerSummary('06-04-2025')).toEqual(['fajr:rd', ...prayerNames.slice(1).map((n) => `${n}:-`)]);
     expect(await markersOf('06-04-2025')).toEqual({ prayer: true, period: undefined, fasting: undefined });
     expect(await prayerSummary('05-04-2025')).toEqual(excusedDay);
@@ -149,7 +150,7 @@ describe('checkPeriod', () => {
     ['without a running period', async () => undefined],
   ])('fills nothing %s', async (_n, arrange) => {
     await arrange();
-    const cubit = new PeriodCubit({ now: () => new Date(2025, 3, 7, 23, 59) });
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 3, 7, 23, 59) });
     await cubit.checkPeriod();
     expect(cubit.state.status).toBe(PeriodStatus.success);
     expect((await recDate()).isEmpty).toBe(true);
@@ -157,10 +158,10 @@ describe('checkPeriod', () => {
 
   it('back-fills with the plain table while the start day follows the shifted one', async () => {
     await shiftRamadhan1446();
-    const cubit = new PeriodCubit({ now: () => new Date(2025, 2, 1, 9, 0) });
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 2, 1, 9, 0) });
     // 1 March 2025: 1 Ramadhan by the plain table, 30 Sya'ban (a Saturday, no fast) once shifted.
     await cubit.startPeriod(new Date(2025, 2, 1, 9, 0));
-    const year = await Hive.openBox<FastingRecord>('2025-fasting');
+    const year = await data.store.openBox<FastingRecord>('2025-fasting');
     expect(year.keys).toEqual([]);
     await (await periodBox()).put(Keys.periodStartDate, '2025-02-28');
     await (await recDate()).delete('01-03-2025-prayer');
@@ -170,7 +171,7 @@ describe('checkPeriod', () => {
 
   it('fails on a start date that does not parse', async () => {
     await runningSince('2025-02-30');
-    const cubit = new PeriodCubit({ now: () => new Date(2025, 2, 5) });
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 2, 5) });
     await cubit.checkPeriod();
     expect(cubit.state.status).toBe(PeriodStatus.failed);
   });
@@ -194,27 +195,29 @@ describe('a write failing part-way', () => {
   it.each([1, 2, 3, 4])(
     'start: with write %i failing, the period flag and its start date are both there or both absent, and checkPeriod keeps working',
     async (n) => {
-      const fs = await useMemoryStore();
+      data = await memoryData();
+    const fs = data.fs;
       await periodBox();
       await recDate();
-      await Hive.openBox(Boxes.hijriAdjustments);
+      await data.store.openBox(Boxes.hijriAdjustments);
       failWrite(fs, n);
-      await new PeriodCubit().startPeriod(new Date(2025, 3, 5));
+      await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments }).startPeriod(new Date(2025, 3, 5));
       const period = await periodBox();
       const started = period.get(Keys.periodStarted, false) === true;
       expect(period.containsKey(Keys.periodStartDate)).toBe(started);
-      const cubit = new PeriodCubit({ now: () => new Date(2025, 3, 7, 12, 0) });
+      const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 3, 7, 12, 0) });
       await cubit.checkPeriod();
       expect(cubit.state).toEqual({ status: PeriodStatus.success, isOnPeriod: started });
     },
   );
 
   it.each([1, 2])('end: with write %i failing, checkPeriod keeps working', async (n) => {
-    const fs = await useMemoryStore();
-    await new PeriodCubit().startPeriod(new Date(2025, 3, 5));
+    data = await memoryData();
+    const fs = data.fs;
+    await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments }).startPeriod(new Date(2025, 3, 5));
     failWrite(fs, n);
-    await new PeriodCubit().endPeriod(new Date(2025, 3, 6));
-    const cubit = new PeriodCubit({ now: () => new Date(2025, 3, 7, 12, 0) });
+    await new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments }).endPeriod(new Date(2025, 3, 6));
+    const cubit = new PeriodCubit({ records: data.records, period: data.period, adjustments: data.adjustments, now: () => new Date(2025, 3, 7, 12, 0) });
     await cubit.checkPeriod();
     expect(cubit.state.status).toBe(PeriodStatus.success);
   });

@@ -4,10 +4,11 @@ import { getFastingType } from '../../models/fasting_rules';
 import { type HijriAdjustments, noAdjustments } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
 import { PrayerRecord } from '../../models/prayer_record';
-import { DayRecords } from '../../data/day_records';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys, prayerNames } from '../../utils/constants';
-import { addCalendarDays, isoLocalDate, parseIsoLocalDate, startOfLocalDay } from '../../utils/date_format';
+import type { DayRecords } from '../../data/day_records';
+import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
+import type { RunningPeriod } from '../../data/running_period';
+import { prayerNames } from '../../utils/constants';
+import { addCalendarDays, prayerBoxDate, startOfLocalDay } from '../../utils/date_format';
 import { loadAdjustments } from '../settings/load_adjustments';
 
 export enum PeriodStatus {
@@ -27,23 +28,29 @@ export const periodInitialState: PeriodState = { status: PeriodStatus.initial, i
 
 export interface PeriodOptions {
   readonly now?: () => Date;
-  readonly records?: DayRecords;
+  readonly records: DayRecords;
+  readonly period: RunningPeriod;
+  readonly adjustments: HijriAdjustmentSettings;
 }
 
 /**
  * Starts and ends a period and, while one runs, marks every day since its
  * start as excused: the seven prayers and the day's fasts are recorded with
- * the women-rest flag. The running period lives only in "ub-period" (this
- * holder's own box), so it survives restarts.
+ * the women-rest flag. The running period is stored
+ * (`RunningPeriod`), so it survives restarts.
  */
 export class PeriodCubit extends Cubit<PeriodState> {
   private readonly now: () => Date;
   private readonly records: DayRecords;
+  private readonly period: RunningPeriod;
+  private readonly adjustments: HijriAdjustmentSettings;
 
-  constructor(options: PeriodOptions = {}) {
+  constructor(options: PeriodOptions) {
     super(periodInitialState);
     this.now = options.now ?? (() => new Date());
-    this.records = options.records ?? new DayRecords();
+    this.records = options.records;
+    this.period = options.period;
+    this.adjustments = options.adjustments;
   }
 
   /**
@@ -54,20 +61,10 @@ export class PeriodCubit extends Cubit<PeriodState> {
   async startPeriod(date: Date): Promise<void> {
     this.emit(this.copy({ status: PeriodStatus.loading }));
     try {
-      const period = await Hive.openBox<unknown>(Boxes.period);
-      const adjustments = await loadAdjustments();
-      // One write, the start date before the flag: a write that fails leaves
-      // neither, and one cut short keeps at most the date (a stopped period,
-      // harmless), never the flag without its date, which would make every
-      // later checkPeriod fail.
-      await period.putAll(
-        new Map<string, unknown>([
-          [Keys.periodStartDate, isoLocalDate(date)],
-          [Keys.periodStarted, true],
-        ]),
-      );
+      const adjustments = await loadAdjustments(this.adjustments);
+      await this.period.start(date);
 
-      const prayers = await this.records.prayerDayOf(date);
+      const prayers = await this.records.prayersOf(prayerBoxDate(date));
       const unrecorded = new Map<string, PrayerRecord>();
       for (const name of prayerNames) {
         if (!prayers.get(name)?.isRecorded) unrecorded.set(name, PrayerRecord.period(name));
@@ -87,11 +84,7 @@ export class PeriodCubit extends Cubit<PeriodState> {
   async endPeriod(date: Date): Promise<void> {
     this.emit(this.copy({ status: PeriodStatus.loading }));
     try {
-      const period = await Hive.openBox<unknown>(Boxes.period);
-      // The flag goes first: if the deletion then fails, a stopped period with a
-      // stale start date is harmless, whereas a running one without it is not.
-      await period.put(Keys.periodStarted, false);
-      await period.delete(Keys.periodStartDate);
+      await this.period.end();
       await this.records.markPeriodEnded(date);
       this.emit(this.copy({ status: PeriodStatus.success }));
     } catch (error) {
@@ -110,12 +103,9 @@ export class PeriodCubit extends Cubit<PeriodState> {
   async checkPeriod(): Promise<void> {
     this.emit(this.copy({ status: PeriodStatus.loading }));
     try {
-      const period = await Hive.openBox<unknown>(Boxes.period);
-      const started = period.get(Keys.periodStarted, false) === true;
-      if (started) {
-        const text = period.get(Keys.periodStartDate);
-        const start = typeof text === 'string' ? parseIsoLocalDate(text) : undefined;
-        if (!start) throw new Error(`the period start date does not parse: ${String(text)}`);
+      const start = await this.period.startedOn();
+      const started = start !== undefined;
+      if (start) {
         for (let day = startOfLocalDay(this.now()); day > start; day = addCalendarDays(day, -1)) {
           if ((await this.records.prayerDayMarkers(day)).isRecorded) continue;
           await this.records.markPeriodDay(day);

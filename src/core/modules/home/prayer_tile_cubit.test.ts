@@ -4,10 +4,7 @@ import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes } from '../../utils/constants';
 import { PrayerTileCubit, PrayerTileStatus, TileDbUpdateStatus, type PrayerTileState } from './prayer_tile_cubit';
 
@@ -30,14 +27,14 @@ function setFlags(record: PrayerRecord | undefined): FlagName[] {
   return flagNames.filter((f) => record?.[f]);
 }
 
-const stored = () => Hive.box<PrayerRecord>(dayBox).get('dhuhr');
+const stored = () => data.store.box<PrayerRecord>(dayBox).get('dhuhr');
 
 async function tile(
   analytics = new LogAnalytics(),
   init: { record?: PrayerRecord; focusIfOpen?: boolean } = {},
 ): Promise<PrayerTileCubit> {
-  if (init.record) await (await Hive.openBox<PrayerRecord>(dayBox)).put('dhuhr', init.record);
-  const cubit = new PrayerTileCubit({ analytics });
+  if (init.record) await (await data.store.openBox<PrayerRecord>(dayBox)).put('dhuhr', init.record);
+  const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics });
   await cubit.initializeTile(dayBox, false, init.focusIfOpen ?? false, 'dhuhr');
   return cubit;
 }
@@ -47,10 +44,11 @@ async function settle(cubit: PrayerTileCubit): Promise<void> {
   await cubit.debounce.idle();
 }
 
+let data: Awaited<ReturnType<typeof memoryData>>;
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await useMemoryStore();
-  locator.reset();
+  data = await memoryData();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -100,7 +98,7 @@ describe('saving', () => {
   it('a burst of done, on time, mosque gives one write and one "prayer_tick" after 450 ms of quiet', async () => {
     const analytics = new LogAnalytics();
     const cubit = await tile(analytics);
-    const box = Hive.box<PrayerRecord>(dayBox);
+    const box = data.store.box<PrayerRecord>(dayBox);
     const put = vi.spyOn(box, 'put');
     cubit.changeIsDone(true);
     await vi.advanceTimersByTimeAsync(200);
@@ -118,20 +116,19 @@ describe('saving', () => {
     expect(cubit.state.dbStatus).toBe(TileDbUpdateStatus.updated);
   });
 
-  it('uses the analytics registered at start-up when none is given', async () => {
-    const analytics = new LogAnalytics();
-    locator.registerSingleton(Tokens.analytics, analytics);
-    const cubit = new PrayerTileCubit();
+  it('saves without analytics: the event is dropped, the record is written', async () => {
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders });
     await cubit.initializeTile(dayBox, false, false, 'dhuhr');
     cubit.changeIsDone(true);
     await settle(cubit);
-    expect(analytics.events.map((e) => e.name)).toEqual(['prayer_tick']);
+    expect(setFlags(stored())).toEqual(['isRecorded', 'isDone']);
+    expect(cubit.state.dbStatus).toBe(TileDbUpdateStatus.updated);
   });
 
   it('closing the tile writes at once; the pending save still writes after the tile is gone', async () => {
     const analytics = new LogAnalytics();
     const cubit = await tile(analytics, { focusIfOpen: true });
-    const box = Hive.box<PrayerRecord>(dayBox);
+    const box = data.store.box<PrayerRecord>(dayBox);
     const put = vi.spyOn(box, 'put');
     cubit.changeIsMissed(true);
     await cubit.changeFocusTile(false);
@@ -178,7 +175,7 @@ describe('initializeTile', () => {
   it('writes nothing: an untouched day keeps an empty box', async () => {
     await tile(new LogAnalytics(), { focusIfOpen: true });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(Hive.box<PrayerRecord>(dayBox).isEmpty).toBe(true);
+    expect(data.store.box<PrayerRecord>(dayBox).isEmpty).toBe(true);
   });
 });
 
@@ -186,7 +183,7 @@ describe('changeIsNotified', () => {
   it('switches only isNotified and keeps the rawatib entries', async () => {
     const rawatib = [new RawatibSetting({ name: 'rawatib', isActive: true, isAfter: false, rakaat: 4 })];
     const time = new Date(2025, 2, 5, 12, 10);
-    const settings = await Hive.openBox<PrayerSetting>(Boxes.prayerSetting);
+    const settings = await data.store.openBox<PrayerSetting>(Boxes.prayerSetting);
     await settings.put(
       'dhuhr',
       new PrayerSetting({ name: 'dhuhr', isActive: true, isNotified: true, time, order: 2, canNotify: true, rawatibSettings: rawatib }),
@@ -201,11 +198,11 @@ describe('changeIsNotified', () => {
   });
 
   it('is ignored without a setting for the prayer', async () => {
-    const cubit = new PrayerTileCubit({ analytics: new LogAnalytics() });
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics: new LogAnalytics() });
     await cubit.initializeTile(dayBox, true, false, 'dhuhr');
     await cubit.changeIsNotified(false);
     expect(cubit.state.isNotified).toBe(true);
-    expect(Hive.box(Boxes.prayerSetting).isEmpty).toBe(true);
+    expect(data.store.box(Boxes.prayerSetting).isEmpty).toBe(true);
   });
 });
 
@@ -227,7 +224,7 @@ describe('a save still pending when the tile moves on', () => {
     expect(setFlags(cubit.state.prayerRecord)).toEqual([]);
     expect(cubit.state.dbStatus).toBe(TileDbUpdateStatus.updated);
     await settle(cubit);
-    expect((await Hive.openBox<PrayerRecord>(boxName)).get(prayerName)).toBeUndefined();
+    expect((await data.store.openBox<PrayerRecord>(boxName)).get(prayerName)).toBeUndefined();
     expect(analytics.events.map((e) => e.name)).toEqual(['prayer_tick']);
   });
 
@@ -238,7 +235,7 @@ describe('a save still pending when the tile moves on', () => {
     cubit.changeIsMissed(true);
     await settle(cubit);
     expect(setFlags(stored())).toEqual(['isRecorded', 'isDone']);
-    expect(setFlags(Hive.box<PrayerRecord>(otherDay).get('dhuhr'))).toEqual(['isRecorded', 'isMissed']);
+    expect(setFlags(data.store.box<PrayerRecord>(otherDay).get('dhuhr'))).toEqual(['isRecorded', 'isMissed']);
   });
 
   it('disposing the tile writes the pending edit at once', async () => {
@@ -252,7 +249,7 @@ describe('a save still pending when the tile moves on', () => {
 
 describe('onSaved', () => {
   async function hooked(onSaved: (boxName: string) => Promise<void>, analytics = new LogAnalytics()) {
-    const cubit = new PrayerTileCubit({ analytics, onSaved });
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics, onSaved });
     await cubit.initializeTile(dayBox, false, false, 'dhuhr');
     return cubit;
   }

@@ -3,12 +3,8 @@ import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
 import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
-import { PrayerSetting } from '../../models/prayer_setting';
-import { locator } from '../../services/service_locator';
-import { Tokens } from '../../services/tokens';
-import { DayRecords } from '../../data/day_records';
-import { ReminderSettings } from '../../data/reminder_settings';
-import type { Box } from '../../store/box';
+import type { DayRecords } from '../../data/day_records';
+import type { ReminderSettings } from '../../data/reminder_settings';
 import { prayerBoxDate } from '../../utils/date_format';
 
 export enum PrayerTileStatus {
@@ -35,8 +31,6 @@ export interface PrayerTileState {
   readonly status: PrayerTileStatus;
   readonly updateStatus: TileUpdateStatus;
   readonly dbStatus: TileDbUpdateStatus;
-  readonly box: Box<PrayerRecord> | undefined;
-  readonly boxSetting: Box<PrayerSetting> | undefined;
   /** Edited in place by the change operations; the tile owns it until it is written. */
   readonly prayerRecord: PrayerRecord;
   readonly prayerName: string;
@@ -50,8 +44,6 @@ export function prayerTileInitialState(now: Date = new Date()): PrayerTileState 
     status: PrayerTileStatus.initial,
     updateStatus: TileUpdateStatus.updated,
     dbStatus: TileDbUpdateStatus.updated,
-    box: undefined,
-    boxSetting: undefined,
     prayerRecord: new PrayerRecord(),
     prayerName: '',
     isNotified: false,
@@ -71,12 +63,6 @@ const prayerTileEquality: readonly (keyof PrayerTileState)[] = [
 
 export const prayerTileSaveDelay = 450;
 
-/** The analytics given, else the one registered at start-up, else none (events are then dropped). */
-export function tileAnalytics(given: Analytics | undefined): Analytics | undefined {
-  if (given) return given;
-  return locator.isRegistered(Tokens.analytics) ? locator.get(Tokens.analytics) : undefined;
-}
-
 /** Logs an event without letting a failing analytics facility break a save. */
 export async function logTileEvent(analytics: Analytics | undefined, name: string): Promise<void> {
   if (!analytics) return;
@@ -88,6 +74,7 @@ export async function logTileEvent(analytics: Analytics | undefined, name: strin
 }
 
 export interface PrayerTileOptions {
+  /** Where "prayer_tick" goes; none drops the event. */
   readonly analytics?: Analytics;
   readonly debounce?: Debounce;
   readonly now?: () => Date;
@@ -101,14 +88,13 @@ export interface PrayerTileOptions {
    * A failure is logged and does not undo the save.
    */
   readonly onSaved?: (boxName: string) => Promise<void>;
-  readonly records?: DayRecords;
+  readonly records: DayRecords;
   /** Where the prayer's bell is switched. */
-  readonly settings?: ReminderSettings;
+  readonly settings: ReminderSettings;
 }
 
 /** What a delayed save writes: fixed when the save is scheduled, not when it runs. */
 export interface PrayerSaveTarget {
-  readonly box: Box<PrayerRecord> | undefined;
   readonly boxName: string;
   readonly prayerName: string;
   readonly prayerRecord: PrayerRecord;
@@ -133,13 +119,13 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   private readonly records: DayRecords;
   private readonly settings: ReminderSettings;
 
-  constructor(options: PrayerTileOptions = {}) {
+  constructor(options: PrayerTileOptions) {
     super(prayerTileInitialState((options.now ?? (() => new Date()))()), prayerTileEquality);
     this.debounce = options.debounce ?? new Debounce(prayerTileSaveDelay);
     this.analytics = options.analytics;
     this.onSaved = options.onSaved;
-    this.records = options.records ?? new DayRecords();
-    this.settings = options.settings ?? new ReminderSettings();
+    this.records = options.records;
+    this.settings = options.settings;
   }
 
   /** Disposes the tile; a pending save is started now rather than left to its timer. */
@@ -158,16 +144,14 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     await this.debounce.flush();
     this.emit(this.copy({ status: PrayerTileStatus.loading }));
     try {
-      const box = await this.records.prayerDay(boxName);
-      const boxSetting = await this.settings.prayerBox();
-      const stored = box.get(prayerName);
+      const stored = await this.records.prayer(boxName, prayerName);
       const status =
-        focusIfOpen && (stored === undefined || stored === null || !stored.isRecorded)
+        focusIfOpen && (stored === undefined || !stored.isRecorded)
           ? PrayerTileStatus.focused
           : PrayerTileStatus.initial;
       const prayerRecord = stored ?? new PrayerRecord({ name: prayerName });
       this.emit(
-        this.copy({ prayerName, status, box, boxSetting, dateTime: boxName, prayerRecord, isNotified }),
+        this.copy({ prayerName, status, dateTime: boxName, prayerRecord, isNotified }),
       );
     } catch (error) {
       debugLog.e(`loading prayer tile ${prayerName} of ${boxName} failed`, error);
@@ -242,12 +226,13 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   }
 
   /**
-   * Switches the prayer's adhan notification in "ub-prayerSetting". Without
-   * a setting box or a setting for the prayer nothing is written or published.
+   * Switches the prayer's adhan notification in "ub-prayerSetting". Before
+   * the tile is loaded, or without a setting for the prayer, nothing is
+   * written or published.
    */
   async changeIsNotified(v: boolean): Promise<void> {
     try {
-      if (!this.state.boxSetting) throw new Error('the setting box is not open');
+      if (!this.state.prayerName) throw new Error('the tile is not loaded');
       const changed = await this.settings.setNotified(this.state.prayerName, v);
       if (!changed) throw new Error(`no setting for ${this.state.prayerName}`);
       this.emit(this.copy({ isNotified: v }));
@@ -267,7 +252,7 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
    * "prayer_tick" and reports the save.
    */
   async saveTile(target: PrayerSaveTarget = this.currentTarget()): Promise<void> {
-    await writeTarget(target);
+    await this.write(target);
     if (this.onSaved) {
       try {
         await this.onSaved(target.boxName);
@@ -275,7 +260,7 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
         debugLog.e(`after saving prayer ${target.prayerName} of ${target.boxName}`, error);
       }
     }
-    await logTileEvent(tileAnalytics(this.analytics), 'prayer_tick');
+    await logTileEvent(this.analytics, 'prayer_tick');
     this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated }));
   }
 
@@ -287,16 +272,16 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   }
 
   private currentTarget(): PrayerSaveTarget {
-    const { box, dateTime, prayerName, prayerRecord } = this.state;
-    return { box, boxName: dateTime, prayerName, prayerRecord };
+    const { dateTime, prayerName, prayerRecord } = this.state;
+    return { boxName: dateTime, prayerName, prayerRecord };
   }
 
   private writeRecord(): Promise<void> {
-    return writeTarget(this.currentTarget());
+    return this.write(this.currentTarget());
   }
-}
 
-async function writeTarget({ box, prayerName, prayerRecord }: PrayerSaveTarget): Promise<void> {
-  if (!box) throw new Error(`prayer tile ${prayerName || '(none)'} has no box: initializeTile has not run`);
-  await box.put(prayerName, prayerRecord);
+  private async write({ boxName, prayerName, prayerRecord }: PrayerSaveTarget): Promise<void> {
+    if (!prayerName) throw new Error('prayer tile (none) is not loaded: initializeTile has not run');
+    await this.records.putPrayer(boxName, prayerName, prayerRecord);
+  }
 }

@@ -8,13 +8,10 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../prayer_times/adzan_repository';
 import { createHttpClient } from '../../prayer_times/http_client';
 import { NotificationRepository } from '../../reminders/notification_repository';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { ReminderSettings } from '../../data/reminder_settings';
-import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { at, monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';
 import type { Clock } from '../../services/clock';
 import { keyTranslator } from '../../services/translator';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { LocationCubit, LocationGetStatus } from '../location/location_cubit';
 import { NotificationCubit, NotificationStatus } from '../root/notification_cubit';
@@ -25,10 +22,12 @@ import { InitialSettingCubit } from './initial_setting_cubit';
 import { installPrayerTimesChain } from './prayer_times_chain';
 import { calculateMonth, type AsrSchool, type CalculationMethodKey } from '../../prayer_times/calculated_prayer_times';
 
+let data: Awaited<ReturnType<typeof memoryData>>;
+
 const times = timesServerForThisFile();
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
   times.requests.length = 0;
 });
@@ -87,8 +86,8 @@ interface BuildOptions {
 async function build(now: Clock, options: BuildOptions = {}) {
   const service = new MemoryNotificationService();
   const notificationRepository = new NotificationRepository(service, { translator: keyTranslator, now });
-  const cache = new PrayerTimesCache();
-  const settings = new ReminderSettings();
+  const cache = data.cache;
+  const settings = data.reminders;
   const holders = {
     db: new DbCubit(cache, now),
     adzan: new AdzanCubit(
@@ -97,11 +96,12 @@ async function build(now: Clock, options: BuildOptions = {}) {
       cache,
       settings,
       now,
+      data.timesSettings,
     ),
     location: new LocationCubit(new MemoryLocationService({ location: { latitude: options.latitude ?? -6.2, longitude: 106.816666 } }), options.geocoder ?? new MemoryGeocoder()),
     notification: new NotificationCubit(notificationRepository, cache, settings, now),
-    globalSetting: new GlobalSettingCubit(),
-    initialSetting: new InitialSettingCubit(),
+    globalSetting: new GlobalSettingCubit({ switches: data.switches, timesSettings: data.timesSettings, adjustments: data.adjustments }),
+    initialSetting: new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records }),
   };
   if (options.loadSettings !== false) await holders.initialSetting.initSetting();
   if (options.needBoarding) await holders.globalSetting.checkOnBoarding();
@@ -120,12 +120,12 @@ describe('the refresh chain', () => {
 
     expect(chain.location.state.status).toBe(LocationGetStatus.success);
     expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.817']);
-    const location = Hive.box<unknown>(Boxes.location);
+    const location = data.store.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
     expect(location.get(Keys.adzanCountry)).toBe('Indonesia');
     expect(location.get(Keys.adzanLatitude)).toBe(-6.2);
-    const timer = Hive.box<PrayerTimer>(Boxes.timer);
+    const timer = data.store.box<PrayerTimer>(Boxes.timer);
     expect(timer.length).toBe(29);
 
     const today = timer.get(19)!;
@@ -145,7 +145,7 @@ describe('the refresh chain', () => {
   });
 
   it('with a cache of this month reads it without the network', async () => {
-    await seedMonth('2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, 10, 4, 0));
     await chain.db.readDb();
     await chain.idle();
@@ -164,13 +164,13 @@ describe('the refresh chain', () => {
     [23, []],
     [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.817']],
   ])('on %i March prefetches: %j', async (day, expected) => {
-    await seedMonth('2024-3', monthTimers(31));
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, day, 9));
     await chain.db.readDb();
     await chain.idle();
     expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
     expect(times.requests).toEqual(expected);
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBe(day === 24 ? '2024-4' : undefined);
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBe(day === 24 ? '2024-4' : undefined);
     chain.uninstall();
   });
 
@@ -180,7 +180,7 @@ describe('the refresh chain', () => {
     await chain.db.readDb();
     await chain.idle();
     expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
-    expect(Hive.box(Boxes.timer).length).toBe(29);
+    expect(data.store.box(Boxes.timer).length).toBe(29);
     expect(chain.service.scheduled.size).toBe(0);
     chain.uninstall();
   });
@@ -202,7 +202,7 @@ describe('the refresh chain', () => {
     await chain.idle();
     expect(chain.adzan.state.status, 'the failed fetch').toBe(AdzanStatus.failed);
     expect(debugLog.texts).toContain('Data null');
-    expect(Hive.isBoxOpen(Boxes.timer)).toBe(false);
+    expect(data.store.isBoxOpen(Boxes.timer)).toBe(false);
     chain.uninstall();
   });
 
@@ -217,31 +217,31 @@ describe('the refresh chain', () => {
     await chain.idle();
     expect(chain.db.state.readStatus, 'April read from the cache').toBe(ReadDbStatus.success);
     expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.817', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.817']);
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
     // April has 30 days; the 31st left behind is March's.
-    const timer = Hive.box<PrayerTimer>(Boxes.timer);
+    const timer = data.store.box<PrayerTimer>(Boxes.timer);
     expect(chain.db.state.adzan[0].fajr).toBe(timer.get(0)!.fajr);
     chain.uninstall();
   });
 
   it('a new location replaces the reminders with the new place\'s times', async () => {
     // A cache of another place for this month, with reminders from it.
-    await seedMonth('2028-2', monthTimers(29), 'current', 'Elsewhere');
+    await seedMonthIn(data.store, '2028-2', monthTimers(29), 'current', 'Elsewhere');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
     await chain.idle();
     expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     await chain.location.getLocationService();
     await chain.idle();
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanCity), 'the new month').toBe('Jakarta');
-    const asr = Hive.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanCity), 'the new month').toBe('Jakarta');
+    const asr = data.store.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
     expect(chain.service.scheduled.get(20282203)!.title).toContain(asr);
     chain.uninstall();
   });
 
   it('a cold start schedules from the settings as stored, though the page has not loaded them yet', async () => {
-    await seedPrayerSettings(prayerSettings());
-    await seedMonth('2028-2', monthTimers(29));
+    await seedPrayerSettingsIn(data.store, prayerSettings());
+    await seedMonthIn(data.store, '2028-2', monthTimers(29));
     const chain = await build(at(2028, 2, 20, 12, 30), { loadSettings: false });
     expect(chain.initialSetting.state.activePrayerSettings).toEqual([]);
     await chain.db.readDb();
@@ -269,8 +269,8 @@ describe('the refresh chain', () => {
     answers[2].release();
     await chain.idle();
     expect(answers.map((a) => a.month)).toEqual([3, 4, 4]);
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
-    const timer = Hive.box<PrayerTimer>(Boxes.timer);
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
+    const timer = data.store.box<PrayerTimer>(Boxes.timer);
     expect(timer.get(0)!.fajr).toContain('(2024-4)');
     expect(timer.get(29)!.fajr).toContain('(2024-4)');
     expect(chain.db.state.adzan[0].fajr).toContain('(2024-4)');
@@ -278,7 +278,7 @@ describe('the refresh chain', () => {
   });
 
   it('a second fetch for a new place answered right after the first is stored too, not dropped', async () => {
-    await seedMonth('2028-2', monthTimers(29), 'current', 'Elsewhere');
+    await seedMonthIn(data.store, '2028-2', monthTimers(29), 'current', 'Elsewhere');
     const answers: HeldAnswer[] = [];
     const held = new HeldRepository(answers);
     const chain = await build(at(2028, 2, 20, 12, 30), { repository: held });
@@ -290,7 +290,7 @@ describe('the refresh chain', () => {
     answers[1].release();
     await second;
     await chain.idle();
-    const location = Hive.box<unknown>(Boxes.location);
+    const location = data.store.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
     expect(location.get(Keys.adzanLatitude)).toBe(-6.2);
     expect(chain.db.state.city).toBe('Jakarta');
@@ -302,8 +302,8 @@ describe('the refresh chain', () => {
 const jakarta = (year: number, month: number, method: CalculationMethodKey = 'indonesia', school: AsrSchool = 'shafi') =>
   calculateMonth({ year, month, latitude: -6.2, longitude: 106.816666, method, school });
 
-const stored = (box: string) => Hive.box<PrayerTimer>(box).values.map((t) => t.toJson());
-const setSource = async (source: string) => (await Hive.openBox<unknown>(Boxes.globalSetting)).put(Keys.timesSource, source);
+const stored = (box: string) => data.store.box<PrayerTimer>(box).values.map((t) => t.toJson());
+const setSource = async (source: string) => (await data.store.openBox<unknown>(Boxes.globalSetting)).put(Keys.timesSource, source);
 const reminder = (chain: { service: MemoryNotificationService }, id: number) => chain.service.scheduled.get(id)?.payload;
 
 describe('the refresh chain with times calculated on the phone', () => {
@@ -315,13 +315,13 @@ describe('the refresh chain with times calculated on the phone', () => {
     expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(times.requests).toEqual([]);
-    const location = Hive.box<unknown>(Boxes.location);
+    const location = data.store.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
     expect(location.get(Keys.adzanCountryCode)).toBe('ID');
     // Indonesia's own method, the place's country having chosen it.
     expect(stored(Boxes.timer)).toEqual(jakarta(2028, 2).map((t) => t.toJson()));
-    const today = Hive.box<PrayerTimer>(Boxes.timer).get(19)!;
+    const today = data.store.box<PrayerTimer>(Boxes.timer).get(19)!;
     expect(today.fajr).toMatch(/^\d\d:\d\d \([^)]+\)$/);
     // Written in the device's zone, Auckland's here, where Jakarta's dhuhr comes in the evening.
     expect(today.dhuhr).toMatch(/^18:\d\d \(\+13\)$/);
@@ -337,10 +337,10 @@ describe('the refresh chain with times calculated on the phone', () => {
     const chain = await build(at(2024, 3, 25, 9));
     await chain.db.readDb();
     await chain.idle();
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
     expect(times.requests).toEqual([]);
     expect(stored(Boxes.nextTimer)).toEqual(jakarta(2024, 4).map((t) => t.toJson()));
-    expect(chain.service.scheduled.get(20244300)!.title).toContain(Hive.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
+    expect(chain.service.scheduled.get(20244300)!.title).toContain(data.store.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
     chain.uninstall();
   });
 
@@ -349,25 +349,25 @@ describe('the refresh chain with times calculated on the phone', () => {
     const chain = await build(at(2024, 3, 25, 9));
     await chain.db.readDb();
     await chain.idle();
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
-    const before = Hive.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
+    const before = data.store.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
 
     await chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
     await chain.idle();
 
     expect(chain.globalSetting.state).toMatchObject({ calculationMethod: 'muslimWorldLeague', calculationMethodByDefault: false });
     expect(times.requests).toEqual([]);
-    const location = Hive.box<unknown>(Boxes.location);
+    const location = data.store.box<unknown>(Boxes.location);
     expect([location.get(Keys.adzanTime), location.get(Keys.adzanTimeNext)]).toEqual(['2024-3', '2024-4']);
     expect(stored(Boxes.timer)).toEqual(jakarta(2024, 3, 'muslimWorldLeague').map((t) => t.toJson()));
     expect(stored(Boxes.nextTimer)).toEqual(jakarta(2024, 4, 'muslimWorldLeague').map((t) => t.toJson()));
-    const fajr26 = Hive.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
+    const fajr26 = data.store.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
     expect(fajr26).not.toBe(before);
     // The reminders follow: the 26th of this month and the whole of April, from the new times.
     expect(chain.service.scheduled.get(20243260)!.title).toContain(fajr26);
-    expect(chain.service.scheduled.get(20244300)!.title).toContain(Hive.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
+    expect(chain.service.scheduled.get(20244300)!.title).toContain(data.store.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
     expect(chain.service.scheduled.size).toBe(5 * 7 + 5 * 30);
-    expect(chain.db.state.adzan[0].fajr).toBe(Hive.box<PrayerTimer>(Boxes.timer).get(24)!.fajr);
+    expect(chain.db.state.adzan[0].fajr).toBe(data.store.box<PrayerTimer>(Boxes.timer).get(24)!.fajr);
     chain.uninstall();
   });
 
@@ -448,7 +448,7 @@ describe('the refresh chain with times calculated on the phone', () => {
     await chain.idle();
     expect(repository.asked).toBe(1);
     expect(chain.adzan.state.recalculation).toBe('failed');
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2028-2');
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2028-2');
     expect(stored(Boxes.timer)).toEqual(jakarta(2028, 2).map((t) => t.toJson()));
     chain.uninstall();
   });
@@ -469,21 +469,21 @@ describe('calculating on the phone when the service fails', () => {
 
     expect(repository.asked).toBe(1);
     expect(chain.adzan.state).toMatchObject({ canCalculateInstead: false, source: 'calculated' });
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2028-2');
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2028-2');
     expect(stored(Boxes.timer)).toEqual(jakarta(2028, 2).map((t) => t.toJson()));
     expect(chain.service.scheduled.size).toBe(5 * 10);
-    expect(Hive.box<unknown>(Boxes.globalSetting).get(Keys.timesSource)).toBe(remember ? 'calculated' : undefined);
+    expect(data.store.box<unknown>(Boxes.globalSetting).get(Keys.timesSource)).toBe(remember ? 'calculated' : undefined);
     chain.uninstall();
   });
 
   it('is not offered when a cached month covers today (a new location failed), nor in calculated mode', async () => {
-    await seedMonth('2028-2', monthTimers(29));
+    await seedMonthIn(data.store, '2028-2', monthTimers(29));
     const chain = await build(at(2028, 2, 20, 12, 30), { repository: new FailingRepository() });
     await chain.adzan.fetchAdzan('Bandung', 'Indonesia', 2, 2028, -6.9, 107.6, 'ID');
     expect(chain.adzan.state).toMatchObject({ status: AdzanStatus.failed, canCalculateInstead: false });
     await chain.adzan.calculateInstead(true);
-    expect(Hive.box<unknown>(Boxes.globalSetting).get(Keys.timesSource)).toBeUndefined();
-    expect(Hive.box<PrayerTimer>(Boxes.timer).get(0)!.fajr).toBe(monthTimers(29)[0].fajr);
+    expect(data.store.box<unknown>(Boxes.globalSetting).get(Keys.timesSource)).toBeUndefined();
+    expect(data.store.box<PrayerTimer>(Boxes.timer).get(0)!.fajr).toBe(monthTimers(29)[0].fajr);
     chain.uninstall();
   });
 

@@ -4,15 +4,18 @@ import { InitialSettingCubit, InitialSettingStatus } from './initial_setting_cub
 import { LanguageCubit } from './language_cubit';
 import type { NotificationCubit } from '../root/notification_cubit';
 import type { PrayerSetting } from '../../models/prayer_setting';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import type { MemoryFileSystem } from '../../../platform/files/memory';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { switchLanguage } from './switch_language';
 
+let data: Awaited<ReturnType<typeof memoryData>>;
+
 let fs: MemoryFileSystem;
 
 beforeEach(async () => {
-  fs = await useMemoryStore();
+  data = await memoryData();
+  fs = data.fs;
   debugLog.clear();
 });
 
@@ -27,7 +30,7 @@ function drawerCubits() {
     },
   } as unknown as NotificationCubit;
   const language = new LanguageCubit({ changeLanguage: (code) => Promise.resolve(void switched.push(code)) }, new MemoryPreferences());
-  const initialSetting = new InitialSettingCubit();
+  const initialSetting = new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records });
   return { cubits: { language, initialSetting, notification }, scheduled, switched };
 }
 

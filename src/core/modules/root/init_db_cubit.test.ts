@@ -11,12 +11,14 @@ import { locator } from '../../services/service_locator';
 import { resolveStartLanguage, startLanguage } from '../../services/start_language';
 import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
+import { AppSwitches } from '../../data/app_switches';
 import { Boxes, Keys } from '../../utils/constants';
 import { InitDbCubit, InitHiveStatus } from './init_db_cubit';
 import { splashReaction } from './splash_reaction';
 
 function deps(overrides: Partial<MainRepositoryDeps> = {}): MainRepositoryDeps {
   return {
+    store: Hive,
     fileSystem: fs,
     documentsDirectory: () => Promise.resolve('/docs/'),
     createHttpClient: () => axios.create(),
@@ -32,7 +34,7 @@ function fakeRouter(): AppRouter & { went: string[] } {
 }
 
 async function start(d = deps()): Promise<{ cubit: InitDbCubit; router: ReturnType<typeof fakeRouter> }> {
-  const cubit = new InitDbCubit(new MainRepository(d));
+  const cubit = new InitDbCubit(new MainRepository(d), new AppSwitches(d.store));
   const router = fakeRouter();
   cubit.subscribe((s) => splashReaction(s, router));
   await cubit.initHive();

@@ -2,10 +2,8 @@ import { StoreLockedError } from '../../../platform/files/contract';
 import type { PendingImportOutcome } from '../../backup/backup_store';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { registerRecordAdapters } from '../../models/adapters';
+import type { AppSwitches } from '../../data/app_switches';
 import type { MainRepository } from '../../start/main_repository';
-import { Boxes, Keys } from '../../utils/constants';
-import { Hive } from '../../store/hive';
 
 export enum InitHiveStatus {
   initial = 'initial',
@@ -29,7 +27,10 @@ export const initialInitDbState: InitDbState = { status: InitHiveStatus.initial,
 export class InitDbCubit extends Cubit<InitDbState> {
   private started = false;
 
-  constructor(private readonly repository: MainRepository) {
+  constructor(
+    private readonly repository: MainRepository,
+    private readonly switches: AppSwitches,
+  ) {
     super(initialInitDbState, ['status']);
   }
 
@@ -53,13 +54,12 @@ export class InitDbCubit extends Cubit<InitDbState> {
 
   /** The record encodings, each under its type id; before any box of records opens. */
   registerHiveAdapter(): void {
-    registerRecordAdapters(Hive);
+    this.repository.registerRecordAdapters();
   }
 
   async checkOnBoarding(): Promise<void> {
     try {
-      const box = await Hive.openBox<boolean>(Boxes.globalSetting);
-      const done = box.get(Keys.initialBoarding, false);
+      const done = await this.switches.onboardingDone();
       this.emit({ ...this.state, status: done ? InitHiveStatus.success : InitHiveStatus.needBoarding, pendingImport: this.repository.pendingImport });
     } catch (error) {
       if (error instanceof StoreLockedError) debugLog.w('The store is held by another window or tab.');

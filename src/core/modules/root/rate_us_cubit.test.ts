@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { debugLog } from '../../log/debug_log';
 import { createRecordsClient } from '../../services/records_client';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
 import { RateUsCubit, RateUsStatus, VersionStatus, type RateUsState } from './rate_us_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const day = 24 * 60 * 60 * 1000;
 const start = new Date('2025-03-05T09:00:00.000+13:00');
@@ -19,13 +20,13 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
   clock = start;
 });
 
 function cubitFor(installed: string, url = standIn.url): RateUsCubit {
-  return new RateUsCubit(createRecordsClient(url), { version: () => Promise.resolve(installed) }, () => clock);
+  return new RateUsCubit(createRecordsClient(url), { version: () => Promise.resolve(installed) }, data.switches, () => clock);
 }
 
 /** The rating statuses one home-screen opening on `days` publishes. */
@@ -44,7 +45,7 @@ const quiet = [RateUsStatus.loading, RateUsStatus.success];
 describe('rate-us prompt', () => {
   it('first check sets the date 14 days ahead and shows nothing', async () => {
     expect(await openHomeRating(0)).toEqual(quiet);
-    expect(Hive.box<Date>(Boxes.globalSettingDate).get(Keys.rateUs)?.getTime()).toBe(at(14).getTime());
+    expect(data.store.box<Date>(Boxes.globalSettingDate).get(Keys.rateUs)?.getTime()).toBe(at(14).getTime());
   });
 
   it('follows the schedule: due after 14 days, again after "remind later", never after an answer', async () => {
@@ -59,20 +60,20 @@ describe('rate-us prompt', () => {
     expect(await openHomeRating(34.1)).toEqual(shown);
 
     await cubitFor('1.2.0').noNeedRateUsAnymore(); // "rate_us" or "dont_remind_me"
-    expect(Hive.box<boolean>(Boxes.globalSetting).get(Keys.rateUs)).toBe(true);
+    expect(data.store.box<boolean>(Boxes.globalSetting).get(Keys.rateUs)).toBe(true);
     expect(await openHomeRating(400)).toEqual(quiet);
   });
 
   it('never asks again once the flag is set, whatever the date', async () => {
-    const dates = await Hive.openBox<Date>(Boxes.globalSettingDate);
+    const dates = await data.store.openBox<Date>(Boxes.globalSettingDate);
     await dates.put(Keys.rateUs, at(-30));
-    await (await Hive.openBox<boolean>(Boxes.globalSetting)).put(Keys.rateUs, true);
+    await (await data.store.openBox<boolean>(Boxes.globalSetting)).put(Keys.rateUs, true);
     expect(await openHomeRating(0)).toEqual(quiet);
     expect(dates.get(Keys.rateUs)?.getTime()).toBe(at(-30).getTime());
   });
 
   it('fails quietly when the store cannot be read', async () => {
-    await Hive.close();
+    await data.store.close();
     expect(await openHomeRating(0)).toEqual([RateUsStatus.loading, RateUsStatus.failed]);
   });
 });
@@ -106,7 +107,7 @@ describe('version prompt', () => {
     expect(await openHomeVersion('1.0.0')).toEqual(showing); // left with "update": comes back
 
     await cubitFor('1.0.0').setFutureVersionDateTime();
-    expect(Hive.box<Date>(Boxes.globalSettingDate).get(Keys.initialBoarding)?.getTime()).toBe(at(7).getTime());
+    expect(data.store.box<Date>(Boxes.globalSettingDate).get(Keys.initialBoarding)?.getTime()).toBe(at(7).getTime());
     clock = at(6.9);
     expect(await openHomeVersion('1.0.0')).toEqual([VersionStatus.loading, VersionStatus.success]);
     clock = at(7.1);

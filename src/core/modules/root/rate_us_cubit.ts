@@ -1,8 +1,7 @@
 import type PocketBase from 'pocketbase';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
+import type { AppSwitches } from '../../data/app_switches';
 import { versionBiggerThan } from '../../utils/version_number';
 import { recordErrorText } from '../auth/record_errors';
 import type { VersionSource } from './app_version_cubit';
@@ -47,6 +46,7 @@ export class RateUsCubit extends Cubit<RateUsState> {
   constructor(
     private readonly client: PocketBase,
     private readonly appInfo: VersionSource,
+    private readonly switches: AppSwitches,
     private readonly now: () => Date = () => new Date(),
   ) {
     super(rateUsInitialState);
@@ -55,10 +55,8 @@ export class RateUsCubit extends Cubit<RateUsState> {
   async checkRateUs(): Promise<void> {
     this.emit(this.copy({ status: RateUsStatus.loading }));
     try {
-      const dates = await Hive.openBox<Date>(Boxes.globalSettingDate);
-      const settings = await Hive.openBox<boolean>(Boxes.globalSetting);
-      if (!settings.get(Keys.rateUs, false)) {
-        const due = dates.get(Keys.rateUs);
+      if (!(await this.switches.rateUsDeclined())) {
+        const due = await this.switches.rateUsDue();
         if (due === undefined) {
           // First check ever: the first prompt comes two weeks later.
           await this.setFutureRateDateTime();
@@ -77,8 +75,7 @@ export class RateUsCubit extends Cubit<RateUsState> {
   async checkVersion(): Promise<void> {
     this.emit(this.copy({ versionStatus: VersionStatus.loading }));
     try {
-      const dates = await Hive.openBox<Date>(Boxes.globalSettingDate);
-      const postponedUntil = dates.get(Keys.initialBoarding);
+      const postponedUntil = await this.switches.versionPromptDue();
       const installed = await this.appInfo.version();
       const record = await this.client.collection(appVersionCollection).getOne(appVersionRecordId);
       const latest: unknown = record.latest;
@@ -97,27 +94,30 @@ export class RateUsCubit extends Cubit<RateUsState> {
   }
 
   /*
-   * The three answers open their box and start the write without waiting for
-   * the disk: the new value is readable as soon as the promise resolves.
+   * The three answers are stored before they resolve; a failed write is
+   * logged (the prompt then comes again at the next check).
    */
 
   /** "remind_later" on the rating sheet, or the sheet dismissed: ask again in 14 days. */
   async setFutureRateDateTime(): Promise<void> {
-    await this.startWrite(Boxes.globalSettingDate, Keys.rateUs, new Date(this.now().getTime() + rateUsDelayMs));
+    await this.store('the rate-us date', () => this.switches.setRateUsDue(new Date(this.now().getTime() + rateUsDelayMs)));
   }
 
   /** "remind_later" on the version sheet: not again for 7 days. */
   async setFutureVersionDateTime(): Promise<void> {
-    await this.startWrite(Boxes.globalSettingDate, Keys.initialBoarding, new Date(this.now().getTime() + versionDelayMs));
+    await this.store('the version prompt date', () => this.switches.setVersionPromptDue(new Date(this.now().getTime() + versionDelayMs)));
   }
 
   /** "rate_us" or "dont_remind_me": never ask for a rating again. */
   async noNeedRateUsAnymore(): Promise<void> {
-    await this.startWrite(Boxes.globalSetting, Keys.rateUs, true);
+    await this.store('"never rate"', () => this.switches.setRateUsDeclined());
   }
 
-  private async startWrite(boxName: string, key: string, value: Date | boolean): Promise<void> {
-    const box = await Hive.openBox<Date | boolean>(boxName);
-    box.put(key, value).catch((error: unknown) => debugLog.e(`saving ${key} in ${boxName} failed: ${recordErrorText(error)}`));
+  private async store(what: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      debugLog.e(`saving ${what} failed: ${recordErrorText(error)}`);
+    }
   }
 }

@@ -3,15 +3,14 @@ import { MemoryAppLifecycle } from '../../../platform/app_state/memory';
 import type { ExactAlarmSetting } from '../../../platform/notifications/contract';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { NotificationRepository } from '../../reminders/notification_repository';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { ReminderSettings } from '../../data/reminder_settings';
 import { keyTranslator } from '../../services/translator';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
-import { monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
+import { memoryData } from '../../testing/memory_store';
+import { monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';
 import { Boxes, Keys } from '../../utils/constants';
 import { NotificationCubit } from './notification_cubit';
 import { installReminderKeeper, mayBeLate, ReminderHealthCubit, ReminderHealthStatus, ReminderRisk } from './reminder_health_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 /** A settable clock. */
 function clock(start: Date) {
@@ -75,9 +74,9 @@ describe('the reminders kept on the phone', () => {
   let lifecycle: MemoryAppLifecycle;
 
   beforeEach(async () => {
-    await useMemoryStore();
-    await seedMonth('2024-3', monthTimers(31));
-    await seedPrayerSettings(prayerSettings());
+    data = await memoryData();
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
+    await seedPrayerSettingsIn(data.store, prayerSettings());
     time = clock(new Date(2024, 2, 5, 7, 0));
     phone = new MemoryNotificationService({ now: time.now });
     lifecycle = new MemoryAppLifecycle();
@@ -85,7 +84,7 @@ describe('the reminders kept on the phone', () => {
 
   /** The app starting: its main page checks and arms the month from the cache. */
   async function startApp() {
-    const notification = new NotificationCubit(new NotificationRepository(phone, { translator: keyTranslator, now: time.now }), new PrayerTimesCache(), new ReminderSettings(), time.now);
+    const notification = new NotificationCubit(new NotificationRepository(phone, { translator: keyTranslator, now: time.now }), data.cache, data.reminders, time.now);
     const health = new ReminderHealthCubit(phone);
     const keeper = installReminderKeeper({ health, rearm: () => notification.rearm(), lifecycle });
     await keeper.idle();
@@ -138,7 +137,7 @@ describe('the reminders kept on the phone', () => {
 
   it('re-arming keeps a pending "later" reminder and adds the prefetched next month', async () => {
     time.set(new Date(2024, 2, 30, 20, 0));
-    await seedMonth('2024-4', monthTimers(30), 'next');
+    await seedMonthIn(data.store, '2024-4', monthTimers(30), 'next');
     const later = { id: 9998, channelKey: 'scheduled_channel', title: '', body: '', layout: 'default' as const, buttons: [], schedule: { year: 2024, month: 3, day: 30, hour: 20, minute: 30, allowWhileIdle: true } };
     await phone.create(later);
     await startApp();
@@ -154,7 +153,7 @@ describe('the reminders kept on the phone', () => {
     await startApp();
     expect(phone.scheduled.size).toBe(0);
     phone.allowed = true;
-    await (await Hive.openBox<boolean>(Boxes.globalSetting)).put(Keys.periodDisableNotif, true);
+    await (await data.store.openBox<boolean>(Boxes.globalSetting)).put(Keys.periodDisableNotif, true);
     await startApp();
     expect(phone.scheduled.size).toBe(0);
   });

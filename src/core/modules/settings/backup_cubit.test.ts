@@ -4,10 +4,13 @@ import type { MemoryFileSystem } from '../../../platform/files/memory';
 import { maxBackupBytes } from '../../backup/backup_file';
 import { dumpLines } from '../../backup/backup_store';
 import { PrayerRecord } from '../../models/prayer_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { StoreBackup } from '../../backup/backup_store';
+import { memoryData, memoryStoreDir } from '../../testing/memory_store';
+import { registerRecordAdapters } from '../../models/adapters';
 import { Boxes, Keys } from '../../utils/constants';
 import { BackupCubit, BackupStatus } from './backup_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 const now = () => new Date(2026, 11, 20, 9, 0);
 const fajr = new PrayerRecord({ name: 'fajr', isRecorded: true, isDone: true });
@@ -17,12 +20,13 @@ let files: MemoryBackupFiles;
 let afterImport: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let cubit: BackupCubit;
 beforeEach(async () => {
-  fs = await useMemoryStore();
+  data = await memoryData();
+  fs = data.fs;
   files = new MemoryBackupFiles();
   afterImport = vi.fn(() => Promise.resolve());
-  cubit = new BackupCubit(Hive, files, afterImport, now);
-  await (await Hive.openBox('05-03-2025-prayer')).put('fajr', fajr);
-  await (await Hive.openBox(Boxes.globalSetting)).put(Keys.period, true);
+  cubit = new BackupCubit(new StoreBackup(data.store), files, afterImport, now);
+  await (await data.store.openBox('05-03-2025-prayer')).put('fajr', fajr);
+  await (await data.store.openBox(Boxes.globalSetting)).put(Keys.period, true);
 });
 
 async function exported(): Promise<string> {
@@ -34,8 +38,10 @@ async function exported(): Promise<string> {
 describe('BackupCubit', () => {
   it('exports, then checks a picked file and shows its summary, then imports it and refreshes reminders and widget', async () => {
     const text = await exported();
-    const before = await dumpLines(Hive);
-    await useMemoryStore();
+    const before = await dumpLines(data.store);
+    // Another device: an empty store, where the picked file is imported.
+    data = await memoryData();
+    cubit = new BackupCubit(new StoreBackup(data.store), files, afterImport, now);
     files.next = { name: 'mine.json', text };
     await cubit.checkFile();
     expect(cubit.state).toMatchObject({ status: BackupStatus.checked, fileName: 'mine.json', summary: { days: 1, firstDay: '2025-03-05', lastDay: '2025-03-05' } });
@@ -43,7 +49,7 @@ describe('BackupCubit', () => {
     await cubit.importRecords('replace');
     expect(cubit.state.status).toBe(BackupStatus.imported);
     expect(afterImport).toHaveBeenCalledOnce();
-    expect(await dumpLines(Hive)).toEqual(before);
+    expect(await dumpLines(data.store)).toEqual(before);
   });
 
   it.each([
@@ -97,10 +103,12 @@ describe('BackupCubit, told truly', () => {
     ['for good', Number.POSITIVE_INFINITY, 'backup_error_import_pending', 1],
   ])('an import whose writes fail %s after the first says which happened', async (_, failures, key, refreshes) => {
     const text = await exported();
-    fs = await useMemoryStore();
-    await (await Hive.openBox('07-03-2025-prayer')).put('isha', fajr);
-    await (await Hive.openBox(Boxes.globalSetting)).put(Keys.period, false);
-    const before = await dumpLines(Hive);
+    data = await memoryData();
+    fs = data.fs;
+    cubit = new BackupCubit(new StoreBackup(data.store), files, afterImport, now);
+    await (await data.store.openBox('07-03-2025-prayer')).put('isha', fajr);
+    await (await data.store.openBox(Boxes.globalSetting)).put(Keys.period, false);
+    const before = await dumpLines(data.store);
     files.next = { name: 'mine.json', text };
     await cubit.checkFile();
     // The store opened afresh over a file system whose box writes fail, through the memory file system's own injection.
@@ -117,19 +125,23 @@ describe('BackupCubit, told truly', () => {
         },
       });
     });
-    await useMemoryStore(fs);
+    // The same store object, which the holder keeps, opened again over it.
+    await data.store.close();
+    await data.store.init(memoryStoreDir, fs);
+    registerRecordAdapters(data.store);
     await cubit.importRecords('replace');
     expect(cubit.state).toMatchObject({ status: BackupStatus.failed, errorKey: key });
     expect(afterImport).toHaveBeenCalledTimes(refreshes);
-    if (refreshes === 0) expect(await dumpLines(Hive)).toEqual(before);
-    else expect(await Hive.fs.exists('/docs/hive_db/tavrin-import.pending')).toBe(true);
+    if (refreshes === 0) expect(await dumpLines(data.store)).toEqual(before);
+    else expect(await data.store.fs.exists(`${memoryStoreDir}/tavrin-import.pending`)).toBe(true);
   });
 
   it('a merge reports what it added and what it kept from this phone', async () => {
     const text = await exported();
-    await useMemoryStore();
-    await (await Hive.openBox('05-03-2025-prayer')).put('fajr', new PrayerRecord({ name: 'fajr', isRecorded: true, isMissed: true }));
-    await (await Hive.openBox('05-03-2025-prayer')).put('dhuhr', new PrayerRecord({ name: 'dhuhr' }));
+    data = await memoryData();
+    cubit = new BackupCubit(new StoreBackup(data.store), files, afterImport, now);
+    await (await data.store.openBox('05-03-2025-prayer')).put('fajr', new PrayerRecord({ name: 'fajr', isRecorded: true, isMissed: true }));
+    await (await data.store.openBox('05-03-2025-prayer')).put('dhuhr', new PrayerRecord({ name: 'dhuhr' }));
     files.next = { name: 'mine.json', text };
     await cubit.checkFile();
     await cubit.importRecords('merge');

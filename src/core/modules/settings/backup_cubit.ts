@@ -1,10 +1,9 @@
 import type { BackupFiles } from '../../../platform/backup_files/contract';
 import { backupFileName, BackupRefusedError, checkBackup, maxBackupBytes, type BackupRefusal, type BackupSummary, type CheckedBackup } from '../../backup/backup_file';
-import { exportStore, ImportFailedError, importBackup, type ImportMode, type ImportReport } from '../../backup/backup_store';
+import { ImportFailedError, type ImportMode, type ImportReport, type StoreBackup } from '../../backup/backup_store';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import type { Clock } from '../../services/clock';
-import type { BoxStore } from '../../store/hive';
 
 export enum BackupStatus {
   initial = 'initial',
@@ -63,7 +62,7 @@ export class BackupCubit extends Cubit<BackupState> {
   private busy = false;
 
   constructor(
-    private readonly store: BoxStore,
+    private readonly backup: StoreBackup,
     private readonly files: BackupFiles,
     private readonly afterImport: () => Promise<void>,
     private readonly now: Clock,
@@ -77,7 +76,7 @@ export class BackupCubit extends Cubit<BackupState> {
     this.emit({ ...initialBackupState, status: BackupStatus.exporting });
     try {
       const at = this.now();
-      const file = await exportStore(this.store, at);
+      const file = await this.backup.export(at);
       const name = backupFileName(at);
       await this.files.offer(name, JSON.stringify(file));
       this.emit({ ...initialBackupState, status: BackupStatus.exported, fileName: name });
@@ -134,7 +133,7 @@ export class BackupCubit extends Cubit<BackupState> {
     this.emit({ ...this.state, status: BackupStatus.importing });
     let report: ImportReport;
     try {
-      report = await importBackup(this.store, checked, mode);
+      report = await this.backup.import(checked, mode);
       this.checkedFile = undefined;
     } catch (error) {
       debugLog.e(`backup import failed: ${errorText(error)}`, error);

@@ -1,10 +1,9 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { Hive } from '../../store/hive';
-import { Boxes, Keys } from '../../utils/constants';
 import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../prayer_times/calculated_prayer_times';
-import { PrayerTimesCache } from '../../data/prayer_times_cache';
-import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
+import type { AppSwitches, SwitchName } from '../../data/app_switches';
+import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
+import type { PrayerTimesSettings, TimesSettings, TimesSource } from '../../data/prayer_times_settings';
 import { loadAdjustmentsStrict } from './load_adjustments';
 
 export { loadAdjustmentsStrict };
@@ -75,7 +74,11 @@ export const globalSettingLoadPause = 150;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type SwitchField = 'atMosqueDisabled' | 'period' | 'notifAfterAdzan' | 'clock12';
+export interface GlobalSettingDeps {
+  readonly switches: AppSwitches;
+  readonly timesSettings: PrayerTimesSettings;
+  readonly adjustments: HijriAdjustmentSettings;
+}
 
 /**
  * The global switches of "ub-globalSetting", the Hijri adjustments and
@@ -84,19 +87,22 @@ type SwitchField = 'atMosqueDisabled' | 'period' | 'notifAfterAdzan' | 'clock12'
  * `loading` → `success` pair.
  */
 export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
-  constructor(private readonly timesSettings: PrayerTimesSettings = new PrayerTimesSettings(new PrayerTimesCache())) {
+  private readonly switches: AppSwitches;
+  private readonly timesSettings: PrayerTimesSettings;
+  private readonly adjustments: HijriAdjustmentSettings;
+
+  constructor(deps: GlobalSettingDeps) {
     super(globalSettingInitialState, ['status', 'boardingStatus']);
+    this.switches = deps.switches;
+    this.timesSettings = deps.timesSettings;
+    this.adjustments = deps.adjustments;
   }
 
   async getGlobalSettingData(): Promise<void> {
     this.emit(this.copy({ status: GlobalSettingStatus.loading }));
     try {
-      const box = await Hive.openBox<boolean>(Boxes.globalSetting);
-      const atMosqueDisabled = box.get(Keys.atMosque, false);
-      const period = box.get(Keys.period, false);
-      const notifAfterAdzan = box.get(Keys.notif30, false);
-      const clock12 = box.get(Keys.clock12, false);
-      const hijrAdjustments = await loadAdjustmentsStrict();
+      const { atMosqueDisabled, period, notifAfterAdzan, clock12 } = await this.switches.switches();
+      const hijrAdjustments = await loadAdjustmentsStrict(this.adjustments);
       const times = await this.timesSettings.read();
       await wait(globalSettingLoadPause);
       this.emit(
@@ -117,19 +123,19 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
   }
 
   changeClockSetting(value: boolean): Promise<void> {
-    return this.changeSwitch(Keys.clock12, 'clock12', value);
+    return this.changeSwitch('clock12', value);
   }
 
   changeNotificationSetting(value: boolean): Promise<void> {
-    return this.changeSwitch(Keys.notif30, 'notifAfterAdzan', value);
+    return this.changeSwitch('notifAfterAdzan', value);
   }
 
   changeAtMosqueSetting(value: boolean): Promise<void> {
-    return this.changeSwitch(Keys.atMosque, 'atMosqueDisabled', value);
+    return this.changeSwitch('atMosqueDisabled', value);
   }
 
   changePeriodSetting(value: boolean): Promise<void> {
-    return this.changeSwitch(Keys.period, 'period', value);
+    return this.changeSwitch('period', value);
   }
 
   /** "service" or "calculated"; the reaction of the prayer-times chain recomputes the months. */
@@ -166,14 +172,13 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
     }
   }
 
-  private async changeSwitch(key: string, field: SwitchField, value: boolean): Promise<void> {
+  private async changeSwitch(field: SwitchName, value: boolean): Promise<void> {
     this.emit(this.copy({ status: GlobalSettingStatus.loading }));
     try {
-      const box = await Hive.openBox<boolean>(Boxes.globalSetting);
-      await box.put(key, value);
+      await this.switches.setSwitch(field, value);
       this.emit(this.copy({ status: GlobalSettingStatus.success, [field]: value }));
     } catch (error) {
-      debugLog.e(`saving ${key} failed`, error);
+      debugLog.e(`saving ${this.switches.keyOf(field)} failed`, error);
       this.emit(this.copy({ status: GlobalSettingStatus.failed }));
     }
   }
@@ -185,8 +190,7 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
   async checkOnBoarding(): Promise<void> {
     this.emit(this.copy({ status: GlobalSettingStatus.loading }));
     try {
-      const box = await Hive.openBox<boolean>(Boxes.globalSetting);
-      if (box.get(Keys.initialBoarding, false)) {
+      if (await this.switches.onboardingDone()) {
         void this.getGlobalSettingData();
         this.emit(this.copy({ boardingStatus: BoardingStatus.success }));
       } else {
@@ -200,12 +204,9 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
 
   async noNeedBoardingAnymore(): Promise<void> {
     try {
-      const box = await Hive.openBox<boolean>(Boxes.globalSetting);
-      box.put(Keys.initialBoarding, true).catch((error: unknown) => {
-        debugLog.e('saving the onboarding flag failed', error);
-      });
+      await this.switches.setOnboardingDone();
     } catch (error) {
-      debugLog.e('noNeedBoardingAnymore failed', error);
+      debugLog.e('saving the onboarding flag failed', error);
     }
     this.emit(this.copy({ boardingStatus: BoardingStatus.success }));
   }

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { hijriMonthLength } from '../../models/hijri_calendar';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes } from '../../utils/constants';
 import { FastingAnnualyStatsStatus, FastingStatsCubit, FastingStatsStatus } from './fasting_stats_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 /** Flags by letter: d done, x missed, p period. */
 function fast(name: string, flags = ''): FastingRecord {
@@ -19,7 +20,7 @@ function fast(name: string, flags = ''): FastingRecord {
 }
 
 async function store(boxName: string, entries: [string, FastingRecord][]): Promise<void> {
-  await (await Hive.openBox<FastingRecord>(boxName)).putAll(new Map(entries));
+  await (await data.store.openBox<FastingRecord>(boxName)).putAll(new Map(entries));
 }
 
 /** `count` records of `name` on consecutive days from `from` (a day of March 2025). */
@@ -28,7 +29,7 @@ function days(name: string, from: number, count: number, flags: string): [string
 }
 
 async function annual(date = new Date(2025, 5, 1)) {
-  const cubit = new FastingStatsCubit();
+  const cubit = new FastingStatsCubit(data.records, data.adjustments);
   await cubit.processAnnualFastingStats(date);
   expect(cubit.state.annualStatus).toBe(FastingAnnualyStatsStatus.success);
   const s = cubit.state;
@@ -46,7 +47,7 @@ async function annual(date = new Date(2025, 5, 1)) {
 }
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   debugLog.clear();
 });
 
@@ -57,7 +58,7 @@ describe('processMonthlyFastingStats', () => {
       ['03-03-2025mondayThursday', fast('mondayThursday', 'd')],
       ['14-03-2025ayyamulBidh', fast('ayyamulBidh', 'x')],
     ]);
-    const cubit = new FastingStatsCubit();
+    const cubit = new FastingStatsCubit(data.records, data.adjustments);
     await cubit.processMonthlyFastingStats(new Date(2025, 2, 1));
     expect(cubit.state).toMatchObject({
       status: FastingStatsStatus.success,
@@ -69,7 +70,7 @@ describe('processMonthlyFastingStats', () => {
   });
 
   it('a missing month box gives three empty lists', async () => {
-    const cubit = new FastingStatsCubit();
+    const cubit = new FastingStatsCubit(data.records, data.adjustments);
     await cubit.processMonthlyFastingStats(new Date(2025, 7, 1));
     expect(cubit.state).toMatchObject({ status: FastingStatsStatus.success, fastKey: [], availableFast: [], fastDone: [] });
   });
@@ -123,8 +124,8 @@ describe('processAnnualFastingStats', () => {
   });
 
   it('fails, logging the error, when the adjustments cannot be read; the monthly half is unaffected', async () => {
-    await (await Hive.openBox<unknown>(Boxes.hijriAdjustments)).put(5, 'not a day');
-    const cubit = new FastingStatsCubit();
+    await (await data.store.openBox<unknown>(Boxes.hijriAdjustments)).put(5, 'not a day');
+    const cubit = new FastingStatsCubit(data.records, data.adjustments);
     await Promise.all([cubit.processAnnualFastingStats(new Date(2025, 2, 1)), cubit.processMonthlyFastingStats(new Date(2025, 2, 1))]);
     expect(cubit.state.annualStatus).toBe(FastingAnnualyStatsStatus.failed);
     expect(cubit.state.status).toBe(FastingStatsStatus.success);
@@ -134,13 +135,14 @@ describe('processAnnualFastingStats', () => {
 
 describe('overlapping runs', () => {
   it('only the latest run of each half publishes its lists', async () => {
-    const files = await useMemoryStore();
+    data = await memoryData();
+    const files = data.fs;
     await store('03-2025-fasting', [['03-03-2025mondayThursday', fast('mondayThursday', 'd')]]);
     await store('2024-fasting', [['01-03-2024ramadhan', fast('ramadhan', 'd')]]);
     // Reopened on the same files with no box open, so the older runs must open and read their
     // boxes, while the newer ones find that their boxes do not exist: the older runs end last.
-    await useMemoryStore(files);
-    const cubit = new FastingStatsCubit();
+    data = await memoryData(files);
+    const cubit = new FastingStatsCubit(data.records, data.adjustments);
     await Promise.all([
       cubit.processMonthlyFastingStats(new Date(2025, 2, 1)),
       cubit.processAnnualFastingStats(new Date(2024, 2, 1)),

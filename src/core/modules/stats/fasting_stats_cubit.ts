@@ -2,8 +2,9 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
-import { DayRecords } from '../../data/day_records';
+import type { DayRecords } from '../../data/day_records';
 import { loadAdjustmentsStrict } from '../settings/load_adjustments';
+import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 
 export enum FastingStatsStatus {
   initial = 'initial',
@@ -62,7 +63,10 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
   private monthlyRuns = 0;
   private annualRuns = 0;
 
-  constructor(private readonly records: DayRecords = new DayRecords()) {
+  constructor(
+    private readonly records: DayRecords,
+    private readonly adjustments: HijriAdjustmentSettings,
+  ) {
     super(fastingStatsInitialState);
   }
 
@@ -105,7 +109,7 @@ export class FastingStatsCubit extends Cubit<FastingStatsState> {
     const run = ++this.annualRuns;
     this.emit(this.copy({ annualStatus: FastingAnnualyStatsStatus.loading }));
     try {
-      const adjustments = await loadAdjustmentsStrict();
+      const adjustments = await loadAdjustmentsStrict(this.adjustments);
       const records = await this.records.fastsForReading(date, true);
       const keys: string[] = [];
       const available: number[] = [];

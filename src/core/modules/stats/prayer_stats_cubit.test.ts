@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrayerRecord } from '../../models/prayer_record';
-import { Hive } from '../../store/hive';
-import { useMemoryStore } from '../../testing/memory_store';
+import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
 import { prayerBoxDate } from '../../utils/date_format';
 import { ChartPoint } from './chart_point';
 import { PrayerStatsCubit, PrayerStatsStatus, type PrayerStatsState } from './prayer_stats_cubit';
+
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 /** 15 April 2025, midday. */
 const now = new Date(2025, 3, 15, 12, 0);
 
 /** Flags by letter: d done, o on time, m at mosque, x missed, p period. */
 async function record(date: Date, prayers: Record<string, string>): Promise<void> {
-  const box = await Hive.openBox<PrayerRecord>(prayerBoxDate(date));
+  const box = await data.store.openBox<PrayerRecord>(prayerBoxDate(date));
   for (const [name, flags] of Object.entries(prayers)) {
     await box.put(
       name,
@@ -30,11 +31,11 @@ async function record(date: Date, prayers: Record<string, string>): Promise<void
 }
 
 async function firstUse(date: Date): Promise<void> {
-  await (await Hive.openBox<unknown>(Boxes.syncDate)).put(Keys.first, date);
+  await (await data.store.openBox<unknown>(Boxes.syncDate)).put(Keys.first, date);
 }
 
 async function stats(month: Date, language = 'en'): Promise<PrayerStatsState> {
-  const cubit = new PrayerStatsCubit({ language: () => language, now: () => now });
+  const cubit = new PrayerStatsCubit({ records: data.records, language: () => language, now: () => now });
   const seen: PrayerStatsStatus[] = [];
   cubit.subscribe((s) => seen.push(s.status));
   await cubit.processPrayerStats(month);
@@ -46,7 +47,7 @@ const xs = (points: readonly ChartPoint[]) => points.map((p) => p.x);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 beforeEach(async () => {
-  await useMemoryStore();
+  data = await memoryData();
   await firstUse(new Date(2025, 0, 1));
 });
 
@@ -135,14 +136,14 @@ describe('Arabic interface', () => {
 
 it('reading leaves no box files for days without records', async () => {
   await stats(new Date(2025, 2, 1));
-  expect((await Hive.boxNames()).filter((n) => n.endsWith('-prayer'))).toEqual([]);
+  expect((await data.store.boxNames()).filter((n) => n.endsWith('-prayer'))).toEqual([]);
 });
 
 describe('overlapping runs', () => {
   it('a slower run for a month paged away from does not overwrite the month shown now', async () => {
     await record(new Date(2025, 2, 3), { fajr: 'd' });
     await record(new Date(2025, 3, 3), { fajr: 'd', dhuhr: 'd' });
-    const cubit = new PrayerStatsCubit({ now: () => now });
+    const cubit = new PrayerStatsCubit({ records: data.records, now: () => now });
     // March walks 31 day boxes, April 15: March's run ends last.
     await Promise.all([cubit.processPrayerStats(new Date(2025, 2, 1)), cubit.processPrayerStats(new Date(2025, 3, 1))]);
     expect(cubit.state).toMatchObject({ status: PrayerStatsStatus.success, sumDone: 2, allShould: 75 });

@@ -1,6 +1,6 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { DayRecords } from '../../data/day_records';
+import type { DayRecords } from '../../data/day_records';
 import { fardhuPrayers } from '../../utils/constants';
 import { addCalendarDays, startOfLocalDay } from '../../utils/date_format';
 import { ChartPoint } from './chart_point';
@@ -58,7 +58,7 @@ export interface StatsOptions {
   /** The interface language code; "ar" mirrors the day axis. */
   readonly language?: () => string;
   readonly now?: () => Date;
-  readonly records?: DayRecords;
+  readonly records: DayRecords;
 }
 
 export function isArabic(language: string): boolean {
@@ -77,11 +77,11 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   private runs = 0;
   private readonly records: DayRecords;
 
-  constructor(options: StatsOptions = {}) {
+  constructor(options: StatsOptions) {
     super(prayerStatsInitialState);
     this.language = options.language ?? (() => 'en');
     this.now = options.now ?? (() => new Date());
-    this.records = options.records ?? new DayRecords();
+    this.records = options.records;
   }
 
   /**

@@ -1,0 +1,165 @@
+import type { Box } from '../store/box';
+import type { BoxStore } from '../store/hive';
+import { Boxes, Keys } from '../utils/constants';
+
+/** The four switches of the settings screens, each false when absent. */
+export interface Switches {
+  /** "k-at-mosque": true hides the at-mosque option. */
+  readonly atMosqueDisabled: boolean;
+  /** "k-period": period tracking is shown. */
+  readonly period: boolean;
+  /** "k-notif-30": a reminder comes 30 minutes after the adhan. */
+  readonly notifAfterAdzan: boolean;
+  /** "k-clock-12": times on a 12-hour clock. */
+  readonly clock12: boolean;
+}
+
+export type SwitchName = keyof Switches;
+
+const switchKeys: Readonly<Record<SwitchName, string>> = {
+  atMosqueDisabled: Keys.atMosque,
+  period: Keys.period,
+  notifAfterAdzan: Keys.notif30,
+  clock12: Keys.clock12,
+};
+
+/** The prayer-times settings as they are stored: texts, or anything a hand-edited file holds. */
+export interface StoredTimesTexts {
+  readonly source: unknown;
+  readonly method: unknown;
+  readonly school: unknown;
+}
+
+const dateOf = (value: unknown): Date | undefined => (value instanceof Date ? value : undefined);
+
+/**
+ * The app's switches and dates: the flags and texts of "ub-globalSetting",
+ * the prompt dates of "ub-globalSettingDate" and the version of the last
+ * settings migration in "ub-breaking-changes". The only code that opens these
+ * boxes; the reminder and prayer-times settings read their keys through it.
+ * Every write returns once the value is stored.
+ */
+export class AppSwitches {
+  constructor(private readonly store: BoxStore) {}
+
+  private settings(): Promise<Box<unknown>> {
+    return this.store.openBox<unknown>(Boxes.globalSetting);
+  }
+
+  private dates(): Promise<Box<unknown>> {
+    return this.store.openBox<unknown>(Boxes.globalSettingDate);
+  }
+
+  private async flag(key: string): Promise<boolean> {
+    return (await this.settings()).get(key, false) === true;
+  }
+
+  private async setFlag(key: string, value: boolean): Promise<void> {
+    await (await this.settings()).put(key, value);
+  }
+
+  async switches(): Promise<Switches> {
+    const box = await this.settings();
+    const read = (name: SwitchName) => box.get(switchKeys[name], false) === true;
+    return { atMosqueDisabled: read('atMosqueDisabled'), period: read('period'), notifAfterAdzan: read('notifAfterAdzan'), clock12: read('clock12') };
+  }
+
+  setSwitch(name: SwitchName, value: boolean): Promise<void> {
+    return this.setFlag(switchKeys[name], value);
+  }
+
+  /** The store key of a switch, for the log of a failed save. */
+  keyOf(name: SwitchName): string {
+    return switchKeys[name];
+  }
+
+  // Onboarding.
+
+  /** "k-initial-boarding": the first-run walk-through was finished. */
+  onboardingDone(): Promise<boolean> {
+    return this.flag(Keys.initialBoarding);
+  }
+
+  setOnboardingDone(): Promise<void> {
+    return this.setFlag(Keys.initialBoarding, true);
+  }
+
+  // The reminders' switches.
+
+  /** "k-notif-30". */
+  after30Minutes(): Promise<boolean> {
+    return this.flag(Keys.notif30);
+  }
+
+  /** "k-period-disable-notif": the reminders are suspended for the period. */
+  remindersSuspended(): Promise<boolean> {
+    return this.flag(Keys.periodDisableNotif);
+  }
+
+  setRemindersSuspended(value: boolean): Promise<void> {
+    return this.setFlag(Keys.periodDisableNotif, value);
+  }
+
+  // The prayer-times source, method and school ("k-times-source", "k-calc-method", "k-asr-school").
+
+  async timesTexts(): Promise<StoredTimesTexts> {
+    const box = await this.settings();
+    return { source: box.get(Keys.timesSource), method: box.get(Keys.calculationMethod), school: box.get(Keys.asrSchool) };
+  }
+
+  async setTimesSource(source: string): Promise<void> {
+    await (await this.settings()).put(Keys.timesSource, source);
+  }
+
+  /** undefined removes the key. */
+  async setCalculationMethod(method: string | undefined): Promise<void> {
+    const box = await this.settings();
+    if (method === undefined) await box.delete(Keys.calculationMethod);
+    else await box.put(Keys.calculationMethod, method);
+  }
+
+  async setAsrSchool(school: string): Promise<void> {
+    await (await this.settings()).put(Keys.asrSchool, school);
+  }
+
+  // The rate-us and version prompts.
+
+  /** "k-rate-us" in "ub-globalSetting": never ask for a rating again. */
+  rateUsDeclined(): Promise<boolean> {
+    return this.flag(Keys.rateUs);
+  }
+
+  setRateUsDeclined(): Promise<void> {
+    return this.setFlag(Keys.rateUs, true);
+  }
+
+  /** "k-rate-us" in "ub-globalSettingDate": when the rate prompt may come next. */
+  async rateUsDue(): Promise<Date | undefined> {
+    return dateOf((await this.dates()).get(Keys.rateUs));
+  }
+
+  async setRateUsDue(date: Date): Promise<void> {
+    await (await this.dates()).put(Keys.rateUs, date);
+  }
+
+  /** "k-initial-boarding" in "ub-globalSettingDate": when the version prompt may come next. */
+  async versionPromptDue(): Promise<Date | undefined> {
+    return dateOf((await this.dates()).get(Keys.initialBoarding));
+  }
+
+  async setVersionPromptDue(date: Date): Promise<void> {
+    await (await this.dates()).put(Keys.initialBoarding, date);
+  }
+
+  // The settings migration.
+
+  /** "k-version" of "ub-breaking-changes": the version the last migration ran at; undefined before the first. */
+  async migratedVersion(): Promise<string | undefined> {
+    const value = (await this.store.openBox<unknown>(Boxes.breakingChanges)).get(Keys.version);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  async setMigratedVersion(version: string): Promise<void> {
+    await (await this.store.openBox<string>(Boxes.breakingChanges)).put(Keys.version, version);
+  }
+}

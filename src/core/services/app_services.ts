@@ -1,0 +1,97 @@
+import type { AxiosInstance } from 'axios';
+import type PocketBase from 'pocketbase';
+import type { Analytics } from '../../platform/analytics/contract';
+import type { AppInfo } from '../../platform/app_info/contract';
+import type { AppLifecycle } from '../../platform/app_state/contract';
+import type { BackupFiles } from '../../platform/backup_files/contract';
+import type { Geocoder } from '../../platform/geocoder/contract';
+import type { LocationService } from '../../platform/location/contract';
+import type { NotificationService } from '../../platform/notifications/contract';
+import type { Preferences } from '../../platform/preferences/contract';
+import type { WidgetBridge } from '../../platform/widget/contract';
+import { StoreBackup } from '../backup/backup_store';
+import { AppSwitches } from '../data/app_switches';
+import { DayRecords } from '../data/day_records';
+import { HijriAdjustmentSettings } from '../data/hijri_adjustment_settings';
+import { LocalAccount } from '../data/local_account';
+import { PrayerTimesCache } from '../data/prayer_times_cache';
+import { PrayerTimesSettings } from '../data/prayer_times_settings';
+import { ReminderSettings } from '../data/reminder_settings';
+import { RunningPeriod } from '../data/running_period';
+import { TrackingSettings } from '../data/tracking_settings';
+import type { NotificationRepository } from '../reminders/notification_repository';
+import type { BoxStore } from '../store/hive';
+import type { AppRouter } from './app_router';
+import type { Clock } from './clock';
+import type { Translator } from './translator';
+
+/** Every data-access module, each built once over the one local store. */
+export interface DataModules {
+  /** The day prayer and fasting boxes, the day markers and the days of use. */
+  readonly records: DayRecords;
+  /** The prayer-times cache ("ub-location", "ub-timer", "ub-next-timer"). */
+  readonly cache: PrayerTimesCache;
+  /** The device's copy of the account ("ub-user"). */
+  readonly account: LocalAccount;
+  /** The tracked prayers and fasts ("ub-prayerSetting", "ub-fastingSetting"). */
+  readonly tracking: TrackingSettings;
+  /** The switches and dates ("ub-globalSetting", "ub-globalSettingDate", "ub-breaking-changes"). */
+  readonly switches: AppSwitches;
+  /** The Hijri month adjustments ("ub-hijri-adjustments"). */
+  readonly adjustments: HijriAdjustmentSettings;
+  /** The running period ("ub-period"). */
+  readonly period: RunningPeriod;
+  /** What the reminders are built from, over `tracking` and `switches`. */
+  readonly reminders: ReminderSettings;
+  /** The prayer-times source, method and school, over `switches` and `cache`. */
+  readonly timesSettings: PrayerTimesSettings;
+  /** The whole store as one backup file. */
+  readonly backup: StoreBackup;
+}
+
+export function createDataModules(store: BoxStore): DataModules {
+  const cache = new PrayerTimesCache(store);
+  const tracking = new TrackingSettings(store);
+  const switches = new AppSwitches(store);
+  return {
+    records: new DayRecords(store),
+    cache,
+    account: new LocalAccount(store),
+    tracking,
+    switches,
+    adjustments: new HijriAdjustmentSettings(store),
+    period: new RunningPeriod(store),
+    reminders: new ReminderSettings(tracking, switches),
+    timesSettings: new PrayerTimesSettings(cache, switches),
+    backup: new StoreBackup(store),
+  };
+}
+
+/**
+ * Everything the pages' holder factories build their holders from, made
+ * once by `DIService.initialize`: the data modules, the platform's
+ * facilities, the clock, the translator, the router and the clients. The
+ * clients and the notification service are made at their first use.
+ */
+export interface AppServices {
+  readonly data: DataModules;
+  readonly clock: Clock;
+  readonly translator: Translator;
+  readonly router: AppRouter;
+  readonly analytics: Analytics;
+  readonly appInfo: AppInfo;
+  readonly preferences: Preferences;
+  readonly notificationService: NotificationService;
+  /** The adhan reminders on the notification service. */
+  readonly notificationRepository: NotificationRepository;
+  readonly locationService: LocationService;
+  readonly geocoder: Geocoder;
+  readonly widgetBridge: WidgetBridge;
+  /** The prayer-times HTTP client. */
+  readonly httpClient: AxiosInstance;
+  /** The remote record service client. */
+  readonly pocketBase: PocketBase;
+  readonly appLifecycle: AppLifecycle;
+  /** Offering and picking the backup file; absent where backups are not offered. */
+  readonly backupFiles: BackupFiles | undefined;
+}
