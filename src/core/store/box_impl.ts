@@ -124,6 +124,7 @@ export class FileBox<V> implements Box<V> {
   private readonly queue = new SerialQueue();
   /** Set when the file holds frames this build cannot read: the box then takes no writes. */
   private readOnlyReason: UnreadableFrameError | undefined;
+  private lazyReader: ValueReader | undefined;
   /** The highest integer key seen; kept for callers that add with generated keys. */
   highestIntKey = -1;
 
@@ -179,31 +180,32 @@ export class FileBox<V> implements Box<V> {
     const { registry, options, knownValues } = this.host;
     const entries = (this.entries = new KeyMap<Entry>(bytes.length >>> 6));
     const reader = new ValueReader(new BinaryReader(bytes), registry, options);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let dead = 0;
     let highest = this.highestIntKey;
     let unreadable: UnreadableFrameError | undefined;
     let unreadableFrames = 0;
     const walk = walkFrames(bytes, {
-      frame: (key, offset, length, at, end) => {
+      frame: (key, keyAt, keyLength, offset, length, at, end) => {
         if (typeof key === 'number' && key > highest) highest = key;
         if (at === end) {
-          if (entries.delete(key)) dead++;
+          if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
           return;
         }
         const entry: Entry = { value: undefined, offset, length, src: bytes, at, end };
         // Each different value is read here once, so one that cannot be read is found now, not at its first use.
-        if (!knownValues.has(bytes, at, end)) {
+        if (!knownValues.has(view, at, end)) {
           try {
             entry.value = readValueAt(reader, at, end);
           } catch (error) {
             // What the key holds now is unknown: it is not shown with an older value.
-            if (entries.delete(key)) dead++;
+            if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
             throw error;
           }
           entry.src = undefined;
-          knownValues.add(bytes, at, end);
+          knownValues.add(view, at, end);
         }
-        if (entries.set(key, entry)) dead++;
+        if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
       },
       unreadable: (offset, _length, error) => {
         unreadableFrames++;
@@ -291,8 +293,13 @@ export class FileBox<V> implements Box<V> {
   private valueOf(entry: Entry): unknown {
     const src = entry.src;
     if (src === undefined) return entry.value;
-    // A reader of its own: one kept for the next use would keep the file's bytes alive after the last lazy value is read.
-    entry.value = readValueAt(new ValueReader(new BinaryReader(src), this.host.registry, this.host.options), entry.at, entry.end);
+    // Most lazy values share one buffer (the file's, or a large write's), so its reader is kept for the next.
+    let reader = this.lazyReader;
+    if (reader === undefined || reader.input.buf !== src) {
+      reader = new ValueReader(new BinaryReader(src), this.host.registry, this.host.options);
+      this.lazyReader = reader;
+    }
+    entry.value = readValueAt(reader, entry.at, entry.end);
     entry.src = undefined;
     return entry.value;
   }
@@ -503,6 +510,7 @@ export class FileBox<V> implements Box<V> {
     const known = this.host.knownValues;
     const lazy = bytes.length >= lazyWriteBytes;
     let reader: ValueReader | undefined;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let i = 0; i < changes.length; i++) {
       const c = changes[i];
       if (c.deleted) {
@@ -516,7 +524,7 @@ export class FileBox<V> implements Box<V> {
       const keyAt = starts[i] + 4;
       const at = keyAt + (bytes[keyAt] === 1 ? 2 + bytes[keyAt + 1] : 5);
       const end = starts[i + 1] - 4;
-      if (lazy && known.has(bytes, at, end)) {
+      if (lazy && known.has(view, at, end)) {
         out.push({ value: undefined, offset: 0, length: 0, src: bytes, at, end });
         continue;
       }
@@ -527,7 +535,7 @@ export class FileBox<V> implements Box<V> {
       } catch (error) {
         throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
-      known.add(bytes, at, end);
+      known.add(view, at, end);
       out.push({ value, offset: 0, length: 0, src: undefined, at: 0, end: 0 });
     }
     return out;

@@ -143,9 +143,11 @@ export interface FrameWalker {
   /**
    * A frame whose CRC holds and whose key was read; its value (absent for a
    * deletion, when `valueAt` is `crcAt`) lies from `valueAt` up to `crcAt`.
+   * `key` is undefined for an ASCII text key, which is left as its bytes
+   * (`keyLength` of them from `keyAt`), so that no text is made for it yet.
    * Throwing says the frame cannot be read: it then goes to `unreadable`.
    */
-  frame(key: BoxKey, offset: number, length: number, valueAt: number, crcAt: number): void;
+  frame(key: BoxKey | undefined, keyAt: number, keyLength: number, offset: number, length: number, valueAt: number, crcAt: number): void;
   /** A frame whose CRC holds but whose key or value this build cannot read. */
   unreadable(offset: number, length: number, error: Error): void;
 }
@@ -225,14 +227,22 @@ export function walkFrames(bytes: Uint8Array, walker: FrameWalker): FrameWalk {
     }
     const crcAt = offset + length - 4;
     let p = offset + 4;
-    let key: BoxKey;
+    let key: BoxKey | undefined;
+    let keyAt = 0;
+    let keyLength = 0;
     try {
       const type = bytes[p];
       if (type === 1) {
         const n = bytes[p + 1];
         if (p + 2 + n > crcAt) throw new CorruptValueError('The key runs past the end of its frame.');
-        r.reset(p + 2, crcAt);
-        key = r.utf8(n);
+        keyAt = p + 2;
+        keyLength = n;
+        let i = keyAt;
+        while (i < keyAt + n && bytes[i] < 0x80) i++;
+        if (i < keyAt + n) {
+          r.reset(keyAt, crcAt);
+          key = r.utf8(n);
+        }
         p += 2 + n;
       } else if (type === 0) {
         if (p + 5 > crcAt) throw new CorruptValueError('The key runs past the end of its frame.');
@@ -241,7 +251,7 @@ export function walkFrames(bytes: Uint8Array, walker: FrameWalker): FrameWalk {
       } else {
         throw new CorruptValueError(`Unsupported key type: ${type}.`);
       }
-      walker.frame(key, offset, length, p, crcAt);
+      walker.frame(key, keyAt, keyLength, offset, length, p, crcAt);
     } catch (error) {
       walker.unreadable(offset, length, error instanceof Error ? error : new Error(String(error)));
     }

@@ -12,7 +12,7 @@ function random(seed: number): () => number {
 }
 
 describe('KeyMap', () => {
-  it('agrees with a Map through long runs of sets and deletes of integer and text keys, across growth and deletion inside probe runs', () => {
+  it('agrees with a Map through long runs of sets and deletes of integer and text keys, given as texts or as bytes, across growth and deletion inside probe runs', () => {
     for (const seed of [1, 2, 3]) {
       const next = random(seed);
       const map = new KeyMap<number>();
@@ -22,12 +22,19 @@ describe('KeyMap', () => {
         const n = Math.floor(next() * 300);
         return n % 3 === 0 ? n * 7919 : n % 3 === 1 ? `k${n}` : `ü${n}`;
       };
+      // ASCII text keys go in and out as the bytes of a file half of the time, as an opening adds them.
+      const asBytes = (key: BoxKey): [Uint8Array, number, number] | undefined => {
+        if (typeof key !== 'string' || key.startsWith('ü') || next() < 0.5) return undefined;
+        const bytes = new TextEncoder().encode(`##${key}#`);
+        return [bytes, 2, bytes.length - 3];
+      };
       for (let step = 0; step < 20_000; step++) {
         const key = keyOf();
+        const bytes = asBytes(key);
         if (next() < 0.45) {
-          expect(map.delete(key)).toBe(model.delete(key));
+          expect(bytes ? map.deleteAscii(...bytes) : map.delete(key)).toBe(model.delete(key));
         } else {
-          expect(map.set(key, step)).toBe(model.has(key));
+          expect(bytes ? map.setAscii(...bytes, step) : map.set(key, step)).toBe(model.has(key));
           model.set(key, step);
         }
         if (step % 997 === 0) {

@@ -3,14 +3,15 @@ const maxEntries = 4096;
 const maxLength = 512;
 const arenaSize = 1 << 18;
 
-function hashBytes(bytes: Uint8Array, start: number, end: number): number {
+/** Four bytes at a time through the view: several times faster than assembling them from single bytes. */
+function hashBytes(view: DataView, start: number, end: number): number {
   let h = 0x811c9dc5 ^ (end - start);
   let i = start;
   for (const last = end - 3; i < last; i += 4) {
-    h = Math.imul(h ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24)), 0x01000193);
+    h = Math.imul(h ^ view.getInt32(i, true), 0x01000193);
     h ^= h >>> 13;
   }
-  for (; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  for (; i < end; i++) h = Math.imul(h ^ view.getUint8(i), 0x01000193);
   return h ^ (h >>> 16);
 }
 
@@ -28,29 +29,30 @@ export class KnownValues {
   private readonly starts = new Int32Array(maxEntries);
   private readonly lengths = new Int32Array(maxEntries);
   private readonly arena = new Uint8Array(arenaSize);
+  private readonly arenaView = new DataView(this.arena.buffer);
   private count = 0;
   private used = 0;
 
-  /** Whether bytes `start` … `end` of `bytes` equal a string that read without error. */
-  has(bytes: Uint8Array, start: number, end: number): boolean {
-    return this.slotOf(bytes, start, end, hashBytes(bytes, start, end)) >= 0;
+  /** Whether bytes `start` … `end` of `view` equal a string that read without error. */
+  has(view: DataView, start: number, end: number): boolean {
+    return this.slotOf(view, start, end, hashBytes(view, start, end)) >= 0;
   }
 
-  /** Remembers bytes `start` … `end` as a string that read without error. */
-  add(bytes: Uint8Array, start: number, end: number): void {
+  /** Remembers bytes `start` … `end` of `view` as a string that read without error. */
+  add(view: DataView, start: number, end: number): void {
     const length = end - start;
     if (length > maxLength) return;
-    const hash = hashBytes(bytes, start, end);
-    let s = this.slotOf(bytes, start, end, hash);
+    const hash = hashBytes(view, start, end);
+    let s = this.slotOf(view, start, end, hash);
     if (s >= 0) return;
     if (this.count === maxEntries || this.used + length > arenaSize) {
       this.clear();
-      s = this.slotOf(bytes, start, end, hash);
+      s = this.slotOf(view, start, end, hash);
     }
     const i = this.count++;
     this.starts[i] = this.used;
     this.lengths[i] = length;
-    this.arena.set(bytes.subarray(start, end), this.used);
+    this.arena.set(new Uint8Array(view.buffer, view.byteOffset + start, length), this.used);
     this.used += length;
     this.slots[-1 - s] = i + 1;
   }
@@ -62,18 +64,21 @@ export class KnownValues {
   }
 
   /** The slot of an equal string, or −1 − the empty slot where it would go. */
-  private slotOf(bytes: Uint8Array, start: number, end: number, hash: number): number {
-    const { slots, starts, lengths, arena } = this;
+  private slotOf(view: DataView, start: number, end: number, hash: number): number {
+    const { slots, starts, lengths, arenaView } = this;
     const mask = slots.length - 1;
     const length = end - start;
     for (let s = hash & mask; ; s = (s + 1) & mask) {
       const e = slots[s];
       if (e === 0) return -1 - s;
-      if (lengths[e - 1] !== length) continue;
-      const at = starts[e - 1];
-      let j = 0;
-      while (j < length && arena[at + j] === bytes[start + j]) j++;
-      if (j === length) return s;
+      if (lengths[e - 1] === length && equalBytes(arenaView, starts[e - 1], view, start, length)) return s;
     }
   }
+}
+
+function equalBytes(a: DataView, at: number, b: DataView, bt: number, length: number): boolean {
+  let j = 0;
+  for (; j + 4 <= length; j += 4) if (a.getInt32(at + j, true) !== b.getInt32(bt + j, true)) return false;
+  for (; j < length; j++) if (a.getUint8(at + j) !== b.getUint8(bt + j)) return false;
+  return true;
 }

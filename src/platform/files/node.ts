@@ -153,17 +153,24 @@ async function takeLockFile(path: string): Promise<LockFileSeen> {
   const temporary = `${path}.${process.pid}.${token}.tmp`;
   const handle = await open(temporary, 'wx', 0o644);
   let mine: LockFileSeen;
+  let linked: Promise<boolean> | undefined;
   try {
-    await handle.writeFile(text);
-    const { dev, ino } = await handle.stat();
+    // Side by side, as each waits for the disk: the inode is the file's from its creation on.
+    const [, { dev, ino }] = await Promise.all([handle.writeFile(text), handle.stat()]);
     mine = { dev, ino, text };
+    // The text is written: the name may appear while the handle closes.
+    linked = linkUnlessExists(temporary, path);
   } finally {
-    await handle.close();
+    await handle.close().catch(async (error: unknown) => {
+      // Not left running unwatched: its outcome no longer matters, the taking fails.
+      await linked?.catch(() => undefined);
+      throw error;
+    });
   }
   try {
     for (let attempt = 0; attempt < lockAttempts; attempt++) {
       // The lock name appears with the owner already in it, or not at all.
-      if (await linkUnlessExists(temporary, path)) return mine;
+      if (await (attempt === 0 ? linked : linkUnlessExists(temporary, path))) return mine;
       const found = await seeLockFile(path);
       if (!found) continue;
       if (heldByOther(found)) throw new StoreLockedError(path);
