@@ -595,11 +595,12 @@ export class FileBox<V> implements Box<V> {
     }
   }
 
-  private async reopenFile(): Promise<void> {
+  /** `present`: the frame file is known to be there (a compaction's rename has just put it there). */
+  private async reopenFile(present = false): Promise<void> {
     const { fs } = this.host;
     // Never create an empty frame file here: when it is missing, the
     // compacted copy holds the box, and the next opening restores it.
-    if (!(await fs.exists(this.files.frames))) {
+    if (!present && !(await fs.exists(this.files.frames))) {
       throw new Error(`Box "${this.name}" has lost its frame file; it is restored from its compacted copy when opened again.`);
     }
     this.file = await fs.open(this.files.frames);
@@ -707,8 +708,10 @@ export class FileBox<V> implements Box<V> {
     }
     await this.file.close();
     this.fileNeedsReopen = true;
+    let replaced = false;
     try {
       await this.replaceFrameFile();
+      replaced = true;
       live.forEach((entry, i) => {
         entry.offset = newOffsets[i];
       });
@@ -723,7 +726,7 @@ export class FileBox<V> implements Box<V> {
     } finally {
       // Whichever file is the frame file now, the box goes on with it; if
       // even this fails, the next write tries again.
-      await this.reopenFile();
+      await this.reopenFile(replaced);
     }
   }
 
