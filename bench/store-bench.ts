@@ -8,7 +8,7 @@
  */
 import { constants as fsc } from 'node:fs';
 import { mkdtemp, open, readFile, rm, writeFile, copyFile, rename } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { registerRecordAdapters } from '../src/core/models/adapters';
@@ -212,7 +212,9 @@ async function main(): Promise<void> {
     await rm(root, { recursive: true, force: true });
   }
 
-  console.log(`median of ${rounds} rounds after ${warmUpRounds} warm-up rounds, Node ${process.version}, in ${process.env.BENCH_DIR ?? tmpdir()}`);
+  // Other work on the machine inflates the figures that wait for the disk more than their baselines: say how busy it was.
+  const load = loadavg().map((l) => l.toFixed(1)).join(' ');
+  console.log(`median of ${rounds} rounds after ${warmUpRounds} warm-up rounds, Node ${process.version}, in ${process.env.BENCH_DIR ?? tmpdir()}, ${cpus().length} cores, load average ${load}`);
   for (const r of rows) {
     const ratio = r.ms / r.baseMs;
     console.log(

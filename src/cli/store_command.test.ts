@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -61,6 +61,20 @@ describe('store load and dump', () => {
     expect(result.stderr.map((l) => l.split(':')[0])).toEqual(['line 2', 'line 3']);
     const { stdout } = await run(['dump', dir]);
     expect(stdout.map((l) => JSON.parse(l))).toEqual([{ box: 'ub-x', key: 'c', value: 3 }]);
+  });
+
+  it('a damaged box dumps what could be read, says where the damaged file was kept, and the copy is no box', async () => {
+    await run(['load', dir, 'b'], lines({ key: 'a', value: 1 }, { key: 'b', value: 2 }));
+    const path = join(dir, 'b.box');
+    const bytes = await readFile(path);
+    bytes[6] ^= 1;
+    await writeFile(path, bytes);
+    const first = await run(['dump', dir]);
+    expect(first.stdout.map((l) => JSON.parse(l))).toEqual([{ box: 'b', key: 'b', value: 2 }]);
+    expect(first.stderr).toEqual([expect.stringMatching(/^box b was damaged \(1 damaged range\(s\), 1 frame\(s\) salvaged after them\); the file as found is kept as .*\/b\.box\.damaged-\d{8}T\d{9}Z$/)]);
+    expect((await readdir(dir)).filter((f) => f.includes('.damaged-'))).toHaveLength(1);
+    const again = await run(['dump', dir]);
+    expect([again.stdout, again.stderr]).toEqual([first.stdout, []]);
   });
 
   it('dumps every box in name order, keys in key order', async () => {

@@ -45,7 +45,20 @@ export async function runStore(args: readonly string[], out: CommandOutput, inpu
   try {
     return verb === 'dump' ? await dump(store, box, out) : await load(store, box, input, out);
   } finally {
+    tellReports(store, out);
     await store.close();
+  }
+}
+
+/** What the openings found, on standard error: a mended file and its kept copy, or a box only read. */
+function tellReports(store: BoxStore, out: CommandOutput): void {
+  for (const report of store.takeReports()) {
+    if (report.kind === 'damaged') {
+      const kept = report.keptCopy === undefined ? 'the file was left as it was' : `the file as found is kept as ${report.keptCopy}`;
+      out.stderr(`box ${report.box} was damaged (${report.lost.length} damaged range(s), ${report.salvagedFrames} frame(s) salvaged after them); ${kept}`);
+    } else {
+      out.stderr(`box ${report.box} holds data of a newer version of the app and was only read: ${report.error.message}`);
+    }
   }
 }
 
@@ -154,6 +167,7 @@ async function runBackup(args: readonly string[], out: CommandOutput): Promise<n
     out.stdout(JSON.stringify({ days, firstDay: firstDay ?? null, lastDay: lastDay ?? null, mode: report.mode, added: report.addedRecords, keptFromStore: report.keptConflicts }));
     return 0;
   } finally {
+    tellReports(store, out);
     await store.close();
   }
 }

@@ -132,7 +132,7 @@ const char = String.fromCharCode;
  * arguments makes a flat string at once, several times faster than the
  * decoder or spreading an array for the short texts that keys and record names are.
  */
-function asciiText(b: Uint8Array, p: number, n: number): string {
+export function asciiText(b: Uint8Array, p: number, n: number): string {
   switch (n) {
     case 0: return '';
     case 1: return char(b[p]);

@@ -9,6 +9,12 @@ import type { BoxKey, BoxValue } from './values';
  */
 export interface Box<V = BoxValue> {
   readonly name: string;
+  /**
+   * True when the file holds data this version cannot read (written by a
+   * newer version): reads give what can be read, and every write fails with
+   * `ReadOnlyBoxError`, so nothing of the newer data is overwritten or cut.
+   */
+  readonly isReadOnly: boolean;
   get(key: BoxKey): V | undefined;
   get(key: BoxKey, defaultValue: V): V;
   containsKey(key: BoxKey): boolean;

@@ -1,8 +1,12 @@
 import type { FileLock, StoreFile, StoreFileSystem } from '../../platform/files/contract';
 import { debugLog } from '../log/debug_log';
+import { BinaryReader } from './binary';
 import type { Box } from './box';
-import { checkKey, compareKeys, UnsupportedValueError, type CodecOptions, type TypeRegistry } from './codec';
-import { decodeFrameValues, encodeFrames, readFrames, type EncodedFrames, type FrameChange } from './frame';
+import { checkKey, compareKeys, CorruptValueError, UnsupportedValueError, ValueReader, type CodecOptions, type TypeRegistry } from './codec';
+import { decodeFrameValues, encodeFrames, UnreadableFrameError, walkFrames, type ByteRange, type EncodedFrames, type FrameChange } from './frame';
+import { KeyMap } from './key_map';
+import type { KnownValues } from './known_values';
+import { ReadOnlyBoxError, type StoreReport } from './reports';
 import type { BoxKey } from './values';
 
 export interface BoxFiles {
@@ -13,16 +17,39 @@ export interface BoxFiles {
   readonly lock: string;
 }
 
+/**
+ * A live entry. Its value may still be bytes (`src` from `at` up to `end`)
+ * that are known to read without error: it is read at its first use.
+ */
 interface Entry {
   value: unknown;
   offset: number;
   length: number;
+  src: Uint8Array | undefined;
+  at: number;
+  end: number;
 }
 
-/** The changes of one write call (the last change of a key wins), or an emptying. */
-type Pending =
-  | { readonly kind: 'batch'; readonly changes: ReadonlyMap<BoxKey, { readonly deleted: boolean; readonly value: unknown }> }
-  | { readonly kind: 'clear' };
+/** The changes of one write call (the last change of a key wins; null deletes it), or an emptying. */
+type Pending = { readonly kind: 'batch'; readonly changes: ReadonlyMap<BoxKey, Entry | null> } | { readonly kind: 'clear' };
+
+/** A write of fewer bytes than this reads its values at once rather than keep its 4 KB buffer alive for them. */
+const lazyWriteBytes = 2048;
+
+/** The name of the copy kept of a damaged frame file: beside it, and never ending like a box's file. */
+export function damagedCopyName(frames: string, at: Date): string {
+  const stamp = at.toISOString().replace(/[-:.]/g, '');
+  return `${frames}.damaged-${stamp}`;
+}
+
+/** Reads the value from `at` up to `end`: it must end exactly there. */
+function readValueAt(reader: ValueReader, at: number, end: number): unknown {
+  const r = reader.input;
+  r.reset(at, end);
+  const value = reader.read();
+  if (r.pos !== end) throw new CorruptValueError(`${end - r.pos} bytes follow its value.`);
+  return value;
+}
 
 const compactionBlock = 64000;
 const maxCompactionRead = 1 << 22;
@@ -59,6 +86,10 @@ export interface BoxHost {
   readonly fs: StoreFileSystem;
   readonly registry: TypeRegistry;
   readonly options: CodecOptions;
+  /** Value bytes already read without error with this registry and these options. */
+  readonly knownValues: KnownValues;
+  /** Something the opening of a box found that the user is to be told. */
+  report(report: StoreReport): void;
   /** Called once when closing (or deleting) starts; `done` settles when the files are released (or removed). */
   onClosing(box: FileBox<unknown>, done: Promise<void>): void;
   onClosed(box: FileBox<unknown>): void;
@@ -71,7 +102,7 @@ export interface BoxHost {
  * changes: file and index stay as they were before that write.
  */
 export class FileBox<V> implements Box<V> {
-  private readonly entries = new Map<BoxKey, Entry>();
+  private entries = new KeyMap<Entry>();
   private sortedKeys: BoxKey[] | null = null;
   private pending: Pending[] = [];
   private deadFrames = 0;
@@ -91,6 +122,9 @@ export class FileBox<V> implements Box<V> {
   private closing: Promise<void> | undefined;
   private deleting: Promise<void> | undefined;
   private readonly queue = new SerialQueue();
+  /** Set when the file holds frames this build cannot read: the box then takes no writes. */
+  private readOnlyReason: UnreadableFrameError | undefined;
+  private lazyReader: ValueReader | undefined;
   /** The highest integer key seen; kept for callers that add with generated keys. */
   highestIntKey = -1;
 
@@ -143,34 +177,141 @@ export class FileBox<V> implements Box<V> {
   }
 
   private async load(bytes: Uint8Array): Promise<void> {
-    const entries = this.entries;
+    const { registry, options, knownValues } = this.host;
+    const entries = (this.entries = new KeyMap<Entry>(bytes.length >>> 6));
+    const reader = new ValueReader(new BinaryReader(bytes), registry, options);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let dead = 0;
     let highest = this.highestIntKey;
-    const { validEnd } = readFrames(this.name, bytes, this.host.registry, this.host.options, (key, value, deleted, offset, length) => {
-      if (deleted) {
-        if (entries.delete(key)) dead++;
-      } else {
-        const entry = entries.get(key);
-        if (entry === undefined) {
-          entries.set(key, { value, offset, length });
-        } else {
-          dead++;
-          entry.value = value;
-          entry.offset = offset;
-          entry.length = length;
+    let unreadable: UnreadableFrameError | undefined;
+    let unreadableFrames = 0;
+    const walk = walkFrames(bytes, {
+      frame: (key, keyAt, keyLength, offset, length, at, end) => {
+        if (typeof key === 'number' && key > highest) highest = key;
+        if (at === end) {
+          if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
+          return;
         }
-      }
-      if (typeof key === 'number' && key > highest) highest = key;
+        const entry: Entry = { value: undefined, offset, length, src: bytes, at, end };
+        // Each different value is read here once, so one that cannot be read is found now, not at its first use.
+        if (!knownValues.has(view, at, end)) {
+          try {
+            entry.value = readValueAt(reader, at, end);
+          } catch (error) {
+            // What the key holds now is unknown: it is not shown with an older value.
+            if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
+            throw error;
+          }
+          entry.src = undefined;
+          knownValues.add(view, at, end);
+        }
+        if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
+      },
+      unreadable: (offset, _length, error) => {
+        unreadableFrames++;
+        unreadable ??= new UnreadableFrameError(this.name, offset, error);
+      },
     });
     this.deadFrames += dead;
     this.highestIntKey = highest;
-    if (validEnd < bytes.length) {
-      debugLog.w('Recovering corrupted box.');
-      await this.file.truncate(validEnd);
-      await this.file.flush();
+    this.writePos = bytes.length;
+    if (unreadable) {
+      this.readOnlyReason = unreadable;
+      debugLog.w(`Box "${this.name}" holds data of a newer version of the app; it is opened read-only.`, unreadable);
     }
-    // Appends go to the end of what was kept, never to the old end of the file.
-    this.writePos = validEnd;
+    const { lost, salvagedFrames } = walk;
+    if (lost.length > 0) {
+      // A box this build only reads is left as it is, damage and all, for the version that wrote it.
+      const keptCopy = unreadable ? undefined : await this.mend(bytes, lost);
+      const tailOnly = lost.length === 1 && lost[0].end === bytes.length;
+      this.host.report({ kind: 'damaged', box: this.name, keptCopy, lost, salvagedFrames, tailOnly });
+    }
+    if (unreadable) this.host.report({ kind: 'newerVersion', box: this.name, error: unreadable, unreadableFrames });
+  }
+
+  /**
+   * Keeps a copy of the damaged file beside it, then cuts the file at the
+   * first damage and appends the frames salvaged after it, unchanged and in
+   * their order; the next append lands exactly at the new end. Returns the
+   * copy's path. When the copy cannot be made, nothing is cut and the
+   * opening fails.
+   */
+  private async mend(bytes: Uint8Array, lost: readonly ByteRange[]): Promise<string> {
+    const keptCopy = await this.keepCopy(bytes);
+    debugLog.w('Recovering corrupted box.');
+    debugLog.i(`Box "${this.name}": the damaged file is kept as ${keptCopy}.`);
+    const cut = lost[0].start;
+    const parts: Uint8Array[] = [];
+    let tailLength = 0;
+    for (let i = 0; i < lost.length; i++) {
+      const part = bytes.subarray(lost[i].end, i + 1 < lost.length ? lost[i + 1].start : bytes.length);
+      if (part.length > 0) parts.push(part);
+      tailLength += part.length;
+    }
+    if (tailLength > 0) {
+      const tail = new Uint8Array(tailLength);
+      let at = 0;
+      for (const part of parts) {
+        tail.set(part, at);
+        at += part.length;
+      }
+      await this.file.write(cut, tail);
+    }
+    await this.file.truncate(cut + tailLength);
+    await this.file.flush();
+    // Every frame after the cut moves up by the damaged bytes before it.
+    this.entries.forEach((entry) => {
+      if (entry.offset < cut) return;
+      let shift = 0;
+      for (const range of lost) if (range.start < entry.offset) shift += range.end - range.start;
+      entry.offset -= shift;
+    });
+    this.writePos = cut + tailLength;
+    return keptCopy;
+  }
+
+  private async keepCopy(bytes: Uint8Array): Promise<string> {
+    const { fs } = this.host;
+    const base = damagedCopyName(this.files.frames, new Date());
+    let path = base;
+    for (let n = 2; await fs.exists(path); n++) path = `${base}-${n}`;
+    const copy = await fs.open(path);
+    try {
+      await copy.write(0, bytes);
+      await copy.flush();
+    } catch (error) {
+      await copy.close().catch(() => undefined);
+      await fs.remove(path).catch(() => undefined);
+      throw error;
+    }
+    await copy.close();
+    await fs.syncDir(this.files.dir);
+    return path;
+  }
+
+  /** The value of an entry, read from its bytes at its first use. */
+  private valueOf(entry: Entry): unknown {
+    const src = entry.src;
+    if (src === undefined) return entry.value;
+    // Most lazy values share one buffer (the file's, or a large write's), so its reader is kept for the next.
+    let reader = this.lazyReader;
+    if (reader === undefined || reader.input.buf !== src) {
+      reader = new ValueReader(new BinaryReader(src), this.host.registry, this.host.options);
+      this.lazyReader = reader;
+    }
+    entry.value = readValueAt(reader, entry.at, entry.end);
+    entry.src = undefined;
+    return entry.value;
+  }
+
+  /** Whether the box takes writes: false when its file holds data of a newer version of the app. */
+  get isReadOnly(): boolean {
+    return this.readOnlyReason !== undefined;
+  }
+
+  private assertWritable(): void {
+    this.assertOpen();
+    if (this.readOnlyReason) throw new ReadOnlyBoxError(this.name, this.readOnlyReason);
   }
 
   // ---- reads -------------------------------------------------------------
@@ -182,10 +323,10 @@ export class FileBox<V> implements Box<V> {
       const p = this.pending[i];
       if (p.kind === 'clear') return defaultValue;
       const c = p.changes.get(key);
-      if (c) return c.deleted ? defaultValue : (c.value as V);
+      if (c !== undefined) return c === null ? defaultValue : (this.valueOf(c) as V);
     }
     const entry = this.entries.get(key);
-    return entry === undefined ? defaultValue : (entry.value as V);
+    return entry === undefined ? defaultValue : (this.valueOf(entry) as V);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -193,7 +334,7 @@ export class FileBox<V> implements Box<V> {
       const p = this.pending[i];
       if (p.kind === 'clear') return false;
       const c = p.changes.get(key);
-      if (c) return !c.deleted;
+      if (c !== undefined) return c !== null;
     }
     return this.entries.has(key);
   }
@@ -201,22 +342,22 @@ export class FileBox<V> implements Box<V> {
   toMap(): Map<BoxKey, V> {
     const out = new Map<BoxKey, V>();
     if (this.pending.length === 0) {
-      for (const key of this.committedKeys()) out.set(key, this.entries.get(key)?.value as V);
+      for (const key of this.committedKeys()) out.set(key, this.valueOf(this.entries.get(key)!) as V);
       return out;
     }
-    const view = new Map<BoxKey, unknown>();
-    for (const [k, e] of this.entries) view.set(k, e.value);
+    const view = new Map<BoxKey, Entry>();
+    this.entries.forEach((e, k) => view.set(k, e));
     for (const p of this.pending) {
       if (p.kind === 'clear') {
         view.clear();
         continue;
       }
       for (const [key, c] of p.changes) {
-        if (c.deleted) view.delete(key);
-        else view.set(key, c.value);
+        if (c === null) view.delete(key);
+        else view.set(key, c);
       }
     }
-    for (const key of [...view.keys()].sort(compareKeys)) out.set(key, view.get(key) as V);
+    for (const key of [...view.keys()].sort(compareKeys)) out.set(key, this.valueOf(view.get(key)!) as V);
     return out;
   }
 
@@ -241,7 +382,7 @@ export class FileBox<V> implements Box<V> {
   }
 
   private committedKeys(): BoxKey[] {
-    if (!this.sortedKeys) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    if (!this.sortedKeys) this.sortedKeys = this.entries.keys().sort(compareKeys);
     return this.sortedKeys;
   }
 
@@ -253,7 +394,8 @@ export class FileBox<V> implements Box<V> {
    * values and its other readers are left as they are.
    */
   exactEntries(): Promise<Map<BoxKey, unknown>> {
-    this.assertOpen();
+    // A backup of what this build can read would leave out the newer version's entries without a word.
+    this.assertWritable();
     return this.queue.run(async () => {
       await this.prepareFile();
       const bytes = await this.file.readAll();
@@ -296,19 +438,16 @@ export class FileBox<V> implements Box<V> {
   }
 
   private async write(changes: FrameChange[]): Promise<void> {
-    this.assertOpen();
+    this.assertWritable();
     const n = changes.length;
     if (n === 0) return;
     for (let i = 0; i < n; i++) checkKey(changes[i].key);
     // Encoding first: a value that cannot be written fails before anything changes.
     const encoded = encodeFrames(changes, this.host.registry);
     const { bytes, starts } = encoded;
-    const values = this.storedValues(changes, encoded);
-    const batch = new Map<BoxKey, { deleted: boolean; value: unknown }>();
-    for (let i = 0; i < n; i++) {
-      const c = changes[i];
-      batch.set(c.key, { deleted: c.deleted, value: values[i] });
-    }
+    const stored = this.storedEntries(changes, encoded);
+    const batch = new Map<BoxKey, Entry | null>();
+    for (let i = 0; i < n; i++) batch.set(changes[i].key, stored[i]);
     const mine: Pending = { kind: 'batch', changes: batch };
     this.pending.push(mine);
     try {
@@ -332,21 +471,14 @@ export class FileBox<V> implements Box<V> {
         this.writePos = start + bytes.length;
         const entries = this.entries;
         for (let i = 0; i < n; i++) {
-          const { key, deleted } = changes[i];
-          if (deleted) {
+          const { key } = changes[i];
+          const entry = stored[i];
+          if (entry === null) {
             if (entries.delete(key)) this.deadFrames++;
           } else {
-            const offset = start + starts[i];
-            const length = starts[i + 1] - starts[i];
-            const entry = entries.get(key);
-            if (entry === undefined) {
-              entries.set(key, { value: values[i], offset, length });
-            } else {
-              this.deadFrames++;
-              entry.value = values[i];
-              entry.offset = offset;
-              entry.length = length;
-            }
+            entry.offset = start + starts[i];
+            entry.length = starts[i + 1] - starts[i];
+            if (entries.set(key, entry)) this.deadFrames++;
           }
           if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
         }
@@ -360,26 +492,57 @@ export class FileBox<V> implements Box<V> {
   }
 
   /**
-   * What the box keeps of each change: in the app's normal mode the value as
-   * its bytes read back (a `Real` becomes a number, a `DateTimeValue` a
-   * `Date`, a record a copy of its stored fields), so a read right after the
-   * write already gives what a read after a restart gives, and the caller's
-   * object is not shared with the box. A value whose bytes would not read
-   * back fails here, before anything changes. With `exactValues` (the
+   * What the box keeps of each change (null for a deletion): in the app's
+   * normal mode the value as its bytes read back (a `Real` becomes a number,
+   * a `DateTimeValue` a `Date`, a record a copy of its stored fields), so a
+   * read right after the write already gives what a read after a restart
+   * gives, and the caller's object is not shared with the box. A value whose
+   * bytes would not read back fails here, before anything changes. Bytes
+   * known to read (equal to a value read before) are kept as they are and
+   * read at their first use; others are read here. With `exactValues` (the
    * developer tool, which writes and reads the wrappers itself) the values
    * are kept as given.
    */
-  private storedValues(changes: readonly FrameChange[], encoded: EncodedFrames): readonly unknown[] {
-    if (this.host.options.exactValues) return changes.map((c) => c.value);
-    try {
-      return decodeFrameValues(encoded, this.host.registry, this.host.options);
-    } catch (error) {
-      throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  private storedEntries(changes: readonly FrameChange[], encoded: EncodedFrames): (Entry | null)[] {
+    const { bytes, starts } = encoded;
+    const out: (Entry | null)[] = [];
+    const exact = this.host.options.exactValues === true;
+    const known = this.host.knownValues;
+    const lazy = bytes.length >= lazyWriteBytes;
+    let reader: ValueReader | undefined;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let i = 0; i < changes.length; i++) {
+      const c = changes[i];
+      if (c.deleted) {
+        out.push(null);
+        continue;
+      }
+      if (exact) {
+        out.push({ value: c.value, offset: 0, length: 0, src: undefined, at: 0, end: 0 });
+        continue;
+      }
+      const keyAt = starts[i] + 4;
+      const at = keyAt + (bytes[keyAt] === 1 ? 2 + bytes[keyAt + 1] : 5);
+      const end = starts[i + 1] - 4;
+      if (lazy && known.has(view, at, end)) {
+        out.push({ value: undefined, offset: 0, length: 0, src: bytes, at, end });
+        continue;
+      }
+      reader ??= new ValueReader(new BinaryReader(bytes), this.host.registry, this.host.options);
+      let value: unknown;
+      try {
+        value = readValueAt(reader, at, end);
+      } catch (error) {
+        throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      known.add(view, at, end);
+      out.push({ value, offset: 0, length: 0, src: undefined, at: 0, end: 0 });
     }
+    return out;
   }
 
   async clear(): Promise<void> {
-    this.assertOpen();
+    this.assertWritable();
     const mark: Pending = { kind: 'clear' };
     this.pending.push(mark);
     try {
@@ -432,11 +595,12 @@ export class FileBox<V> implements Box<V> {
     }
   }
 
-  private async reopenFile(): Promise<void> {
+  /** `present`: the frame file is known to be there (a compaction's rename has just put it there). */
+  private async reopenFile(present = false): Promise<void> {
     const { fs } = this.host;
     // Never create an empty frame file here: when it is missing, the
     // compacted copy holds the box, and the next opening restores it.
-    if (!(await fs.exists(this.files.frames))) {
+    if (!present && !(await fs.exists(this.files.frames))) {
       throw new Error(`Box "${this.name}" has lost its frame file; it is restored from its compacted copy when opened again.`);
     }
     this.file = await fs.open(this.files.frames);
@@ -474,6 +638,7 @@ export class FileBox<V> implements Box<V> {
 
   /** Rewrites the file with the live frames only. Waits for pending writes and blocks new ones. */
   compact(): Promise<void> {
+    if (this.readOnlyReason) return Promise.reject(new ReadOnlyBoxError(this.name, this.readOnlyReason));
     if (this.deadFrames === 0 || this.compacting) return Promise.resolve();
     this.compacting = true;
     return this.queue
@@ -487,7 +652,7 @@ export class FileBox<V> implements Box<V> {
     if (this.deadFrames === 0 || this.closed) return;
     await this.prepareFile();
     const { fs } = this.host;
-    const live = [...this.entries.values()].sort((a, b) => a.offset - b.offset);
+    const live = this.entries.values().sort((a, b) => a.offset - b.offset);
     const target = await fs.open(this.files.compaction);
     const newOffsets: number[] = [];
     let written = 0;
@@ -543,8 +708,10 @@ export class FileBox<V> implements Box<V> {
     }
     await this.file.close();
     this.fileNeedsReopen = true;
+    let replaced = false;
     try {
       await this.replaceFrameFile();
+      replaced = true;
       live.forEach((entry, i) => {
         entry.offset = newOffsets[i];
       });
@@ -559,7 +726,7 @@ export class FileBox<V> implements Box<V> {
     } finally {
       // Whichever file is the frame file now, the box goes on with it; if
       // even this fails, the next write tries again.
-      await this.reopenFile();
+      await this.reopenFile(replaced);
     }
   }
 
@@ -622,6 +789,8 @@ export class FileBox<V> implements Box<V> {
   }
 
   deleteFromDisk(): Promise<void> {
+    // The newer version's data is not this build's to throw away.
+    if (this.readOnlyReason) return Promise.reject(new ReadOnlyBoxError(this.name, this.readOnlyReason));
     if (!this.deleting) {
       this.deleting = (async () => {
         await this.close();

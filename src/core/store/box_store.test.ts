@@ -11,6 +11,7 @@ import { RawatibSetting } from '../models/rawatib_setting';
 import { BoxStore } from './hive';
 import type { Box } from './box';
 import { FileBox } from './box_impl';
+import { ReadOnlyBoxError } from './reports';
 import { DateTimeValue, Real } from './values';
 
 const dir = '/data/hive_db';
@@ -73,40 +74,155 @@ describe('damaged files', () => {
     expect(b2.toMap()).toEqual(new Map([['a', 'one'], ['b', 'two'], ['c', 'three']]));
   });
 
-  it('a flipped bit in the third of five frames keeps only the first two', async () => {
+  /** Five frames of 21 bytes, "k0" … "k4" holding 0 … 4, as one box file. */
+  async function fiveFrames(): Promise<Uint8Array> {
     const box = await store.openBox<number>('five');
     for (let i = 0; i < 5; i++) await box.put(`k${i}`, i);
+    await store.close();
+    store = await makeStore(fs);
+    return fs.bytesOf(`${dir}/five.box`)!;
+  }
+  const frameLength = 21;
+  const frame = (bytes: Uint8Array, i: number): number[] => [...bytes.subarray(i * frameLength, (i + 1) * frameLength)];
+
+  it.each([
+    // name, the damage, the keys kept, the frames the mended file holds, the damaged ranges
+    ['a flipped byte in the first frame', (b: Uint8Array) => { b[6] ^= 0x10; return b; }, [1, 2, 3, 4], [[0, 21]]],
+    ['a flipped bit in the third frame', (b: Uint8Array) => { b[2 * frameLength + 6] ^= 0x10; return b; }, [0, 1, 3, 4], [[42, 63]]],
+    ['the first and the fourth frame damaged', (b: Uint8Array) => { b[10] ^= 1; b[3 * frameLength + 10] ^= 1; return b; }, [1, 2, 4], [[0, 21], [63, 84]]],
+    ['a torn tail', (b: Uint8Array) => b.slice(0, b.length - 3), [0, 1, 2, 3], [[84, 102]]],
+    ['garbage inserted between frames', (b: Uint8Array) => Uint8Array.from([...b.subarray(0, 42), 9, 8, 7, 6, 5, 4, 3, ...b.subarray(42)]), [0, 1, 2, 3, 4], [[42, 49]]],
+    ['a length field changed to another possible length', (b: Uint8Array) => { b[2 * frameLength] = 22; return b; }, [0, 1, 3, 4], [[42, 63]]],
+    ['a length field longer than the file', (b: Uint8Array) => { b[2 * frameLength + 1] = 0x7f; return b; }, [0, 1, 3, 4], [[42, 63]]],
+  ] as const)('%s: the damaged file is kept aside, the whole frames after the damage are salvaged', async (_name, damage, kept, lost) => {
+    const good = await fiveFrames();
+    const damaged = damage(good.slice());
     const path = `${dir}/five.box`;
-    const bytes = fs.bytesOf(path)!;
-    const frameLen = bytes.length / 5;
-    bytes[2 * frameLen + 6] ^= 0x10;
-    fs.setBytes(path, bytes);
-    const { box: b2 } = await reopen(store, fs, 'five');
-    expect(b2.keys).toEqual(['k0', 'k1']);
-    expect(fs.bytesOf(path)!.length).toBe(2 * frameLen);
+    fs.setBytes(path, damaged);
+
+    const box = await store.openBox<number>('five');
+    expect(box.keys).toEqual(kept.map((i) => `k${i}`));
+    // The file now holds exactly the kept frames, in their order, unchanged.
+    expect([...fs.bytesOf(path)!]).toEqual(kept.flatMap((i) => frame(good, i)));
+    const copies = fs.paths().filter((p) => p.startsWith(`${path}.damaged-`));
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatch(/\/five\.box\.damaged-\d{8}T\d{9}Z$/);
+    expect(fs.bytesOf(copies[0])).toEqual(damaged);
+    const [report, ...more] = store.takeReports();
+    expect(more).toEqual([]);
+    expect(report).toEqual({
+      kind: 'damaged',
+      box: 'five',
+      keptCopy: copies[0],
+      lost: lost.map(([start, end]) => ({ start, end })),
+      salvagedFrames: kept.filter((i) => i * frameLength >= lost[0][0]).length,
+      tailOnly: _name === 'a torn tail',
+    });
+    expect(store.takeReports()).toEqual([]);
+    expect(await store.boxNames()).toEqual(['five']);
+
+    // The next write lands at the new end, and the mended box opens without a word.
+    await box.put('k9', 9);
+    const { store: s2, box: again } = await reopen(store, fs, 'five');
+    store = s2;
+    expect(again.keys).toEqual([...kept.map((i) => `k${i}`), 'k9']);
+    expect(store.takeReports()).toEqual([]);
   });
 
-  it('a frame with a valid CRC but an unknown record tag fails the opening and leaves the file alone', async () => {
+  it('a whole frame inside the value of a torn last frame is not taken for one: its end is not confirmed', async () => {
+    const inner = await store.openBox<unknown>('inner');
+    await inner.put('x', 'not a frame of this box');
+    const innerFrame = fs.bytesOf(`${dir}/inner.box`)!;
+    const box = await store.openBox<unknown>('b');
+    await box.put('k0', 0);
+    await box.put('blob', innerFrame);
+    const path = `${dir}/b.box`;
+    const bytes = fs.bytesOf(path)!;
+    fs.setBytes(path, bytes.subarray(0, bytes.length - 2));
+    const { store: s2, box: again } = await reopen(store, fs, 'b');
+    store = s2;
+    expect(again.keys).toEqual(['k0']);
+    expect(store.takeReports()).toMatchObject([{ kind: 'damaged', salvagedFrames: 0, tailOnly: true }]);
+  });
+
+  it('a copy that cannot be written fails the opening and leaves the damaged file as it was', async () => {
+    const good = await fiveFrames();
+    const damaged = good.slice();
+    damaged[6] ^= 1;
+    fs.setBytes(`${dir}/five.box`, damaged);
+    const full = new Error('no space left on device');
+    fs.failNext('write', full);
+    await expect(store.openBox('five')).rejects.toBe(full);
+    expect(fs.bytesOf(`${dir}/five.box`)).toEqual(damaged);
+    expect(fs.paths().filter((p) => p.includes('.damaged-'))).toEqual([]);
+    // Once the disk has room, the next opening mends it.
+    expect((await store.openBox('five')).keys).toEqual(['k1', 'k2', 'k3', 'k4']);
+  });
+
+  /** Box `name` written by a build that knows record type 100, holding "k-period" and then such a record under "a". */
+  async function newerBox(name: string): Promise<Uint8Array> {
     const other = new BoxStore();
     await other.init(dir, fs);
-    other.registerAdapter({ typeId: 100, typeName: 'X', type: PrayerRecord, write: (w) => w.out.u8(0), read: () => new PrayerRecord() });
-    const box = await other.openBox('x');
+    other.registerAdapter({
+      typeId: 100,
+      typeName: 'X',
+      type: PrayerRecord,
+      write: (w) => w.out.u8(0),
+      read: (r) => {
+        r.input.u8();
+        return new PrayerRecord();
+      },
+    });
+    const box = await other.openBox(name);
+    await box.put('k-period', true);
     await box.put('a', new PrayerRecord());
+    await box.put('z', 'after');
     await other.close();
-    const before = fs.bytesOf(`${dir}/x.box`);
-    await expect(store.openBox('x')).rejects.toThrow(/unknown typeId/);
+    return fs.bytesOf(`${dir}/${name}.box`)!;
+  }
+
+  it('a frame with a valid CRC but an unknown record type is not cut away: the box opens read-only and says so', async () => {
+    const before = await newerBox('x');
+    const box = await store.openBox<unknown>('x');
+    expect(box.isReadOnly).toBe(true);
+    expect(box.toMap()).toEqual(new Map<string, unknown>([['k-period', true], ['z', 'after']]));
+    expect(box.containsKey('a')).toBe(false);
+    const [report, ...more] = store.takeReports();
+    expect(more).toEqual([]);
+    expect(report).toMatchObject({ kind: 'newerVersion', box: 'x', unreadableFrames: 1 });
+    expect(report.kind === 'newerVersion' && report.error.message).toBe('Box "x": the frame at offset 20 cannot be read: Cannot read, unknown typeId: 100 (tag 132).');
+
+    const writes: (() => Promise<unknown>)[] = [() => box.put('k-period', false), () => box.putAll({ b: 1 }), () => box.delete('z'), () => box.deleteAll([]), () => box.clear(), () => box.deleteFromDisk(), () => (box as FileBox<unknown>).compact(), () => store.exactEntriesOf('x')];
+    for (const write of writes) {
+      const error = await Promise.resolve().then(write).then(() => undefined, (e: unknown) => e);
+      expect(error).toBeInstanceOf(ReadOnlyBoxError);
+      expect((error as ReadOnlyBoxError).box).toBe('x');
+    }
+    expect(box.get('k-period')).toBe(true);
     expect(fs.bytesOf(`${dir}/x.box`)).toEqual(before);
   });
 
-  it('an unreadable frame after readable ones names the box, its offset and the type id', async () => {
-    const other = new BoxStore();
-    await other.init(dir, fs);
-    other.registerAdapter({ typeId: 100, typeName: 'X', type: PrayerRecord, write: (w) => w.out.u8(0), read: () => new PrayerRecord() });
-    const box = await other.openBox('ub-mixed');
-    await box.put('k-period', true);
-    await box.put('a', new PrayerRecord());
-    await other.close();
-    await expect(store.openBox('ub-mixed')).rejects.toThrow('Box "ub-mixed": the frame at offset 20 cannot be read: Cannot read, unknown typeId: 100 (tag 132).');
+  it('a damaged box of a newer version is read as far as it can be and its file is left as it was', async () => {
+    const bytes = await newerBox('x');
+    const damaged = Uint8Array.from([...bytes, 1, 2, 3]);
+    damaged[6] ^= 1;
+    fs.setBytes(`${dir}/x.box`, damaged);
+    const box = await store.openBox<unknown>('x');
+    expect(box.isReadOnly).toBe(true);
+    expect(box.keys).toEqual(['z']);
+    expect(store.takeReports().map((r) => [r.kind, r.kind === 'damaged' ? r.keptCopy : undefined])).toEqual([['damaged', undefined], ['newerVersion', undefined]]);
+    expect(fs.bytesOf(`${dir}/x.box`)).toEqual(damaged);
+    expect(fs.paths().filter((p) => p.includes('.damaged-'))).toEqual([]);
+  });
+
+  it('reports are handed to listeners as they are made and kept for the next take', async () => {
+    await newerBox('x');
+    const heard: string[] = [];
+    const stop = store.onReport((r) => heard.push(`${r.kind} ${r.box}`));
+    await store.openBox('x');
+    stop();
+    expect(heard).toEqual(['newerVersion x']);
+    expect(store.takeReports()).toHaveLength(1);
   });
 });
 

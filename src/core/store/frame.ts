@@ -131,3 +131,132 @@ export function readFrames(
   }
   return { validEnd: offset };
 }
+
+/** Bytes `start` … `end` (exclusive) of a file. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** What `walkFrames` tells its caller, frame by frame. */
+export interface FrameWalker {
+  /**
+   * A frame whose CRC holds and whose key was read; its value (absent for a
+   * deletion, when `valueAt` is `crcAt`) lies from `valueAt` up to `crcAt`.
+   * `key` is undefined for an ASCII text key, which is left as its bytes
+   * (`keyLength` of them from `keyAt`), so that no text is made for it yet.
+   * Throwing says the frame cannot be read: it then goes to `unreadable`.
+   */
+  frame(key: BoxKey | undefined, keyAt: number, keyLength: number, offset: number, length: number, valueAt: number, crcAt: number): void;
+  /** A frame whose CRC holds but whose key or value this build cannot read. */
+  unreadable(offset: number, length: number, error: Error): void;
+}
+
+export interface FrameWalk {
+  /** The damaged ranges, in file order: bytes that are not whole frames with a CRC that holds. */
+  readonly lost: readonly ByteRange[];
+  /** Frames read after the first damaged range. */
+  readonly salvagedFrames: number;
+}
+
+/** Length of the frame at `at` when its length is possible and its CRC holds; 0 otherwise. */
+function wholeFrameAt(bytes: Uint8Array, view: DataView, at: number): number {
+  const total = bytes.length;
+  if (total - at < 8) return 0;
+  const length = view.getUint32(at, true);
+  if (length < 8 || length > total - at) return 0;
+  const crcAt = at + length - 4;
+  return crc32(bytes, at, crcAt) === view.getUint32(crcAt, true) ? length : 0;
+}
+
+/**
+ * Whether a frame whose CRC holds at `at` really starts there: its end is
+ * the end of the file or the start of another such frame. A CRC can hold by
+ * chance (one in four billion) in bytes that were never a frame, or for a
+ * frame stored inside another's value; two in a row that meet exactly do not.
+ */
+function confirmedFrameAt(bytes: Uint8Array, view: DataView, at: number): boolean {
+  const length = wholeFrameAt(bytes, view, at);
+  if (length === 0) return false;
+  const end = at + length;
+  return end === bytes.length || wholeFrameAt(bytes, view, end) > 0;
+}
+
+/**
+ * Where frames start again after damage at `from`, or the end of the file.
+ * The damaged frame's own length is tried first (a changed byte inside a
+ * frame leaves its length right), then every later byte.
+ */
+function resumeAfter(bytes: Uint8Array, view: DataView, from: number): number {
+  const total = bytes.length;
+  if (total - from >= 4) {
+    const stated = view.getUint32(from, true);
+    if (stated >= 8 && stated < total - from && confirmedFrameAt(bytes, view, from + stated)) return from + stated;
+  }
+  for (let at = from + 1; at + 8 <= total; at++) if (confirmedFrameAt(bytes, view, at)) return at;
+  return total;
+}
+
+/**
+ * Walks every frame of a whole file, and past damage: a range that is not a
+ * frame with a CRC that holds (a short frame, an impossible length, a CRC
+ * mismatch) is skipped up to the next place where frames can be confirmed to
+ * start again, and the frames there are read as well (salvaged). Frames whose
+ * CRC holds but whose key or value cannot be read are handed to `unreadable`
+ * and walked past: they are data this build does not understand, not damage.
+ */
+export function walkFrames(bytes: Uint8Array, walker: FrameWalker): FrameWalk {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const total = bytes.length;
+  const r = new BinaryReader(bytes);
+  const lost: ByteRange[] = [];
+  let salvagedFrames = 0;
+  let offset = 0;
+  while (offset < total) {
+    // Inlined for the common case; `wholeFrameAt` makes the same checks.
+    let length = 0;
+    if (total - offset >= 8) {
+      length = view.getUint32(offset, true);
+      if (length < 8 || length > total - offset || crc32(bytes, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) length = 0;
+    }
+    if (length === 0) {
+      const resume = resumeAfter(bytes, view, offset);
+      lost.push({ start: offset, end: resume });
+      offset = resume;
+      continue;
+    }
+    const crcAt = offset + length - 4;
+    let p = offset + 4;
+    let key: BoxKey | undefined;
+    let keyAt = 0;
+    let keyLength = 0;
+    try {
+      const type = bytes[p];
+      if (type === 1) {
+        const n = bytes[p + 1];
+        if (p + 2 + n > crcAt) throw new CorruptValueError('The key runs past the end of its frame.');
+        keyAt = p + 2;
+        keyLength = n;
+        let i = keyAt;
+        while (i < keyAt + n && bytes[i] < 0x80) i++;
+        if (i < keyAt + n) {
+          r.reset(keyAt, crcAt);
+          key = r.utf8(n);
+        }
+        p += 2 + n;
+      } else if (type === 0) {
+        if (p + 5 > crcAt) throw new CorruptValueError('The key runs past the end of its frame.');
+        key = view.getUint32(p + 1, true);
+        p += 5;
+      } else {
+        throw new CorruptValueError(`Unsupported key type: ${type}.`);
+      }
+      walker.frame(key, keyAt, keyLength, offset, length, p, crcAt);
+    } catch (error) {
+      walker.unreadable(offset, length, error instanceof Error ? error : new Error(String(error)));
+    }
+    if (lost.length > 0) salvagedFrames++;
+    offset += length;
+  }
+  return { lost, salvagedFrames };
+}

@@ -33,16 +33,19 @@ async function bytesOfPut(key: BoxKey, value: unknown): Promise<string> {
   return hex(own.bytesOf(`${dir}/b.box`)!);
 }
 
-/** Opens box "b" over the given bytes: the key and its value, described, or the error the opening failed with. */
+/** Opens box "b" over the given bytes: the key and its value, described, or why the frame cannot be read (the box then opens read-only). */
 async function readBack(bytes: Uint8Array, key: BoxKey, exactValues: boolean): Promise<string> {
   fs.setBytes(`${dir}/b.box`, bytes);
   const store = await makeStore(fs, exactValues);
   try {
     const box = await store.openBox('b');
-    return `${describeValue(key)} ${describeValue(box.get(key))}`;
-  } catch (error) {
-    // The opening names the box and the frame; the table is about what inside the frame could not be read.
-    const e = error instanceof UnreadableFrameError && error.box === 'b' && error.offset === 0 ? error.cause : (error as Error);
+    const newer = store.takeReports().find((r) => r.kind === 'newerVersion');
+    if (newer === undefined) return `${describeValue(key)} ${describeValue(box.get(key))}`;
+    expect(box.isReadOnly).toBe(true);
+    expect(box.containsKey(key)).toBe(false);
+    // The report names the box and the frame; the table is about what inside the frame could not be read.
+    const error = newer.error;
+    const e = error instanceof UnreadableFrameError && error.box === 'b' && error.offset === 0 ? error.cause : error;
     return `${e.name}: ${e.message}`;
   } finally {
     await store.close();

@@ -2,6 +2,8 @@ import type { StoreFileSystem } from '../../platform/files/contract';
 import type { Box } from './box';
 import { FileBox, removeBoxFiles, type BoxFiles, type BoxHost } from './box_impl';
 import { TypeRegistry, type CodecOptions, type TypeAdapter } from './codec';
+import { KnownValues } from './known_values';
+import type { StoreReport } from './reports';
 import type { BoxKey } from './values';
 
 export const frameExtension = '.box';
@@ -39,6 +41,9 @@ export class BoxStore implements BoxHost {
   private readonly opening = new Map<string, Promise<FileBox<unknown>>>();
   /** Per name, the closing or deletion under way; never rejects. */
   private readonly ending = new Map<string, Promise<void>>();
+  private knownBytes = new KnownValues();
+  private reports: StoreReport[] = [];
+  private readonly reportListeners = new Set<(report: StoreReport) => void>();
 
   get fs(): StoreFileSystem {
     if (!this.fileSystem) throw new StoreNotInitializedError();
@@ -51,6 +56,35 @@ export class BoxStore implements BoxHost {
 
   get options(): CodecOptions {
     return this.codecOptions;
+  }
+
+  get knownValues(): KnownValues {
+    return this.knownBytes;
+  }
+
+  report(report: StoreReport): void {
+    this.reports.push(report);
+    for (const listener of this.reportListeners) listener(report);
+  }
+
+  /**
+   * What the openings of boxes found since the last call (damaged files that
+   * were mended, with the copy kept of each, and boxes written by a newer
+   * version, opened read-only), each handed out once, so the app tells the
+   * user once.
+   */
+  takeReports(): StoreReport[] {
+    const taken = this.reports;
+    this.reports = [];
+    return taken;
+  }
+
+  /** Calls `listener` with every report as it is made (it stays for `takeReports` too); returns the unsubscribe. */
+  onReport(listener: (report: StoreReport) => void): () => void {
+    this.reportListeners.add(listener);
+    return () => {
+      this.reportListeners.delete(listener);
+    };
   }
 
   get directory(): string | undefined {
@@ -68,6 +102,7 @@ export class BoxStore implements BoxHost {
     this.dir = clean;
     this.fileSystem = fs;
     this.codecOptions = options;
+    this.knownBytes = new KnownValues();
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -157,7 +192,11 @@ export class BoxStore implements BoxHost {
     this.ending.set(name, settled);
   }
 
-  /** Names of the boxes that have files in the store directory. */
+  /**
+   * Names of the boxes that have files in the store directory. Other files
+   * there (the copies kept of damaged files, "N.box.damaged-…", a pending
+   * import) end otherwise and are never taken for boxes.
+   */
   async boxNames(): Promise<string[]> {
     if (this.dir === undefined) throw new StoreNotInitializedError();
     const names = new Set<string>();
@@ -186,6 +225,7 @@ export class BoxStore implements BoxHost {
     this.dir = undefined;
     this.fileSystem = undefined;
     this.types = new TypeRegistry();
+    this.knownBytes = new KnownValues();
   }
 }
 

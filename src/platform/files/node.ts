@@ -115,9 +115,10 @@ export class NodeFileSystem implements StoreFileSystem {
     if (heldHere.has(path)) throw new StoreLockedError(path);
     heldHere.add(path);
     try {
-      const mine = await takeLockFile(path);
+      const { mine, tidied } = await takeLockFile(path);
       // The lock file exists only while held, so a release removes it anyway.
       const release = async (): Promise<void> => {
+        await tidied;
         if (!heldHere.delete(path)) return;
         // Taken over meanwhile (we were judged gone), the file is another owner's now: leave it.
         if (sameFile(await seeLockFile(path), mine)) await rm(path, { force: true });
@@ -147,30 +148,47 @@ async function linkUnlessExists(from: string, to: string): Promise<boolean> {
   }
 }
 
-async function takeLockFile(path: string): Promise<LockFileSeen> {
+/**
+ * Takes the lock file. `tidied` settles when the temporary name it was made
+ * under is gone: that removal does not hold up the opening (the lock is held
+ * once the link is made), and the release waits for it.
+ */
+async function takeLockFile(path: string): Promise<{ mine: LockFileSeen; tidied: Promise<void> }> {
   const token = randomBytes(8).toString('hex');
   const text = `${process.pid}\n${token}\n`;
   const temporary = `${path}.${process.pid}.${token}.tmp`;
   const handle = await open(temporary, 'wx', 0o644);
   let mine: LockFileSeen;
+  let linked: Promise<boolean> | undefined;
   try {
-    await handle.writeFile(text);
-    const { dev, ino } = await handle.stat();
+    // Side by side, as each waits for the disk: the inode is the file's from its creation on.
+    const [, { dev, ino }] = await Promise.all([handle.writeFile(text), handle.stat()]);
     mine = { dev, ino, text };
+    // The text is written: the name may appear while the handle closes.
+    linked = linkUnlessExists(temporary, path);
   } finally {
-    await handle.close();
+    await handle.close().catch(async (error: unknown) => {
+      // Not left running unwatched: its outcome no longer matters, the taking fails.
+      await linked?.catch(() => undefined);
+      throw error;
+    });
   }
+  let taken = false;
   try {
     for (let attempt = 0; attempt < lockAttempts; attempt++) {
       // The lock name appears with the owner already in it, or not at all.
-      if (await linkUnlessExists(temporary, path)) return mine;
+      if (await (attempt === 0 ? linked : linkUnlessExists(temporary, path))) {
+        taken = true;
+        // A temporary name left behind (a crash, a failed removal) is never a box's file nor its lock.
+        return { mine, tidied: rm(temporary, { force: true }).catch(() => undefined) };
+      }
       const found = await seeLockFile(path);
       if (!found) continue;
       if (heldByOther(found)) throw new StoreLockedError(path);
       await removeStale(path, found, temporary, mine, token);
     }
   } finally {
-    await rm(temporary, { force: true });
+    if (!taken) await rm(temporary, { force: true });
   }
   throw new StoreLockedError(path);
 }

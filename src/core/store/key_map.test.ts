@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { KeyMap } from './key_map';
+import type { BoxKey } from './values';
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+describe('KeyMap', () => {
+  it('agrees with a Map through long runs of sets and deletes of integer and text keys, given as texts or as bytes, across growth and deletion inside probe runs', () => {
+    for (const seed of [1, 2, 3]) {
+      const next = random(seed);
+      const map = new KeyMap<number>();
+      const model = new Map<BoxKey, number>();
+      // Few distinct keys, so the table holds long runs that deletions cut into.
+      const keyOf = (): BoxKey => {
+        const n = Math.floor(next() * 300);
+        return n % 3 === 0 ? n * 7919 : n % 3 === 1 ? `k${n}` : `ü${n}`;
+      };
+      // ASCII text keys go in and out as the bytes of a file half of the time, as an opening adds them.
+      const asBytes = (key: BoxKey): [Uint8Array, number, number] | undefined => {
+        if (typeof key !== 'string' || key.startsWith('ü') || next() < 0.5) return undefined;
+        const bytes = new TextEncoder().encode(`##${key}#`);
+        return [bytes, 2, bytes.length - 3];
+      };
+      for (let step = 0; step < 20_000; step++) {
+        const key = keyOf();
+        const bytes = asBytes(key);
+        if (next() < 0.45) {
+          expect(bytes ? map.deleteAscii(...bytes) : map.delete(key)).toBe(model.delete(key));
+        } else {
+          expect(bytes ? map.setAscii(...bytes, step) : map.set(key, step)).toBe(model.has(key));
+          model.set(key, step);
+        }
+        if (step % 997 === 0) {
+          expect(map.size).toBe(model.size);
+          for (const [k, v] of model) expect(map.get(k)).toBe(v);
+          expect(new Set(map.keys())).toEqual(new Set(model.keys()));
+        }
+      }
+      for (let n = 0; n < 300; n++) for (const k of [n * 7919, `k${n}`, `ü${n}`]) expect(map.get(k)).toBe(model.get(k));
+    }
+  });
+
+  it('keeps the integer 1 and the text "1" apart, and the largest integer key', () => {
+    const map = new KeyMap<string>();
+    map.set(1, 'int');
+    map.set('1', 'text');
+    map.set(0xffffffff, 'max');
+    expect([map.get(1), map.get('1'), map.get(0xffffffff), map.get(-1 >>> 0)]).toEqual(['int', 'text', 'max', 'max']);
+    expect(map.delete(1)).toBe(true);
+    expect([map.get(1), map.get('1'), map.size]).toEqual([undefined, 'text', 2]);
+  });
+});
