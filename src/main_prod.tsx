@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     createHttpClient: createTimesClient,
     locationService: platform.location,
     geocoder: platform.geocoder(start.languageCode),
+    compass: platform.compass,
     widgetBridge: platform.widget,
     appLifecycle: platform.appLifecycle,
     backupFiles: platform.backupFiles,

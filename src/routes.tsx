@@ -1,7 +1,7 @@
 import { createAnimation, mdTransitionAnimation, useIonRouter, type Animation, type TransitionOptions } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { listOutline, logInOutline, personCircleOutline, settingsOutline, womanOutline } from 'ionicons/icons';
+import { compassOutline, listOutline, logInOutline, personCircleOutline, settingsOutline, womanOutline } from 'ionicons/icons';
 import type { RouteParams } from './core/services/app_router';
 import type { RouteName } from './core/services/route_names';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
@@ -67,6 +67,13 @@ export const routeTable: readonly RouteEntry<RouteName>[] = [
     element: lazyPage(() => import('./modules/settings/general_setting_screen').then((m) => m.GeneralSettingScreen), 'general_setting'),
     transition: 'slide',
     drawer: { section: 'setting', icon: settingsOutline, labelKey: 'general_setting' },
+  },
+  {
+    name: 'qibla',
+    path: '/qibla',
+    element: lazyPage(() => import('./modules/qibla/qibla_screen').then((m) => m.QiblaScreen), 'qibla'),
+    transition: 'slide',
+    drawer: { section: 'worship', icon: compassOutline, labelKey: 'qibla', open: 'push' },
   },
   { name: 'about_us', path: '/about_us', element: lazyPage(() => import('./modules/about/about_screen').then((m) => m.AboutScreen), 'about_us') },
   {

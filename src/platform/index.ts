@@ -16,6 +16,8 @@ import { WebAppInfo } from './app_info/web';
 import type { StoreFileSystem } from './files/contract';
 import { WebFileSystem } from './files/web';
 import { UnsupportedFileSystem } from './unsupported_file_system';
+import type { Compass } from './compass/contract';
+import { WebCompass } from './compass/web';
 import type { Geocoder } from './geocoder/contract';
 import { fetchPlacesLoader, OfflineGeocoder } from './geocoder/offline';
 import type { LocationService } from './location/contract';
@@ -49,6 +51,8 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   /** Offering the backup file and picking one to import. */
   readonly backupFiles: BackupFiles;
+  /** Which way the phone points (the web view's absolute orientation on the phones too). */
+  readonly compass: Compass;
 }
 
 /** The application id of the Android and iOS builds (also the widget's app group). */
@@ -76,6 +80,8 @@ export async function createPlatform(): Promise<Platform> {
       appUpdates: new NativeAppUpdates(),
       appLifecycle: new NativeAppLifecycle(),
       backupFiles: new NativeBackupFiles(),
+      // Capacitor's motion plugin hands on the web view's relative orientation, which is no compass.
+      compass: new WebCompass(),
     };
   }
   return {
@@ -91,5 +97,6 @@ export async function createPlatform(): Promise<Platform> {
     appUpdates: new WebAppUpdates(),
     appLifecycle: new WebAppLifecycle(),
     backupFiles: new WebBackupFiles(),
+    compass: new WebCompass(),
   };
 }

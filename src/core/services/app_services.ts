@@ -4,6 +4,7 @@ import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
 import type { AppLifecycle } from '../../platform/app_state/contract';
 import type { BackupFiles } from '../../platform/backup_files/contract';
+import type { Compass } from '../../platform/compass/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -86,6 +87,7 @@ export interface AppServices {
   readonly notificationRepository: NotificationRepository;
   readonly locationService: LocationService;
   readonly geocoder: Geocoder;
+  readonly compass: Compass;
   readonly widgetBridge: WidgetBridge;
   /** The prayer-times HTTP client. */
   readonly httpClient: AxiosInstance;

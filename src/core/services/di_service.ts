@@ -4,6 +4,7 @@ import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
 import type { AppLifecycle } from '../../platform/app_state/contract';
 import type { BackupFiles } from '../../platform/backup_files/contract';
+import type { Compass } from '../../platform/compass/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -32,6 +33,8 @@ export interface DIServiceDeps {
   readonly createHttpClient: () => AxiosInstance;
   readonly locationService: LocationService;
   readonly geocoder: Geocoder;
+  /** Which way the phone points; none (never a reading) when not given. */
+  readonly compass?: Compass;
   readonly widgetBridge: WidgetBridge;
   /** The app's returns to the foreground; none (nothing ever resumes) when not given. */
   readonly appLifecycle?: AppLifecycle;
@@ -40,6 +43,16 @@ export interface DIServiceDeps {
   /** The local store the data-access modules read and write. */
   readonly store: BoxStore;
 }
+
+/** A device without a compass: it says so at once. */
+const noCompass: Compass = {
+  needsPermission: false,
+  requestPermission: () => Promise.resolve(false),
+  watch: (_onHeading, onUnavailable) => {
+    onUnavailable();
+    return () => undefined;
+  },
+};
 
 function registerOnce<T>(token: Token<T>, make: () => T): void {
   if (!locator.isRegistered(token)) locator.registerLazySingleton(token, make);
@@ -65,6 +78,7 @@ export const DIService = {
     registerOnce(Tokens.preferences, () => deps.preferences);
     registerOnce(Tokens.locationService, () => deps.locationService);
     registerOnce(Tokens.geocoder, () => deps.geocoder);
+    registerOnce(Tokens.compass, () => deps.compass ?? noCompass);
     registerOnce(Tokens.widgetBridge, () => deps.widgetBridge);
     registerOnce(Tokens.appLifecycle, () => deps.appLifecycle ?? { onResume: () => () => undefined });
     const { backupFiles } = deps;
@@ -114,6 +128,7 @@ function servicesFromLocator(): AppServices {
     },
     locationService: locator.get(Tokens.locationService),
     geocoder: locator.get(Tokens.geocoder),
+    compass: locator.get(Tokens.compass),
     widgetBridge: locator.get(Tokens.widgetBridge),
     get httpClient() {
       return locator.get(Tokens.httpClient);

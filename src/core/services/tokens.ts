@@ -4,6 +4,7 @@ import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
 import type { AppLifecycle } from '../../platform/app_state/contract';
 import type { BackupFiles } from '../../platform/backup_files/contract';
+import type { Compass } from '../../platform/compass/contract';
 import type { Geocoder } from '../../platform/geocoder/contract';
 import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
@@ -29,6 +30,7 @@ export const Tokens = {
   notificationRepository: new Token<NotificationRepository>('NotificationRepository'),
   locationService: new Token<LocationService>('LocationService'),
   geocoder: new Token<Geocoder>('Geocoder'),
+  compass: new Token<Compass>('Compass'),
   widgetBridge: new Token<WidgetBridge>('WidgetBridge'),
   /** The prayer-times HTTP client. */
   httpClient: new Token<AxiosInstance>('HttpClient'),

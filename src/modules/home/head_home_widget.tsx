@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, locationOutline, navigateOutline } from 'ionicons/icons';
+import { calendarOutline, compassOutline, locationOutline, navigateOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
@@ -18,6 +18,7 @@ import { useHomeHolders } from './home_holders';
 import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText } from './time_text';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { useMainPageCubits } from '../root/main_page_cubits';
+import { useAppServices } from '../../root_context';
 
 export interface HeadHomeWidgetProps {
   readonly adzan: AdzanState;
@@ -66,6 +67,7 @@ function Countdown({ end, onEnd }: { readonly end: number; readonly onEnd: () =>
 function PlaceRow() {
   const { t } = useTranslation();
   const { db, location } = useHomeHolders();
+  const { router } = useAppServices();
   const dbState = useCubitState(db);
   const locationState = useCubitState(location);
   if (dbState.readStatus !== ReadDbStatus.success && dbState.putStatus !== PutDbStatus.success) return <div style={{ height: 8 }} />;
@@ -81,6 +83,9 @@ function PlaceRow() {
           {dbState.country}
         </span>
       </div>
+      <button type="button" className="tv-plain-button" aria-label={t('qibla')} onClick={() => void router.push('qibla')}>
+        <RectedIcon icon={compassOutline} background={CustomColor.surface1} color={CustomColor.primary} />
+      </button>
       {locating ? (
         <RectedLoading background={CustomColor.surface1} color={CustomColor.primary} />
       ) : (

@@ -59,6 +59,16 @@ export function DrawerHead() {
   );
 }
 
+/** The tools beside the record: the qibla. */
+export function DrawerWorshipSection({ links, onOpen }: { links: Links; onOpen: OpenRoute }) {
+  return (
+    <>
+      <SectionLabel labelKey="drawer_worship" />
+      <RouteTiles links={links} loggedIn={false} onOpen={onOpen} />
+    </>
+  );
+}
+
 /** Login, or the account page and logout. */
 export function DrawerAccountSection({ links, loggedIn, onOpen, onLogout }: { links: Links; loggedIn: boolean; onOpen: OpenRoute; onLogout: () => void }) {
   const { t } = useTranslation();

@@ -12,7 +12,7 @@ import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
 import type { DrawerLinks } from '../../utils/route_paths';
 import { BasicDialog } from '../../widgets/basic_dialog';
-import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerSettingSection, DrawerSupport } from './drawer_sections';
+import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerSettingSection, DrawerSupport, DrawerWorshipSection } from './drawer_sections';
 import { LanguageWidget } from './language_widget';
 import { useMainPageCubits } from './main_page_cubits';
 
@@ -81,6 +81,8 @@ export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetPro
         <IonContent className="tv-drawer-content">
           <div className="tv-drawer">
             <DrawerHead />
+            <hr className="tv-divider" />
+            <DrawerWorshipSection links={links.worship} onOpen={open} />
             <hr className="tv-divider" />
             <DrawerAccountSection links={links.account} loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
             <hr className="tv-divider" />

@@ -23,6 +23,15 @@ function fakeWindow(options: { absolute: boolean; angle?: number }) {
 }
 
 describe('the web compass', () => {
+  it('asks for the readings from a tap only where the absolute readings are missing (iOS)', () => {
+    const requestPermission = () => Promise.resolve('granted' as const);
+    const chromium = { ...fakeWindow({ absolute: true }).win, DeviceOrientationEvent: { requestPermission } };
+    const safari = { ...fakeWindow({ absolute: false }).win, DeviceOrientationEvent: { requestPermission } };
+    expect(new WebCompass(chromium).needsPermission).toBe(false);
+    expect(new WebCompass(safari).needsPermission).toBe(true);
+    expect(new WebCompass(fakeWindow({ absolute: false }).win).needsPermission).toBe(false);
+  });
+
   it('reads Chromium\'s absolute alpha (counter-clockwise) as a clockwise heading, turned by the screen', () => {
     const { win, listeners } = fakeWindow({ absolute: true, angle: 90 });
     const headings: number[] = [];

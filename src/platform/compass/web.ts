@@ -33,8 +33,9 @@ const normal = (degrees: number): number => ((degrees % 360) + 360) % 360;
 export class WebCompass implements Compass {
   constructor(private readonly win: OrientationWindow = window as unknown as OrientationWindow) {}
 
+  /** iOS Safari asks from a tap; Chromium has the same method but sends absolute readings without it. */
   get needsPermission(): boolean {
-    return typeof this.win.DeviceOrientationEvent?.requestPermission === 'function';
+    return !('ondeviceorientationabsolute' in this.win) && typeof this.win.DeviceOrientationEvent?.requestPermission === 'function';
   }
 
   async requestPermission(): Promise<boolean> {
