@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { StoreFileSystem } from '../../platform/files/contract';
+import type { StoreOwnership } from '../../platform/store_owner/contract';
 import { debugLog, errorText } from '../log/debug_log';
 import { completePendingImport } from '../backup/backup_store';
 import { registerRecordAdapters } from '../models/adapters';
@@ -17,15 +18,33 @@ export interface MainRepositoryDeps {
   readonly setupNotifications: () => Promise<void>;
   /** Registers the home-screen widget's interaction callback. */
   readonly setupWidget: () => Promise<void>;
+  /** Which tab holds the store; without it this one always does (one process, as in Node). */
+  readonly ownership?: StoreOwnership;
 }
 
 /** The start-up steps behind the splash page. Holds no data. */
 export class MainRepository {
+  private openError: unknown;
+
   constructor(private readonly deps: MainRepositoryDeps) {}
 
-  /** 1 when every step ran, 0 when one raised an error that was not swallowed. */
-  async init(): Promise<BaseResponse> {
+  /**
+   * Why the store could not be set up, when it could not: that step's error
+   * is swallowed (the first box opening fails next), and this keeps it for
+   * the words the splash page shows.
+   */
+  get storeFailure(): unknown {
+    return this.openError;
+  }
+
+  /**
+   * 1 when every step ran, 0 when one raised an error that was not swallowed.
+   * When another tab holds the store, `onWaiting` runs and the steps wait
+   * until that tab lets it go.
+   */
+  async init(onWaiting: () => void = () => undefined): Promise<BaseResponse> {
     try {
+      await this.deps.ownership?.hold(onWaiting);
       await this.initHive();
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
@@ -42,6 +61,11 @@ export class MainRepository {
     }
   }
 
+  /** Asks the tab that holds the store to save and step back, so that this one takes it. */
+  askToStepBack(): void {
+    this.deps.ownership?.askToStepBack();
+  }
+
   /** Sets the store up at the documents directory + "/hive_db"; the background entries use it too. */
   async openStore(): Promise<void> {
     const docs = await this.deps.documentsDirectory();
@@ -53,6 +77,7 @@ export class MainRepository {
       await this.openStore();
     } catch (error) {
       // Swallowed: the first box opening fails next and reports it.
+      this.openError = error;
       debugLog.e(`err: ${errorText(error)}`);
     }
   }

@@ -1,6 +1,7 @@
 import type { Analytics } from '../../../platform/analytics/contract';
 import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
+import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { DayRecords, fastingRecordKey } from '../../data/day_records';
@@ -207,4 +208,5 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
 async function writeTarget({ box, date, fastingName, fastingRecord }: FastingSaveTarget): Promise<void> {
   if (!box) throw new Error(`fasting tile ${fastingName || '(none)'} has no box: initializeTile has not run`);
   await box.put(fastingRecordKey(date, fastingName), fastingRecord);
+  storageKeeping.recordWritten();
 }

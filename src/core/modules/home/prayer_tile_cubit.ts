@@ -1,6 +1,7 @@
 import type { Analytics } from '../../../platform/analytics/contract';
 import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
+import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
@@ -299,4 +300,5 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
 async function writeTarget({ box, prayerName, prayerRecord }: PrayerSaveTarget): Promise<void> {
   if (!box) throw new Error(`prayer tile ${prayerName || '(none)'} has no box: initializeTile has not run`);
   await box.put(prayerName, prayerRecord);
+  storageKeeping.recordWritten();
 }
