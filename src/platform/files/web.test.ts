@@ -46,7 +46,7 @@ describe('the store worker', () => {
     expect(worker.posted).toEqual([]);
     worker.say({ ready: true });
     await settle();
-    worker.say({ id: worker.posted[0]!.id, ok: true, result: true });
+    worker.say({ id: worker.posted[0].id, ok: true, result: true });
     await expect(exists).resolves.toBe(true);
   });
 
