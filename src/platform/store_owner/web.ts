@@ -1,3 +1,4 @@
+import { debugLog } from '../../core/log/debug_log';
 import type { StoreOwnership } from './contract';
 
 type LockManagerLike = Pick<LockManager, 'request'>;
@@ -23,9 +24,15 @@ export class WebStoreOwnership implements StoreOwnership {
 
   async hold(onWaiting: () => void): Promise<void> {
     if (!this.locks) return;
-    if (!(await this.take(true))) {
-      onWaiting();
-      await this.take(false);
+    try {
+      if (!(await this.take(true))) {
+        onWaiting();
+        await this.take(false);
+      }
+    } catch (error) {
+      // A lock the browser refuses (a sandboxed frame) leaves the files' own exclusive handles to keep a second tab out.
+      debugLog.w('The store lock cannot be taken; going on without it', error);
+      return;
     }
     this.listen();
   }
