@@ -78,7 +78,7 @@ test('a store cleared while the app is open is noticed on return to the front, a
   const notice = page.getByRole('alertdialog', { name: "Tavrin's data was cleared" });
   await expect(notice).toBeVisible(soon);
   // Nothing writes into the cleared store any more.
-  expect(await page.evaluate(() => window.__tavrin.Hive.isInitialized)).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.__tavrin.Hive.isInitialized)).toBe(false);
   await notice.getByRole('button', { name: 'Start again' }).click();
   // A fresh store: the onboarding again, and nothing of before.
   await expect(page.getByRole('dialog', { name: 'Welcome to Tavrin' })).toBeVisible();

@@ -7,6 +7,7 @@ export interface StoreOwnership {
   /**
    * Resolves once this tab holds the store. When another tab holds it,
    * `onWaiting` runs first and the promise waits for that tab to let go.
+   * A tab that holds it already gets it at once.
    */
   hold(onWaiting: () => void): Promise<void>;
   /** Asks the tab that holds the store to save, close it and step back. */

@@ -35,7 +35,7 @@ export class MemoryStoreOwnership implements StoreOwnership {
   }
 
   hold(onWaiting: () => void): Promise<void> {
-    if (!this.tabs.holder) {
+    if (!this.tabs.holder || this.tabs.holder === this) {
       this.tabs.holder = this;
       return Promise.resolve();
     }

@@ -22,7 +22,18 @@ export class WebStoreOwnership implements StoreOwnership {
     private readonly locks: LockManagerLike | undefined = typeof navigator !== 'undefined' ? navigator.locks : undefined,
   ) {}
 
-  async hold(onWaiting: () => void): Promise<void> {
+  private holding: Promise<void> | undefined;
+
+  /** A tab that holds the store, or is already waiting for it, holds or waits once (the splash page can be shown again). */
+  hold(onWaiting: () => void): Promise<void> {
+    if (this.releaseLock) return Promise.resolve();
+    this.holding ??= this.takeHold(onWaiting).finally(() => {
+      this.holding = undefined;
+    });
+    return this.holding;
+  }
+
+  private async takeHold(onWaiting: () => void): Promise<void> {
     if (!this.locks) return;
     try {
       if (!(await this.take(true))) {
