@@ -55,6 +55,26 @@ test('a store worker that cannot be loaded says so, and a reload that can load i
   await expect(page).toHaveURL(/\/home/);
 });
 
+test('a store worker that dies fails the call it was doing and every later one at once, and the app says so', async ({ page }) => {
+  // This worker breaks, with an error nothing catches, on a request for a file named "die", which it never answers.
+  await workerWith(
+    page,
+    "self.addEventListener('message', (e) => { if (String(e.data?.path).endsWith('/die')) { e.stopImmediatePropagation(); setTimeout(() => { throw new Error('the worker broke'); }, 50); } });",
+  );
+  await openApp(page);
+  const outcomes = await page.evaluate(async () => {
+    const fs = (window.__tavrin.Hive as unknown as { fs: { exists(path: string): Promise<boolean> } }).fs;
+    const why = (e: { name: string; reason: string }) => `${e.name}: ${e.reason}`;
+    const pending = await fs.exists('/tavrin/hive_db/die').then(() => 'answered', why);
+    const later = await fs.exists('/tavrin/hive_db/ub-globalSetting.box').then(() => 'answered', why);
+    return [pending, later];
+  });
+  expect(outcomes).toEqual(['StoreUnavailableError: stopped', 'StoreUnavailableError: stopped']);
+  const notice = page.getByRole('alertdialog', { name: 'This browser cannot keep files for the app' });
+  await expect(notice).toBeVisible(soon);
+  await expect(notice.getByRole('button', { name: 'Reload' })).toBeVisible();
+});
+
 test('a store cleared while the app is open is noticed on return to the front, and the app starts again cleanly', async ({ page }) => {
   await openApp(page);
   await page.evaluate(async () => {
