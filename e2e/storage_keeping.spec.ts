@@ -31,7 +31,7 @@ async function generalSettings(page: Page): Promise<void> {
 }
 
 for (const [grants, line] of [
-  [true, 'The browser keeps your records until you clear them yourself.'],
+  [true, 'Your records are kept on this device until you clear them yourself.'],
   [false, 'The browser has not promised to keep your records'],
 ] as const) {
   test(`a browser that ${grants ? 'grants' : 'refuses'} persistent storage is asked at the first record, and the settings say so`, async ({ page }) => {
