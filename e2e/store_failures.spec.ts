@@ -22,7 +22,8 @@ async function expectCannotKeepFiles(page: Page, advice: RegExp): Promise<void> 
   await expect(alert.getByRole('heading', { name: 'This browser cannot keep files for the app' })).toBeVisible(soon);
   await expect(alert).toContainText(advice);
   await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // No spinner left beside the words.
+  await expect(page.getByLabel('Loading…')).toHaveCount(0);
 }
 
 test('a browser without a private file system says to use another browser', async ({ page }) => {
