@@ -26,14 +26,15 @@ test('a second tab waits for the first and takes over by itself when the first c
 test('"Use it here" makes the first tab save its taps and step back, and it can take the store back', async ({ page, context }) => {
   const moment = new Date('2028-02-01T13:00:00+07:00');
   await startAt(page, moment);
-  // A tap, then the other tab asks for the store.
-  await tile(page, 'Dhuhr').getByRole('button', { name: 'Missed' }).click();
-
   const second = await context.newPage();
   await second.clock.install({ time: moment });
   await timesInZone(second, jakarta.zone);
   await second.goto('/');
-  await waitingNotice(second).getByRole('button', { name: 'Use it here' }).click();
+  const useItHere = waitingNotice(second).getByRole('button', { name: 'Use it here' });
+  await expect(useItHere).toBeVisible();
+  // A tap, and the other tab asks for the store while the tap still waits for its pause.
+  await tile(page, 'Dhuhr').getByRole('button', { name: 'Missed' }).click();
+  await useItHere.click();
   await waitForStart(second);
   expect(await stored(second, '01-02-2028-prayer', 'dhuhr')).toMatchObject({ isMissed: true });
 
