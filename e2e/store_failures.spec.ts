@@ -87,13 +87,17 @@ test('a store cleared while the app is open is noticed on return to the front, a
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-        const names: string[] = [];
-        for await (const name of root.keys()) names.push(name);
-        return names;
+        try {
+          const root = await navigator.storage.getDirectory();
+          const dir = await (await root.getDirectoryHandle('tavrin')).getDirectoryHandle('hive_db');
+          await dir.getFileHandle('ub-globalSetting.box');
+          return 'there';
+        } catch {
+          return 'gone';
+        }
       }),
     )
-    .toEqual([]);
+    .toBe('gone');
   // Back to the front: the tab was hidden and is shown again.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   const notice = page.getByRole('alertdialog', { name: "Tavrin's data was cleared" });

@@ -3,6 +3,7 @@ import { MemoryAppLifecycle } from '../../../platform/app_state/memory';
 import { StoreUnavailableError, type StoreFileSystem, type StoreUnavailableError as Lost } from '../../../platform/files/contract';
 import { MemoryFileSystem } from '../../../platform/files/memory';
 import { BoxStore } from '../../store/hive';
+import { Boxes } from '../../utils/constants';
 import { StoreSessionCubit, StoreSessionStatus } from './store_session_cubit';
 
 let fs: MemoryFileSystem;
@@ -13,7 +14,7 @@ beforeEach(async () => {
   fs = new MemoryFileSystem();
   store = new BoxStore();
   await store.init('/docs/hive_db', fs);
-  await (await store.openBox<boolean>('ub-globalSetting')).put('k', true);
+  await (await store.openBox<boolean>(Boxes.globalSetting)).put('k', true);
   lifecycle = new MemoryAppLifecycle();
 });
 
@@ -34,7 +35,14 @@ describe('the store session', () => {
 
   it.each([
     ['its files were removed', (f: MemoryFileSystem) => f.paths().forEach((p) => void f.remove(p))],
-    ['its folder cannot be listed', (f: MemoryFileSystem) => (f.list = () => Promise.reject(new DOMException('gone', 'NotFoundError')))],
+    ['its folder is gone', (f: MemoryFileSystem) => (f.exists = () => Promise.reject(new DOMException('gone', 'NotFoundError')))],
+    [
+      'a box opened after the clearing made the folder again',
+      (f: MemoryFileSystem) => {
+        f.paths().forEach((p) => void f.remove(p));
+        f.setBytes('/docs/hive_db/ub-later.box', new Uint8Array());
+      },
+    ],
   ])('notices at a return to the front that the store vanished (%s), and closes it', async (_case, clear) => {
     const cubit = session();
     clear(fs);

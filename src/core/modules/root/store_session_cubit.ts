@@ -4,6 +4,7 @@ import type { StoreOwnership } from '../../../platform/store_owner/contract';
 import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
 import { debugLog, errorText } from '../../log/debug_log';
+import { Boxes } from '../../utils/constants';
 
 export enum StoreSessionStatus {
   /** This tab keeps the records. */
@@ -23,7 +24,8 @@ export interface StoreSessionState {
 /** What the session needs of the box store. */
 export interface SessionStore {
   readonly isInitialized: boolean;
-  boxNames(): Promise<string[]>;
+  isBoxOpen(name: string): boolean;
+  boxExists(name: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -80,9 +82,12 @@ export class StoreSessionCubit extends Cubit<StoreSessionState> {
   }
 
   /**
-   * Whether the store's folder is still there with its boxes; one that is
-   * gone (or empty, after the browser made it again) ends the session before
-   * anything is written into nothing.
+   * Whether the store's files are still there; a store that is gone ends the
+   * session before anything more is written into nothing. The witness is the
+   * global settings box: the start-up opens it and it stays open, so its file
+   * can only be missing when something outside the app removed it. (A look
+   * at the folder alone would not do: a box opened after the clearing makes
+   * the folder again, holding only that box.)
    */
   checkStore(): Promise<void> {
     this.checking ??= this.check().finally(() => {
@@ -94,9 +99,10 @@ export class StoreSessionCubit extends Cubit<StoreSessionState> {
   private async check(): Promise<void> {
     const { store } = this.deps;
     if (this.state.status !== StoreSessionStatus.active || !store.isInitialized) return;
+    if (!store.isBoxOpen(Boxes.globalSetting)) return;
     let there: boolean;
     try {
-      there = (await store.boxNames()).length > 0;
+      there = await store.boxExists(Boxes.globalSetting);
     } catch (error) {
       debugLog.w(`The store's folder cannot be listed: ${errorText(error)}`);
       there = false;
