@@ -18,20 +18,6 @@ test('a value written through the store is there after a reload', async ({ page 
   expect(value).toBe(42);
 });
 
-test('a second tab says Tavrin is open elsewhere instead of hanging', async ({ page, context }) => {
-  await openApp(page);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('alert')).toContainText('Tavrin is open elsewhere');
-  // The first tab keeps working.
-  const value = await page.evaluate(async () => {
-    const box = await window.__tavrin.Hive.openBox('ub-e2e');
-    await box.put('still', true);
-    return box.get('still');
-  });
-  expect(value).toBe(true);
-});
-
 test.describe('with an Arabic locale', () => {
   test.use({ locale: 'ar' });
   test('the document is right to left', async ({ page }) => {

@@ -17,6 +17,8 @@ import { dumpLines } from './core/backup/backup_store';
 import { i18nTranslator, initTranslations } from './i18n';
 import { registerWidgetCallback } from './core/widget/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
+import { StoreSessionCubit, StoreSessionStatus } from './core/modules/root/store_session_cubit';
+import { StorageKeepingCubit, storageKeeping } from './core/start/storage_keeping';
 import { MyApp } from './my_app';
 import { appId, createPlatform } from './platform';
 import { ReactAppRouter } from './routes';
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
   const mainRepository = new MainRepository({
     store: Hive,
     fileSystem: platform.fileSystem,
+    ownership: platform.storeOwnership,
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
     createHttpClient: createTimesClient,
     setupNotifications: () => services.notificationRepository.initNotification(),
@@ -112,6 +115,18 @@ async function main(): Promise<void> {
   const homeQuery = entry.pathname.startsWith('/home') ? Object.fromEntries(entry.searchParams) : {};
   if (entry.pathname !== '/') window.history.replaceState(null, '', '/');
 
+  // Once open, this tab's hold on the store: stepping back for another tab, a store cleared meanwhile, a worker that died.
+  const storeSession = new StoreSessionCubit({ store: Hive, fileSystem: platform.fileSystem, ownership: platform.storeOwnership, lifecycle: platform.appLifecycle });
+  storeSession.start();
+  const onSessionReload = (status: StoreSessionStatus) => {
+    // Taking the store back: the other tab steps back while this one loads again and waits for it.
+    if (status === StoreSessionStatus.steppedBack) platform.storeOwnership.askToStepBack();
+    window.location.reload();
+  };
+  const keeping = new StorageKeepingCubit(platform.storagePersistence);
+  storageKeeping.install(keeping);
+  void keeping.load();
+
   // The service worker keeps the app's files for offline starts and tells of a newer version.
   const appUpdates = new AppUpdateCubit(platform.appUpdates);
 
@@ -124,7 +139,7 @@ async function main(): Promise<void> {
     onRecoverableError: (error) => debugLog.w(describeError(error)),
   }).render(
     <StrictMode>
-      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} />
+      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} />
     </StrictMode>,
   );
   void appUpdates.watch();

@@ -16,6 +16,8 @@ import { installNativeBackButton } from './utils/back_button';
 import { CustomToastHost } from './utils/custom_toast';
 import type { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { AppUpdateToast } from './widgets/app_update_toast';
+import type { StoreSessionCubit, StoreSessionStatus } from './core/modules/root/store_session_cubit';
+import { StoreSessionOverlay } from './modules/root/store_session_overlay';
 
 export interface MyAppProps {
   readonly mainRepository: MainRepository;
@@ -27,6 +29,8 @@ export interface MyAppProps {
   readonly homeQuery?: Readonly<Record<string, string>>;
   /** Offers the reload when a newer version of the app waits. */
   readonly appUpdates?: AppUpdateCubit;
+  /** Says when this tab no longer keeps the records, and offers the reload. */
+  readonly storeSession?: { readonly cubit: StoreSessionCubit; readonly onReload: (status: StoreSessionStatus) => void };
 }
 
 const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
@@ -65,6 +69,7 @@ export function MyApp(props: MyAppProps) {
         </IonReactRouter>
         <CustomToastHost />
         {props.appUpdates && <AppUpdateToast cubit={props.appUpdates} />}
+        {props.storeSession && <StoreSessionOverlay cubit={props.storeSession.cubit} onReload={props.storeSession.onReload} />}
       </IonApp>
     </MainRepositoryContext.Provider>
   );

@@ -18,6 +18,11 @@ import { WebFileSystem } from './files/web';
 import { UnsupportedFileSystem } from './unsupported_file_system';
 import type { Compass } from './compass/contract';
 import { WebCompass } from './compass/web';
+import type { StoreOwnership } from './store_owner/contract';
+import { WebStoreOwnership } from './store_owner/web';
+import type { StoragePersistence } from './storage_persistence/contract';
+import { NativeStoragePersistence } from './storage_persistence/native';
+import { WebStoragePersistence } from './storage_persistence/web';
 import type { Geocoder } from './geocoder/contract';
 import { fetchPlacesLoader, OfflineGeocoder } from './geocoder/offline';
 import type { LocationService } from './location/contract';
@@ -37,6 +42,10 @@ import { WebPreferences } from './preferences/web';
 export interface Platform {
   readonly kind: 'web' | 'native';
   readonly fileSystem: StoreFileSystem;
+  /** Which tab holds the store. */
+  readonly storeOwnership: StoreOwnership;
+  /** Whether the browser keeps the store until the user clears it. */
+  readonly storagePersistence: StoragePersistence;
   readonly appInfo: AppInfo;
   readonly preferences: Preferences;
   readonly analytics: Analytics;
@@ -58,18 +67,24 @@ export interface Platform {
 /** The application id of the Android and iOS builds (also the widget's app group). */
 export const appId = 'app.tavrin';
 
+/** The Web Lock (and channel) through which the tabs of the app hand the store over. */
+export const storeLockName = 'tavrin-store';
+
 const geocoder = (language: string): Geocoder => new OfflineGeocoder(fetchPlacesLoader(), language);
 
 export async function createPlatform(): Promise<Platform> {
   // The Android and iOS web views have the origin private file system too, so
   // both builds keep boxes in the same file format through the same worker.
   const fileSystem = WebFileSystem.isSupported() ? new WebFileSystem() : new UnsupportedFileSystem();
+  const storeOwnership = new WebStoreOwnership(storeLockName);
   if (Capacitor.isNativePlatform()) {
     const appInfo = new NativeAppInfo();
     await appInfo.load();
     return {
       kind: 'native',
       fileSystem,
+      storeOwnership,
+      storagePersistence: new NativeStoragePersistence(),
       appInfo,
       preferences: new NativePreferences(),
       analytics: new LogAnalytics(),
@@ -87,6 +102,8 @@ export async function createPlatform(): Promise<Platform> {
   return {
     kind: 'web',
     fileSystem,
+    storeOwnership,
+    storagePersistence: new WebStoragePersistence(),
     appInfo: new WebAppInfo(),
     preferences: new WebPreferences(),
     analytics: new LogAnalytics(),

@@ -1,4 +1,4 @@
-import type { FileLock, StoreFile, StoreFileSystem } from './files/contract';
+import { StoreUnavailableError, type FileLock, type StoreFile, type StoreFileSystem } from './files/contract';
 
 /**
  * The file facility of a browser that has no private file system: it cannot
@@ -6,14 +6,12 @@ import type { FileLock, StoreFile, StoreFileSystem } from './files/contract';
  * page then shows as a failed start.
  */
 export class UnsupportedFileSystem implements StoreFileSystem {
-  static readonly message = 'This browser cannot keep files for the app.';
-
   private refuse<T>(): Promise<T> {
-    return Promise.reject(new Error(UnsupportedFileSystem.message));
+    return Promise.reject(new StoreUnavailableError('unsupported', 'no private file system (navigator.storage.getDirectory)'));
   }
 
   ensureDir(_dir: string): Promise<void> {
-    return Promise.resolve();
+    return this.refuse();
   }
 
   exists(_path: string): Promise<boolean> {

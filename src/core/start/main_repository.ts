@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { StoreFileSystem } from '../../platform/files/contract';
+import type { StoreOwnership } from '../../platform/store_owner/contract';
 import { debugLog, errorText } from '../log/debug_log';
 import { completePendingImport, type PendingImportOutcome } from '../backup/backup_store';
 import { registerRecordAdapters } from '../models/adapters';
@@ -10,6 +11,8 @@ import type { BoxStore } from '../store/hive';
 export interface MainRepositoryDeps {
   /** The local store the app opens at start-up. */
   readonly store: BoxStore;
+  /** Which tab holds the store; without it this one always does (one process, as in Node). */
+  readonly ownership?: StoreOwnership;
   readonly fileSystem: StoreFileSystem;
   readonly documentsDirectory: () => Promise<string>;
   readonly createHttpClient: () => AxiosInstance;
@@ -22,6 +25,7 @@ export interface MainRepositoryDeps {
 /** The start-up steps behind the splash page. Holds no data. */
 export class MainRepository {
   private importOutcome: PendingImportOutcome = 'none';
+  private openError: unknown;
 
   constructor(private readonly deps: MainRepositoryDeps) {}
 
@@ -30,9 +34,23 @@ export class MainRepository {
     return this.importOutcome;
   }
 
-  /** 1 when every step ran, 0 when one raised an error that was not swallowed. */
-  async init(): Promise<BaseResponse> {
+  /**
+   * Why the store could not be set up, when it could not: that step's error
+   * is swallowed (the first box opening fails next), and this keeps it for
+   * the words the splash page shows.
+   */
+  get storeFailure(): unknown {
+    return this.openError;
+  }
+
+  /**
+   * 1 when every step ran, 0 when one raised an error that was not swallowed.
+   * When another tab holds the store, `onWaiting` runs and the steps wait
+   * until that tab lets it go.
+   */
+  async init(onWaiting: () => void = () => undefined): Promise<BaseResponse> {
     try {
+      await this.deps.ownership?.hold(onWaiting);
       await this.initHive();
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
@@ -55,6 +73,11 @@ export class MainRepository {
     await this.deps.store.init(`${docs.replace(/\/+$/, '')}/hive_db`, this.deps.fileSystem);
   }
 
+  /** Asks the tab that holds the store to save and step back, so that this one takes it. */
+  askToStepBack(): void {
+    this.deps.ownership?.askToStepBack();
+  }
+
   /** The record encodings, each under its type id; before any box of records opens. */
   registerRecordAdapters(): void {
     registerRecordAdapters(this.deps.store);
@@ -66,6 +89,7 @@ export class MainRepository {
     } catch (error) {
       // Swallowed: the first box opening fails next and reports it.
       debugLog.e(`err: ${errorText(error)}`);
+      this.openError = error;
     }
   }
 

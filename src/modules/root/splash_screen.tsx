@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { InitHiveStatus } from '../../core/modules/root/init_db_cubit';
+import { InitHiveStatus, StoreProblem, type InitDbState } from '../../core/modules/root/init_db_cubit';
 import { splashReaction } from '../../core/modules/root/splash_reaction';
 import { useAppServices, useRootContext } from '../../root_context';
 import { useCreateHolders, useCubitListener, useCubitState } from '../../utils/bloc_react';
@@ -18,7 +18,17 @@ const pendingImportMessages = {
   stuck: { key: 'backup_start_stuck', error: true },
 } as const;
 
-/** The first page: opens the store, then leads to home. Stays when the store cannot be opened. */
+/** The title and the words of what to do, for each way the start-up can fail. */
+const failureTexts: Record<StoreProblem, readonly [title: string, body: string]> = {
+  [StoreProblem.none]: ['store_failed_title', 'store_failed'],
+  [StoreProblem.other]: ['store_failed_title', 'store_failed'],
+  [StoreProblem.openElsewhere]: ['open_elsewhere_title', 'open_elsewhere_body'],
+  [StoreProblem.unsupported]: ['store_cannot_keep_files', 'store_unsupported_body'],
+  [StoreProblem.refused]: ['store_cannot_keep_files', 'store_refused_body'],
+  [StoreProblem.workerStopped]: ['store_cannot_keep_files', 'store_worker_body'],
+};
+
+/** The first page: opens the store, then leads to home. Stays, saying why and what to do, when the store cannot be opened. */
 export function SplashScreen() {
   const { t } = useTranslation();
   const { repository, router, homeQuery } = useRootContext();
@@ -42,22 +52,37 @@ export function SplashScreen() {
     void cubit.initHive();
   }, [cubit]);
 
-  const elsewhere = state.status === InitHiveStatus.failed && state.openElsewhere;
   return (
     <IonPage>
       <IonContent className="splash" fullscreen>
         <div className="splash-center">
-          {elsewhere ? (
-            <div role="alert" className="splash-message">
-              <h1>{t('open_elsewhere_title')}</h1>
-              <p>{t('open_elsewhere_body')}</p>
-              <IonButton onClick={() => window.location.reload()}>{t('reload')}</IonButton>
-            </div>
-          ) : (
-            <IonSpinner name="crescent" aria-label={t('loading')} />
-          )}
+          <SplashBody state={state} onUseItHere={() => cubit.useItHere()} />
         </div>
       </IonContent>
     </IonPage>
   );
+}
+
+function SplashBody({ state, onUseItHere }: { readonly state: InitDbState; readonly onUseItHere: () => void }) {
+  const { t } = useTranslation();
+  if (state.status === InitHiveStatus.waiting) {
+    return (
+      <div role="status" className="splash-message">
+        <h1>{t('open_in_other_tab_title')}</h1>
+        <p>{t('open_in_other_tab_body')}</p>
+        <IonButton onClick={onUseItHere}>{t('use_it_here')}</IonButton>
+      </div>
+    );
+  }
+  if (state.status === InitHiveStatus.failed) {
+    const [title, body] = failureTexts[state.problem];
+    return (
+      <div role="alert" className="splash-message">
+        <h1>{t(title)}</h1>
+        <p>{t(body)}</p>
+        <IonButton onClick={() => window.location.reload()}>{t('reload')}</IonButton>
+      </div>
+    );
+  }
+  return <IonSpinner name="crescent" aria-label={t('loading')} />;
 }

@@ -13,6 +13,26 @@ import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
 import { useAppServices } from '../../root_context';
+import { storageKeeping, type StorageKeepingCubit } from '../../core/start/storage_keeping';
+
+/** Whether the browser keeps the records until the user clears them, as it answered. */
+function StorageKeepingLine({ cubit }: { readonly cubit: StorageKeepingCubit }) {
+  const { t } = useTranslation();
+  const { persistence } = useCubitState(cubit);
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+  if (persistence === undefined) return null;
+  const text = persistence === 'granted' ? 'storage_kept' : persistence === 'notGranted' ? 'storage_not_kept' : 'storage_kept_unknown';
+  return (
+    <section className="tv-setting-block" aria-labelledby="tv-storage-setting">
+      <h2 id="tv-storage-setting" style={CustomTextStyle.titleMedium}>
+        {t('storage_setting')}
+      </h2>
+      <p style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>{t(text)}</p>
+    </section>
+  );
+}
 
 /** Two options, exactly one of them chosen; a tap on the chosen one does nothing. */
 function Options({ label, options }: { label: string; options: readonly { text: string; chosen: boolean; onChoose: () => void }[] }) {
@@ -100,6 +120,7 @@ export function GeneralSettingScreen() {
             </section>
             <PrayerTimesSourceSection holder={globalSetting} />
             <BackupSection cubit={backup} />
+            {storageKeeping.current && <StorageKeepingLine cubit={storageKeeping.current} />}
           </>
         )}
       </div>

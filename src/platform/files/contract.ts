@@ -45,6 +45,12 @@ export interface StoreFileSystem {
   remove(path: string): Promise<void>;
   /** Takes the exclusive lock of `path`; fails with `StoreLockedError` when another holder has it. */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Runs `listener` once if the facility stops working for good after it
+   * started (the browser's store worker died); answers the function that
+   * stops listening. Facilities that cannot stop this way leave it out.
+   */
+  onLost?(listener: (error: StoreUnavailableError) => void): () => void;
 }
 
 /** The store, or one of its boxes, is held by another window, tab or process. */
@@ -52,5 +58,24 @@ export class StoreLockedError extends Error {
   override readonly name = 'StoreLockedError';
   constructor(readonly path: string) {
     super(`${path} is locked by another instance of the app`);
+  }
+}
+
+/**
+ * Why this browser cannot keep the app's files: `unsupported` (no private
+ * file system, or no synchronous access to its files), `refused` (the
+ * browser denies it, as private windows do), `stopped` (the worker that
+ * reaches the files did not load, did not answer or died).
+ */
+export type StoreUnavailableReason = 'unsupported' | 'refused' | 'stopped';
+
+/** The file facility cannot be used at all in this browser; every call fails with this. */
+export class StoreUnavailableError extends Error {
+  override readonly name = 'StoreUnavailableError';
+  constructor(
+    readonly reason: StoreUnavailableReason,
+    detail: string,
+  ) {
+    super(`This browser cannot keep files for the app (${reason}): ${detail}`);
   }
 }

@@ -14,6 +14,15 @@ export type OpfsRequest =
   | { id: number; op: 'flush'; handle: number }
   | { id: number; op: 'close'; handle: number };
 
+/**
+ * The worker's first message, sent once it has looked at what the browser
+ * offers: no problem, or why the files cannot be kept.
+ */
+export interface OpfsReady {
+  readonly ready: true;
+  readonly problem?: { readonly reason: 'unsupported' | 'refused'; readonly name: string; readonly message: string };
+}
+
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+import type { OpfsReady, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 /*
  * Runs in a dedicated worker: only workers get synchronous access handles.
@@ -163,3 +163,28 @@ scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
     },
   );
 };
+
+/*
+ * Before any request, the page learns whether the files can be kept here at
+ * all: some browsers have no private file system, or none with synchronous
+ * handles, and private windows may refuse it with a SecurityError.
+ */
+async function probe(): Promise<OpfsReady> {
+  const storage = (navigator as Partial<Navigator>).storage;
+  if (typeof storage?.getDirectory !== 'function') {
+    return { ready: true, problem: { reason: 'unsupported', name: 'NotSupportedError', message: 'no navigator.storage.getDirectory' } };
+  }
+  const fileHandle = (self as unknown as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  if (!fileHandle || typeof (fileHandle.prototype as Partial<OpfsFileHandle>).createSyncAccessHandle !== 'function') {
+    return { ready: true, problem: { reason: 'unsupported', name: 'NotSupportedError', message: 'no createSyncAccessHandle' } };
+  }
+  try {
+    await storage.getDirectory();
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    return { ready: true, problem: { reason: e.name === 'SecurityError' ? 'refused' : 'unsupported', name: e.name, message: e.message } };
+  }
+  return { ready: true };
+}
+
+void probe().then((ready) => scope.postMessage(ready));

@@ -1,6 +1,7 @@
 import type { Analytics } from '../../../platform/analytics/contract';
 import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
+import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { type DayRecords, fastingRecordKey } from '../../data/day_records';
@@ -200,5 +201,6 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   private async write({ boxName, date, fastingName, fastingRecord }: FastingSaveTarget): Promise<void> {
     if (!fastingName) throw new Error('fasting tile (none) is not loaded: initializeTile has not run');
     await this.records.putFast(boxName, date, fastingName, fastingRecord);
+    storageKeeping.recordWritten();
   }
 }

@@ -1,6 +1,7 @@
 import type { Analytics } from '../../../platform/analytics/contract';
 import { Cubit } from '../../helper/cubit';
 import { Debounce } from '../../helper/debounce';
+import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import type { DayRecords } from '../../data/day_records';
@@ -283,5 +284,6 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   private async write({ boxName, prayerName, prayerRecord }: PrayerSaveTarget): Promise<void> {
     if (!prayerName) throw new Error('prayer tile (none) is not loaded: initializeTile has not run');
     await this.records.putPrayer(boxName, prayerName, prayerRecord);
+    storageKeeping.recordWritten();
   }
 }

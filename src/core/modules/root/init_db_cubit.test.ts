@@ -1,6 +1,13 @@
 import axios from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppLifecycle } from '../../../platform/app_state/memory';
+import { StoreUnavailableError, type StoreFileSystem } from '../../../platform/files/contract';
 import { MemoryFileSystem } from '../../../platform/files/memory';
+import { MemoryTabs } from '../../../platform/store_owner/memory';
+import { UnsupportedFileSystem } from '../../../platform/unsupported_file_system';
+import { Debounce } from '../../helper/debounce';
+import { BoxStore } from '../../store/hive';
+import { StoreSessionCubit, StoreSessionStatus } from './store_session_cubit';
 import { checkBackup } from '../../backup/backup_file';
 import { importBackup } from '../../backup/backup_store';
 import { debugLog } from '../../log/debug_log';
@@ -13,7 +20,7 @@ import { Tokens } from '../../services/tokens';
 import { Hive } from '../../store/hive';
 import { AppSwitches } from '../../data/app_switches';
 import { Boxes, Keys } from '../../utils/constants';
-import { InitDbCubit, InitHiveStatus } from './init_db_cubit';
+import { InitDbCubit, InitHiveStatus, StoreProblem } from './init_db_cubit';
 import { splashReaction } from './splash_reaction';
 
 function deps(overrides: Partial<MainRepositoryDeps> = {}): MainRepositoryDeps {
@@ -26,6 +33,12 @@ function deps(overrides: Partial<MainRepositoryDeps> = {}): MainRepositoryDeps {
     setupWidget: () => Promise.resolve(),
     ...overrides,
   };
+}
+
+/** Files whose every use fails with `error`. */
+function refusing(error: Error): StoreFileSystem {
+  const fail = () => Promise.reject(error);
+  return { ensureDir: fail, exists: fail, list: fail, open: fail, rename: fail, syncDir: fail, remove: fail, lock: fail };
 }
 
 function fakeRouter(): AppRouter & { went: string[] } {
@@ -113,7 +126,7 @@ describe('store start-up', () => {
   it('a store held by another tab fails and says so', async () => {
     await fs.lock('/docs/hive_db/ub-globalSetting.lock');
     const { cubit } = await start();
-    expect(cubit.state).toEqual({ status: InitHiveStatus.failed, openElsewhere: true, pendingImport: 'none' });
+    expect(cubit.state).toEqual({ status: InitHiveStatus.failed, problem: StoreProblem.openElsewhere, pendingImport: 'none' });
   });
 
   it('a failing widget registration is swallowed', async () => {
@@ -125,6 +138,54 @@ describe('store start-up', () => {
     const setup = vi.fn(() => new Promise<void>(() => undefined));
     const { cubit } = await start(deps({ setupNotifications: setup }));
     expect(setup).toHaveBeenCalledWith();
+    expect(cubit.state.status).toBe(InitHiveStatus.needBoarding);
+  });
+
+  it.each([
+    ['a browser without a private file system', () => new UnsupportedFileSystem(), StoreProblem.unsupported],
+    ['a private window that refuses it', () => refusing(new StoreUnavailableError('refused', 'SecurityError')), StoreProblem.refused],
+    ['a store worker that did not load', () => refusing(new StoreUnavailableError('stopped', 'the store worker failed')), StoreProblem.workerStopped],
+    ['any other failure', () => refusing(new Error('disk on fire')), StoreProblem.other],
+  ])('%s fails the start and says why', async (_case, fileSystem, problem) => {
+    const { cubit, router } = await start(deps({ fileSystem: fileSystem() }));
+    expect(cubit.state).toEqual({ status: InitHiveStatus.failed, problem, pendingImport: 'none' });
+    expect(router.went).toEqual([]);
+  });
+
+  it('a second tab waits for the first, and "use it here" makes the first save, close its store and hand over', async () => {
+    const tabs = new MemoryTabs();
+    const firstTab = tabs.tab();
+    // The first tab holds the store (its own box store over the same files) and has a tap waiting for its pause.
+    await firstTab.hold(() => undefined);
+    const firstStore = new BoxStore();
+    await firstStore.init('/docs/hive_db', fs);
+    const settings = await firstStore.openBox<boolean>(Boxes.globalSetting);
+    const pause = new Debounce(450);
+    pause.run(() => settings.put(Keys.initialBoarding, true));
+    const session = new StoreSessionCubit({ store: firstStore, fileSystem: fs, ownership: firstTab, lifecycle: new MemoryAppLifecycle(), flushPending: () => pause.flush() });
+    session.start();
+
+    const second = deps({ ownership: tabs.tab() });
+    const cubit = new InitDbCubit(new MainRepository(second), new AppSwitches(second.store));
+    const starting = cubit.initHive();
+    await vi.waitFor(() => expect(cubit.state.status).toBe(InitHiveStatus.waiting));
+    cubit.useItHere();
+    await starting;
+    expect(session.state.status).toBe(StoreSessionStatus.steppedBack);
+    // The tap saved by the first tab is what the second one reads: past the onboarding.
+    expect(cubit.state.status).toBe(InitHiveStatus.success);
+  });
+
+  it('a waiting tab takes over by itself when the first lets go', async () => {
+    const tabs = new MemoryTabs();
+    const firstTab = tabs.tab();
+    await firstTab.hold(() => undefined);
+    const second = deps({ ownership: tabs.tab() });
+    const cubit = new InitDbCubit(new MainRepository(second), new AppSwitches(second.store));
+    const starting = cubit.initHive();
+    await vi.waitFor(() => expect(cubit.state.status).toBe(InitHiveStatus.waiting));
+    firstTab.letGo();
+    await starting;
     expect(cubit.state.status).toBe(InitHiveStatus.needBoarding);
   });
 
