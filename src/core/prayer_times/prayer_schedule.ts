@@ -29,17 +29,115 @@ export function clockMinutes(text: string): number {
 /** The time text without its zone tag, as compared: "04:35 (+07)" → "04:35". */
 export const clockPart = (text: string): string => text.slice(0, 5);
 
+/** The six times of a day that keep their order, by the names of a record. */
+const orderedNames = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+
+type OrderedTimes = Readonly<Record<(typeof orderedNames)[number], string>>;
+
+const minutesOrNaN = (text: string | undefined): number => {
+  try {
+    return clockMinutes(clockPart(text ?? ''));
+  } catch {
+    return Number.NaN;
+  }
+};
+
+/**
+ * The minutes of a day's times in their prayer day, in the order fajr,
+ * sunrise, dhuhr, asr, maghrib, isha. Far north in summer maghrib and isha
+ * may come after midnight and still belong to the evening before: a time
+ * whose clock reads earlier than the one before it is read on the next day
+ * (1440 and more). NaN for a time that is not "HH:mm".
+ */
+export function prayerDayMinutes(timer: OrderedTimes): number[] {
+  const minutes = orderedNames.map((name) => minutesOrNaN(timer[name]));
+  for (let i = 4; i < minutes.length; i++) if (minutes[i] < minutes[i - 1]) minutes[i] += 1440;
+  return minutes;
+}
+
+/**
+ * Whether fajr < sunrise < dhuhr < asr < maghrib < isha in the prayer day:
+ * fajr to asr on the day's clock, maghrib and isha possibly after midnight,
+ * all of it within one turn of the clock from fajr.
+ */
+export function keepsPrayerOrder(timer: OrderedTimes): boolean {
+  const minutes = prayerDayMinutes(timer);
+  if (minutes.some((m) => Number.isNaN(m))) return false;
+  return minutes.every((m, i) => i === 0 || m > minutes[i - 1]) && minutes[5] < minutes[0] + 1440;
+}
+
+/**
+ * Whether a prayer of a day's record falls after that day's midnight (1)
+ * or on the day (0): maghrib and isha after midnight far north in summer,
+ * tahajjud in the night's last third. Its reminder comes on the next
+ * calendar day, and its "done" is still the record's day.
+ */
+export function prayerDayOffset(timer: PrayerTimer, name: string): 0 | 1 {
+  const minutes = prayerDayMinutes(timer);
+  if (name === 'maghrib') return minutes[4] >= 1440 ? 1 : 0;
+  if (name === 'isha') return minutes[5] >= 1440 ? 1 : 0;
+  if (name === 'tahajjud') {
+    const tahajjud = minutesOrNaN(timer.tahajjud);
+    // The night's last third is after maghrib; a clock before maghrib's is past midnight.
+    return tahajjud < minutes[4] ? 1 : 0;
+  }
+  return 0;
+}
+
+/** The next obligatory prayer: which (0 fajr … 4 isha, 5 the next day's fajr), its time "HH:mm" and its moment. */
+export interface NextPrayer {
+  readonly index: number;
+  readonly time: string;
+  readonly at: Date;
+}
+
+const at = (now: Date, dayOffset: number, time: string): Date => {
+  const minutes = clockMinutes(time);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, Math.floor(minutes / 60), minutes % 60, 0, 0);
+};
+
+/**
+ * The next obligatory prayer at `now`, from the prayer days around it. An
+ * isha after midnight belongs to the evening before: from midnight until it
+ * passes it is yesterday's isha that comes next, and before midnight the
+ * evening's isha is next even though its clock reads earlier than now.
+ * After isha it is tomorrow's fajr, from tomorrow's record (today's stands in
+ * when none is given). A prayer whose minute is the current minute counts as
+ * passed. Times are read on the phone's clock.
+ */
+export function nextPrayer(now: Date, today: PrayerTimer, tomorrow?: PrayerTimer, yesterday?: PrayerTimer): NextPrayer {
+  const current = now.getHours() * 60 + now.getMinutes();
+  const fiveOf = (timer: PrayerTimer): number[] => {
+    const minutes = prayerDayMinutes(timer);
+    return [minutes[0], minutes[2], minutes[3], minutes[4], minutes[5]];
+  };
+  const textsOf = (timer: PrayerTimer): string[] => [timer.fajr, timer.dhuhr, timer.asr, timer.maghrib, timer.isha].map(clockPart);
+  if (yesterday) {
+    // Yesterday's evening prayers that fall after midnight and are still to come.
+    const index = fiveOf(yesterday).findIndex((m) => m >= 1440 && m - 1440 > current);
+    if (index >= 0) {
+      const time = textsOf(yesterday)[index];
+      return { index, time, at: at(now, 0, time) };
+    }
+  }
+  const minutes = fiveOf(today);
+  for (const m of minutes) if (Number.isNaN(m)) throw new Error('A prayer time of today is not a time');
+  const index = minutes.findIndex((m) => m > current);
+  if (index >= 0) {
+    const time = textsOf(today)[index];
+    return { index, time, at: at(now, minutes[index] >= 1440 ? 1 : 0, time) };
+  }
+  const time = clockPart((tomorrow ?? today).fajr);
+  return { index: 5, time, at: at(now, 1, time) };
+}
+
 /**
  * Index of the next obligatory prayer in today's record: 0 fajr … 4 isha, 5
  * when all have passed (the next day's fajr). A prayer whose minute is the
  * current minute counts as passed.
  */
 export function nextPrayerIndex(today: PrayerTimer, now: Date): number {
-  const times = [today.fajr, today.dhuhr, today.asr, today.maghrib, today.isha].map(clockPart);
-  times.push('24:00');
-  const current = now.getHours() * 60 + now.getMinutes();
-  const index = times.findIndex((t) => clockMinutes(t) > current);
-  return index < 0 ? 0 : index;
+  return nextPrayer(now, today).index;
 }
 
 export const nextPrayerNames = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'fajr'] as const;
@@ -60,13 +158,15 @@ const wellFormedTime = /^([01]\d|2[0-3]):[0-5]\d( \([A-Za-z0-9+\-:]{1,10}\))?$/;
 
 /**
  * Whether a fetched month can be kept: one day for each day of the month,
- * and every time of every day well formed. Anything else (a time such as
- * "99:99", free text or markup, a day too many or too few) refuses the
- * whole month.
+ * every time of every day well formed, and every day in the order fajr <
+ * sunrise < dhuhr < asr < maghrib < isha (isha may be after midnight).
+ * Anything else (a time such as "99:99", free text or markup, a day too
+ * many or too few, an asr before dhuhr) refuses the whole month: a reminder
+ * would come at a time that is not the prayer's.
  */
 export function isWellFormedMonth(timers: readonly PrayerTimer[], month: number, year: number): boolean {
   if (timers.length !== daysInMonth(year, month)) return false;
-  return timers.every((timer) => Object.values(timer.toJson()).every((time) => wellFormedTime.test(time)));
+  return timers.every((timer) => Object.values(timer.toJson()).every((time) => wellFormedTime.test(time)) && keepsPrayerOrder(timer));
 }
 
 /** The tracked prayers in the fixed order; a reminder's position is its index here. */
