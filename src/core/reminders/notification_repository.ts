@@ -251,7 +251,21 @@ export class NotificationRepository {
     nextTime: string,
     prayerName: string,
     time: string,
-    { isSunnah = false, onlyToCome = false }: { isSunnah?: boolean; onlyToCome?: boolean } = {},
+    {
+      isSunnah = false,
+      onlyToCome = false,
+      dayOffset = 0,
+    }: {
+      isSunnah?: boolean;
+      onlyToCome?: boolean;
+      /**
+       * 1 when the time falls after the prayer day's midnight (an isha after
+       * midnight, tahajjud): the reminder comes on the next calendar day,
+       * while its identifier and its "date" stay the prayer day's, so that
+       * "done" records the day the prayer belongs to.
+       */
+      dayOffset?: 0 | 1;
+    } = {},
   ): Promise<void> {
     const t = this.context.translator;
     let [hour, minute] = hourMinute(time);
@@ -273,8 +287,9 @@ export class NotificationRepository {
     }
     // A time already past is left out when asked: a platform would show it at
     // once (every passed prayer of the day together) or hours late.
-    const due = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
+    const due = new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
+    const fireDay = new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset);
     const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
@@ -288,9 +303,9 @@ export class NotificationRepository {
       payload: { [PayloadKeys.date]: payloadDate(date), [PayloadKeys.prayer]: prayerName, [PayloadKeys.nextTimer]: nextTime },
       buttons,
       schedule: {
-        year: date.getFullYear(),
-        month: date.getMonth() + 1,
-        day: date.getDate(),
+        year: fireDay.getFullYear(),
+        month: fireDay.getMonth() + 1,
+        day: fireDay.getDate(),
         hour,
         minute,
         allowWhileIdle: true,

@@ -1,7 +1,7 @@
 import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
-import { prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
+import { prayerDayOffset, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -11,7 +11,10 @@ import { prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
  * time" is the next tracked prayer's time that day, "24:00" after isha and
  * after the last one. A setting without the obligatory flag counts as
  * obligatory. The month's schedule and the next-month prefetch both run it.
- * With `onlyToCome`, reminders whose time has passed are left out.
+ * With `onlyToCome`, reminders whose time has passed are left out. A time
+ * after the day's midnight (an isha after midnight far north in summer,
+ * tahajjud) is announced on the next calendar day and still carries its
+ * prayer day.
  */
 export async function scheduleReminders(
   notifications: NotificationRepository,
@@ -29,6 +32,7 @@ export async function scheduleReminders(
       await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
         isSunnah: setting.canNotify === false,
         onlyToCome,
+        dayOffset: prayerDayOffset(record, name),
       });
     }
   }

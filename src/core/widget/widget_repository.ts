@@ -7,7 +7,7 @@ import type { Translator } from '../services/translator';
 import { Hive } from '../store/hive';
 import { addCalendarDays } from '../utils/date_format';
 import { monthHijr } from '../utils/hijri_names';
-import { clockPart, nextPrayerIndex, nextPrayerNames } from '../prayer_times/prayer_schedule';
+import { nextPrayer, nextPrayerNames } from '../prayer_times/prayer_schedule';
 import { PrayerTimesCache } from '../data/prayer_times_cache';
 
 export const widgetProviderName = 'TavrinActivity';
@@ -67,9 +67,8 @@ export async function getTodayLocal(language: string, context: WidgetContext): P
     const today = await cache.dayOf(now);
     const tomorrow = await cache.dayOf(addCalendarDays(now, 1));
     if (!today || !tomorrow) return false;
-    const index = nextPrayerIndex(today, now);
-    const times = [today.fajr, today.dhuhr, today.asr, today.maghrib, today.isha].map(clockPart);
-    const time = index < 5 ? times[index] : clockPart(tomorrow.fajr);
+    const yesterday = await cache.dayOf(addCalendarDays(now, -1));
+    const { index, time } = nextPrayer(now, today, tomorrow, yesterday);
     const name = prayerWidget(language)[nextPrayerNames[index]];
     const word = language === 'id' ? 'pukul' : 'at';
     const hijri = new HijriDateValue(now);

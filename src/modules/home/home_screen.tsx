@@ -322,8 +322,8 @@ function TodayBody({ adzan, onOpen }: { readonly adzan: AdzanState; readonly onO
   const settings = useCubitState(h.globalSetting);
   const { index } = useCubitState(h.screenIndex);
   const name = t(nextPrayerKeys[adzan.closestInt] ?? 'fajr');
-  // Recomputed with every new next prayer; the head reads it from here.
-  const end = useMemo(() => countdownEndOf(adzan.closestTime, adzan.closestInt, new Date()), [adzan]);
+  // Worked out with the next prayer (tomorrow's for the fajr after isha and an isha after midnight); the head reads it from here.
+  const end = useMemo(() => (adzan.closestAt > 0 ? adzan.closestAt : countdownEndOf(adzan.closestTime, adzan.closestInt, new Date())), [adzan]);
   useEffect(() => {
     h.adzan.countdownEnd = end;
   }, [h, end]);

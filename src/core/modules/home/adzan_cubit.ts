@@ -6,7 +6,7 @@ import type { NotificationRepository } from '../../reminders/notification_reposi
 import { calculateMonth } from '../../prayer_times/calculated_prayer_times';
 import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
-import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../prayer_times/prayer_schedule';
+import { firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
@@ -39,6 +39,11 @@ export interface AdzanState {
   readonly closestTime: string;
   /** 0 fajr, 1 dhuhr, 2 asr, 3 maghrib, 4 isha, 5 the next day's fajr. */
   readonly closestInt: number;
+  /**
+   * The moment of the next prayer, ms since the epoch (0 until worked out):
+   * tomorrow's for the fajr after isha and for an isha after midnight.
+   */
+  readonly closestAt: number;
   readonly country: string;
   readonly city: string;
   /** The last month fetched, with the month, coordinate and place it was asked for. */
@@ -62,6 +67,7 @@ export const adzanInitialState: AdzanState = {
   todayStatus: AdzanTodayStatus.initial,
   closestTime: '00:00',
   closestInt: 0,
+  closestAt: 0,
   country: '',
   city: '',
   fetched: undefined,
@@ -260,22 +266,21 @@ export class AdzanCubit extends Cubit<AdzanState> {
     }
   }
 
-  emitAdzanState(adzan: readonly PrayerTimer[]): void {
+  /** `adzan`: today's record first, then tomorrow's when known; `yesterday` for an isha after midnight. */
+  emitAdzanState(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer): void {
     this.emit(this.copy({ adzan }));
-    this.processTodaysAdzan(adzan);
+    this.processTodaysAdzan(adzan, yesterday);
   }
 
-  processTodaysAdzan(adzan: readonly PrayerTimer[]): void {
+  processTodaysAdzan(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer): void {
     this.emit(this.copy({ todayStatus: AdzanTodayStatus.loading }));
     try {
       const today = adzan[0];
       if (!today) throw new Error('No prayer times for today');
       debugLog.d(`asr today: ${today.asr}`);
-      const index = nextPrayerIndex(today, this.now());
-      const times = [today.fajr, today.dhuhr, today.asr, today.maghrib, today.isha].map(clockPart);
       // After isha: tomorrow's fajr when the list has it, else today's stands in.
-      const closestTime = index < 5 ? times[index] : clockPart((adzan[1] ?? today).fajr);
-      this.emit(this.copy({ todayStatus: AdzanTodayStatus.processed, closestTime, closestInt: index }));
+      const next = nextPrayer(this.now(), today, adzan[1], yesterday);
+      this.emit(this.copy({ todayStatus: AdzanTodayStatus.processed, closestTime: next.time, closestInt: next.index, closestAt: next.at.getTime() }));
     } catch (error) {
       debugLog.e(`processTodaysAdzan failed: ${String(error)}`, error);
     }

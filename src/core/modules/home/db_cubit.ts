@@ -4,6 +4,7 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import type { FetchedMonth, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { monthMarker } from '../../prayer_times/prayer_schedule';
 import { type Clock, systemClock } from '../../services/clock';
+import { addCalendarDays } from '../../utils/date_format';
 
 export enum PutDbStatus {
   initial = 'initial',
@@ -22,8 +23,10 @@ export enum ReadDbStatus {
 export interface DbState {
   readonly putStatus: PutDbStatus;
   readonly readStatus: ReadDbStatus;
-  /** Today's record only, after a successful read. */
+  /** After a successful read: today's record, then tomorrow's when the cache holds it. */
   readonly adzan: readonly PrayerTimer[];
+  /** Yesterday's record when the cache holds it: its isha may fall after midnight, into today. */
+  readonly yesterday?: PrayerTimer;
   readonly city: string;
   readonly country: string;
 }
@@ -89,7 +92,13 @@ export class DbCubit extends Cubit<DbState> {
         return;
       }
       today.json = today.toJson();
-      this.emit(this.copy({ readStatus: ReadDbStatus.success, adzan: [today] }));
+      // Tomorrow for the fajr after isha (from the prefetched month on a month's last day),
+      // yesterday for an isha after midnight; either may be missing.
+      const tomorrow = await this.cache.dayOf(addCalendarDays(now, 1));
+      const yesterday = await this.cache.dayOf(addCalendarDays(now, -1));
+      if (tomorrow) tomorrow.json = tomorrow.toJson();
+      if (yesterday) yesterday.json = yesterday.toJson();
+      this.emit({ ...this.state, readStatus: ReadDbStatus.success, adzan: tomorrow ? [today, tomorrow] : [today], yesterday });
     } catch (error) {
       debugLog.e(`getTodayLocal failed: ${String(error)}`, error);
       this.emit(this.copy({ readStatus: ReadDbStatus.failed }));

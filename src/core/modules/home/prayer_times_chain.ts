@@ -49,7 +49,7 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
   const unsubscribers = [
     db.subscribe((next) => {
       if (next.readStatus === ReadDbStatus.success) {
-        adzan.emitAdzanState(next.adzan);
+        adzan.emitAdzanState(next.adzan, next.yesterday);
         run('checkNotification', notification.checkNotification());
         if (now().getDate() > 23) run('checkNextMonth', adzan.checkNextMonth());
       } else if (next.readStatus === ReadDbStatus.failed) {

@@ -3,7 +3,7 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
 import type { NotificationRepository } from '../../reminders/notification_repository';
 import type { CachedDay, PrayerTimesCache } from '../../data/prayer_times_cache';
-import { prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
+import { prayerDayOffset, prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
@@ -179,6 +179,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
         const nextTime = following === undefined || time === '' ? '24:00' : timeOf(record, following);
         await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, {
           isSunnah: setting.canNotify === false,
+          dayOffset: prayerDayOffset(record, name),
         });
       }
       this.emit(this.copy({ status: NotificationStatus.success }));
