@@ -38,7 +38,7 @@ describe('readDb', () => {
     expect(cubit.state).toMatchObject({ readStatus: ReadDbStatus.success, putStatus: PutDbStatus.initial, city: 'Jakarta', country: 'Indonesia' });
     // Today, then tomorrow for the fajr after isha, and yesterday for an isha after midnight.
     expect(cubit.state.adzan.map(fajrMinute)).toEqual(['05', '06']);
-    expect(fajrMinute(cubit.state.yesterday!)).toBe('04');
+    expect(fajrMinute(cubit.state.yesterday)).toBe('04');
     expect(cubit.state.adzan[0].json.fajr).toBe(cubit.state.adzan[0].fajr);
   });
 
