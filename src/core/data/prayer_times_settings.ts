@@ -3,7 +3,9 @@ import { Boxes, Keys } from '../utils/constants';
 import {
   type AsrSchool,
   type CalculationMethodKey,
+  type HighLatitudeChoice,
   isCalculationMethodKey,
+  isHighLatitudeChoice,
   methodForCountry,
 } from '../prayer_times/calculated_prayer_times';
 import type { PrayerTimesCache } from './prayer_times_cache';
@@ -20,6 +22,10 @@ export interface StoredTimesSettings {
   /** The method the user chose; undefined: the one of the place's country. */
   readonly chosenMethod: CalculationMethodKey | undefined;
   readonly school: AsrSchool;
+  /** The high-latitude rule the user chose; undefined: the latitude's recommended one. */
+  readonly highLatitudeRule: HighLatitudeChoice | undefined;
+  /** The rule on every night, not only on those the sun does not reach the twilight angle. */
+  readonly highLatitudeAlways: boolean;
 }
 
 /** What a calculation uses: the method in use and whether it came from the country. */
@@ -49,15 +55,24 @@ export class PrayerTimesSettings {
     private readonly store: BoxStore = Hive,
   ) {}
 
+  /** The coordinate of the cached month (undefined before any month is stored). */
+  async cachedCoordinate(): Promise<{ latitude: number; longitude: number } | undefined> {
+    const { latitude, longitude } = await this.cache.place();
+    return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  }
+
   async stored(): Promise<StoredTimesSettings> {
     const box = await this.store.openBox<unknown>(Boxes.globalSetting);
     const source = box.get(Keys.timesSource);
     const method = box.get(Keys.calculationMethod);
     const school = box.get(Keys.asrSchool);
+    const rule = box.get(Keys.highLatitudeRule);
     return {
       source: source === 'calculated' ? 'calculated' : 'service',
       chosenMethod: isCalculationMethodKey(method) ? method : undefined,
       school: school === 'hanafi' ? 'hanafi' : 'shafi',
+      highLatitudeRule: isHighLatitudeChoice(rule) ? rule : undefined,
+      highLatitudeAlways: box.get(Keys.highLatitudeAlways) === true,
     };
   }
 
@@ -82,6 +97,14 @@ export class PrayerTimesSettings {
     const box = await this.store.openBox<unknown>(Boxes.globalSetting);
     if (method === undefined) await box.delete(Keys.calculationMethod);
     else await box.put(Keys.calculationMethod, method);
+  }
+
+  /** `rule` undefined goes back to the latitude's recommended rule. */
+  async setHighLatitude(rule: HighLatitudeChoice | undefined, always: boolean): Promise<void> {
+    const box = await this.store.openBox<unknown>(Boxes.globalSetting);
+    if (rule === undefined) await box.delete(Keys.highLatitudeRule);
+    else await box.put(Keys.highLatitudeRule, rule);
+    await box.put(Keys.highLatitudeAlways, always);
   }
 
   async setSchool(school: AsrSchool): Promise<void> {

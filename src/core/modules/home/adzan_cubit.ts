@@ -120,6 +120,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       method: times.method,
       school: times.school,
       timeZone: this.timeZone?.(),
+      highLatitude: { rule: times.highLatitudeRule, always: times.highLatitudeAlways },
     });
   }
 
