@@ -105,10 +105,15 @@ export class AdzanCubit extends Cubit<AdzanState> {
     super(adzanInitialState);
   }
 
+  /** The phone's zone now: both sources write the month in it. */
+  private zone(): string {
+    return this.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+
   /** The month from the source in use; null when the service gave none. No request leaves the phone in calculated mode. */
   private async monthFrom(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[] | null> {
     if (times.source === 'calculated') return this.calculate(request, times);
-    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude);
+    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone());
   }
 
   private calculate(request: MonthRequest, times: TimesSettings): PrayerTimer[] {
@@ -119,7 +124,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       longitude: request.longitude,
       method: times.method,
       school: times.school,
-      timeZone: this.timeZone?.(),
+      timeZone: this.zone(),
       highLatitude: { rule: times.highLatitudeRule, always: times.highLatitudeAlways },
     });
   }

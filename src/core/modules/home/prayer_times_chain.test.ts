@@ -94,6 +94,9 @@ async function build(now: Clock, options: BuildOptions = {}) {
       cache,
       settings,
       now,
+      undefined,
+      // The phone's zone, in which the month is asked for: the tests' clock is Auckland's, the place Jakarta.
+      () => 'Pacific/Auckland',
     ),
     location: new LocationCubit(new MemoryLocationService({ location: { latitude: options.latitude ?? -6.2, longitude: 106.816666 } }), options.geocoder ?? new MemoryGeocoder()),
     notification: new NotificationCubit(notificationRepository, cache, settings, now),
@@ -108,14 +111,14 @@ async function build(now: Clock, options: BuildOptions = {}) {
 
 describe('the refresh chain', () => {
   it('without a cache: location → fetch → cache written → today read → next prayer and reminders', async () => {
-    const now = at(2028, 2, 20, 12, 30);
+    const now = at(2028, 2, 20, 18, 30);
     const chain = await build(now);
     await chain.db.readDb();
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
 
     expect(chain.location.state.status).toBe(LocationGetStatus.success);
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666']);
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
     const location = Hive.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
@@ -127,8 +130,8 @@ describe('the refresh chain', () => {
     const today = timer.get(19)!;
     expect(chain.db.state).toMatchObject({ readStatus: ReadDbStatus.success, city: 'Jakarta', country: 'Indonesia' });
     expect(chain.db.state.adzan[0].fajr).toBe(today.fajr);
-    // Jakarta: dhuhr a little after noon, asr in the afternoon.
-    expect(today.dhuhr < '12:30' && today.asr > '12:30').toBe(true);
+    // Jakarta's dhuhr and asr on Auckland's clock (+13): after 17:00 and in the evening.
+    expect(today.dhuhr > '17:00' && today.asr > today.dhuhr && today.dhuhr.endsWith('(+13)')).toBe(true);
     expect(chain.adzan.state).toMatchObject({ status: AdzanStatus.success, closestInt: 2, closestTime: today.asr.slice(0, 5) });
 
     // The five obligatory prayers of 20–29 February, from the new month.
@@ -158,7 +161,7 @@ describe('the refresh chain', () => {
 
   it.each([
     [23, []],
-    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666']],
+    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']],
   ])('on %i March prefetches: %j', async (day, expected) => {
     await seedMonth('2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, day, 9));
@@ -212,7 +215,7 @@ describe('the refresh chain', () => {
     const chain = await build(() => current);
     await chain.db.readDb();
     await until(() => times.requests.length === 2 && chain.db.state.readStatus === ReadDbStatus.success, 'April read from the cache');
-    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.816666', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666']);
+    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
     expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
     // April has 30 days; the 31st left behind is March's.
     const timer = Hive.box<PrayerTimer>(Boxes.timer);
