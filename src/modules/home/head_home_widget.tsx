@@ -6,7 +6,8 @@ import { debugLog } from '../../core/log/debug_log';
 import { HijriDateValue } from '../../core/models/hijri_date_value';
 import type { AdzanState } from '../../core/modules/home/adzan_cubit';
 import { PutDbStatus, ReadDbStatus } from '../../core/modules/home/db_cubit';
-import { LocationGetStatus } from '../../core/modules/location/location_cubit';
+import { LocationGetStatus, LocationStatus } from '../../core/modules/location/location_cubit';
+import { ChoosePlaceButton } from '../location/choose_place_button';
 import { NotificationCheckStatus, NotificationStatus } from '../../core/modules/root/notification_cubit';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
@@ -65,7 +66,7 @@ function Countdown({ end, onEnd }: { readonly end: number; readonly onEnd: () =>
 
 function PlaceRow() {
   const { t } = useTranslation();
-  const { db, location } = useHomeHolders();
+  const { db, location, citySearch } = useHomeHolders();
   const dbState = useCubitState(db);
   const locationState = useCubitState(location);
   if (dbState.readStatus !== ReadDbStatus.success && dbState.putStatus !== PutDbStatus.success) return <div style={{ height: 8 }} />;
@@ -81,6 +82,9 @@ function PlaceRow() {
           {dbState.country}
         </span>
       </div>
+      {(locationState.permissionRefused || locationState.chosen || (locationState.lStatus === LocationStatus.isOff && locating)) && (
+        <ChoosePlaceButton location={location} search={citySearch} className="tv-plain-button tv-head-choose" />
+      )}
       {locating ? (
         <RectedLoading background={CustomColor.surface1} color={CustomColor.primary} />
       ) : (

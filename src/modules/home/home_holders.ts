@@ -12,6 +12,7 @@ import { PeriodCubit } from '../../core/modules/home/period_cubit';
 import { PrayerTileCubit } from '../../core/modules/home/prayer_tile_cubit';
 import { WidgetCubit } from '../../core/modules/home/widget_cubit';
 import { LocationCubit } from '../../core/modules/location/location_cubit';
+import { CitySearchCubit } from '../../core/modules/location/city_search_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
 import { RateUsCubit } from '../../core/modules/root/rate_us_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
@@ -27,6 +28,8 @@ export interface HomeHolders {
   readonly adzan: AdzanCubit;
   readonly db: DbCubit;
   readonly location: LocationCubit;
+  /** The city search where location is refused or unavailable. */
+  readonly citySearch: CitySearchCubit;
   readonly account: AccountCubit;
   readonly auth: AuthCubit;
   readonly initialSetting: InitialSettingCubit;
@@ -56,6 +59,7 @@ export function createHomeHolders(shared: SharedHolders): HomeHolders {
     adzan: sharedHolders.adzan(),
     db: new DbCubit(cache, clock),
     location: new LocationCubit(locator.get(Tokens.locationService), locator.get(Tokens.geocoder)),
+    citySearch: new CitySearchCubit(locator.get(Tokens.geocoder)),
     widget: new WidgetCubit(new WidgetRepository(locator.get(Tokens.widgetBridge), locator.get(Tokens.translator), clock, appId)),
     period: new PeriodCubit({ records }),
     globalSetting: sharedHolders.globalSetting(),
@@ -69,7 +73,7 @@ export function createHomeHolders(shared: SharedHolders): HomeHolders {
 
 /** Closes the holders this screen made; the shared ones live on with the main page. */
 export function closeHomeHolders(holders: HomeHolders): void {
-  const own: readonly (keyof OwnHolders)[] = ['adzan', 'db', 'location', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
+  const own: readonly (keyof OwnHolders)[] = ['adzan', 'db', 'location', 'citySearch', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
   for (const key of own) holders[key].close();
 }
 

@@ -27,7 +27,8 @@ import { dayListPanelId, dayTabId, TabRow, type TabRowDialog } from './tab_row';
 import { countdownEndOf } from './time_text';
 import { useOnce } from './tile_holders';
 import { CalculateInsteadButton } from './calculate_instead_button';
-import { waitingReason } from './waiting_reason';
+import { placeNeeded, waitingReason } from './waiting_reason';
+import { ChoosePlaceButton } from '../location/choose_place_button';
 import './home.css';
 
 // Shown once per install, or rarely: loaded when first needed, not with the first screen.
@@ -312,6 +313,7 @@ function WaitingLine() {
           {t('retry')}
         </button>
       )}
+      {placeNeeded(reason) && <ChoosePlaceButton location={h.location} search={h.citySearch} />}
     </div>
   );
 }

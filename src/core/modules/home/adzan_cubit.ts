@@ -160,6 +160,25 @@ export class AdzanCubit extends Cubit<AdzanState> {
     }
   }
 
+  /**
+   * The month for the place of the cached month, when the device's location
+   * cannot be had (refused, switched off): a place chosen by hand, or the
+   * last place read, goes on being used. False when no place is cached.
+   */
+  async fetchForCachedPlace(month: number, year: number): Promise<boolean> {
+    let place;
+    try {
+      place = await this.cache.place();
+    } catch (error) {
+      debugLog.e(String(error), error);
+      return false;
+    }
+    const { latitude, longitude, city, country } = place;
+    if (latitude === undefined || longitude === undefined || city === undefined || country === undefined) return false;
+    await this.fetchAdzan(city, country, month, year, latitude, longitude, place.countryCode);
+    return true;
+  }
+
   /** A failed fetch in service mode with nothing cached for today offers the calculation instead. */
   private async fetchFailed(request: MonthRequest, source: TimesSource): Promise<void> {
     let offer = false;

@@ -74,6 +74,8 @@ class FailingRepository extends AdzanRepository {
 
 interface BuildOptions {
   latitude?: number;
+  /** The location permission, and what a request for it gives. */
+  permission?: 'granted' | 'denied' | 'deniedForever';
   geocoder?: MemoryGeocoder;
   needBoarding?: boolean;
   /** false: the page has not loaded the settings yet when the chain runs (a cold start). */
@@ -98,7 +100,15 @@ async function build(now: Clock, options: BuildOptions = {}) {
       // The phone's zone, in which the month is asked for: the tests' clock is Auckland's, the place Jakarta.
       () => 'Pacific/Auckland',
     ),
-    location: new LocationCubit(new MemoryLocationService({ location: { latitude: options.latitude ?? -6.2, longitude: 106.816666 } }), options.geocoder ?? new MemoryGeocoder()),
+    location: new LocationCubit(
+      new MemoryLocationService({
+        // Refused, the device gives no reading.
+        location: (options.permission ?? 'granted') === 'granted' ? { latitude: options.latitude ?? -6.2, longitude: 106.816666 } : new Error('Location access refused'),
+        permission: options.permission ?? 'granted',
+        grantOnRequest: options.permission ?? 'granted',
+      }),
+      options.geocoder ?? new MemoryGeocoder(),
+    ),
     notification: new NotificationCubit(notificationRepository, cache, settings, now),
     globalSetting: new GlobalSettingCubit(),
     initialSetting: new InitialSettingCubit(),
@@ -108,6 +118,30 @@ async function build(now: Clock, options: BuildOptions = {}) {
   const { uninstall, idle } = installPrayerTimesChain(holders, now);
   return { ...holders, service, uninstall, idle, cache };
 }
+
+describe('without location access', () => {
+  it('a city chosen by hand is fetched and stored, and goes on being used the next month while location stays refused', async () => {
+    const chain = await build(at(2028, 2, 20, 18, 30), { permission: 'deniedForever' });
+    await chain.db.readDb();
+    await until(() => chain.location.state.permissionRefused, 'the refusal');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    chain.location.choosePlace({ name: 'Christchurch', subAdministrativeArea: 'Christchurch', country: 'New Zealand', isoCountryCode: 'NZ', latitude: -43.5333, longitude: 172.6333 });
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanCity)).toBe('Christchurch');
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-43.5333&longitude=172.6333&timezonestring=Pacific%2FAuckland']);
+    chain.uninstall();
+
+    // March begins: nothing cached for it, location still refused, the chosen city's month is fetched.
+    const march = await build(at(2028, 3, 1, 9), { permission: 'deniedForever' });
+    await march.db.readDb();
+    await until(() => march.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer in March');
+    await march.idle();
+    expect(times.requests[1]).toBe('/v1/calendar/2028/3?latitude=-43.5333&longitude=172.6333&timezonestring=Pacific%2FAuckland');
+    expect(march.db.state.city).toBe('Christchurch');
+  });
+});
 
 describe('the refresh chain', () => {
   it('without a cache: location → fetch → cache written → today read → next prayer and reminders', async () => {

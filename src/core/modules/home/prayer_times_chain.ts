@@ -57,7 +57,16 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       }
     }),
 
-    location.subscribe((next) => {
+    location.subscribe((next, previous) => {
+      // No reading of the device (refused, or the service left off): the place
+      // of the cached month goes on, so a place chosen by hand lasts into the
+      // next month and the screen never waits for a location that will not come.
+      const unavailable = (s: typeof next) => s.status === LocationGetStatus.failed || (s.lStatus === LocationStatus.isOff && s.status === LocationGetStatus.loading);
+      if (unavailable(next) && !unavailable(previous) && db.state.readStatus === ReadDbStatus.failed) {
+        const today = now();
+        run('fetchForCachedPlace', adzan.fetchForCachedPlace(today.getMonth() + 1, today.getFullYear()).then(() => undefined));
+        return;
+      }
       if (next.status !== LocationGetStatus.success || next.lStatus !== LocationStatus.isOn) return;
       const { latitude, longitude } = next.location ?? {};
       if (latitude === undefined || longitude === undefined) return;

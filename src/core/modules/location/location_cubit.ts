@@ -1,4 +1,4 @@
-import type { Geocoder, Placemark } from '../../../platform/geocoder/contract';
+import type { FoundPlace, Geocoder, Placemark } from '../../../platform/geocoder/contract';
 import type { DeviceLocation, LocationService } from '../../../platform/location/contract';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
@@ -22,6 +22,8 @@ export interface LocationState {
   readonly placemark: Placemark | undefined;
   /** The last reading found the location permission refused; the home screen says so in words. */
   readonly permissionRefused: boolean;
+  /** The place was chosen by hand (a city or a coordinate), not read from the device. */
+  readonly chosen: boolean;
 }
 
 export const locationInitialState: LocationState = {
@@ -30,6 +32,7 @@ export const locationInitialState: LocationState = {
   location: undefined,
   placemark: undefined,
   permissionRefused: false,
+  chosen: false,
 };
 
 /** The device's coordinates and the name of the place. */
@@ -59,6 +62,40 @@ export class LocationCubit extends Cubit<LocationState> {
       debugLog.e('getLocationService failed', error);
       this.emit(this.copy({ status: LocationGetStatus.failed }));
     }
+  }
+
+  /**
+   * A place chosen by hand, where location is refused or unavailable: the
+   * chain fetches (or calculates) its month as for a reading of the device.
+   */
+  choosePlace(place: FoundPlace): void {
+    const placemark: Placemark = {
+      name: place.name,
+      locality: place.locality,
+      subAdministrativeArea: place.subAdministrativeArea ?? place.name,
+      country: place.country,
+      isoCountryCode: place.isoCountryCode,
+    };
+    this.emit({
+      status: LocationGetStatus.success,
+      lStatus: LocationStatus.isOn,
+      location: { latitude: place.latitude, longitude: place.longitude },
+      placemark,
+      permissionRefused: this.state.permissionRefused,
+      chosen: true,
+    });
+  }
+
+  /** A coordinate typed by hand, named after the nearest town of the places list (or by itself when none is found). */
+  async chooseCoordinate(latitude: number, longitude: number): Promise<void> {
+    let nearest: Placemark | undefined;
+    try {
+      nearest = (await this.geocoder.placemarkFromCoordinates(latitude, longitude))[0];
+    } catch (error) {
+      debugLog.e('the place lookup failed', error);
+    }
+    const name = nearest?.subAdministrativeArea ?? `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
+    this.choosePlace({ ...nearest, name, subAdministrativeArea: name, country: nearest?.country ?? '', latitude, longitude });
   }
 
   async getLocation(): Promise<void> {
@@ -94,7 +131,7 @@ export class LocationCubit extends Cubit<LocationState> {
         debugLog.e('the place lookup failed', error);
       }
       debugLog.d('loading get placemark');
-      this.emit(this.copy({ status: LocationGetStatus.success, location, placemark }));
+      this.emit({ ...this.state, status: LocationGetStatus.success, location, placemark: placemark ?? this.state.placemark, chosen: false });
     } catch (error) {
       debugLog.e('getLocation failed', error);
       this.emit(this.copy({ status: LocationGetStatus.failed }));
