@@ -243,9 +243,9 @@ export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
   return Math.round((wall - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
 }
 
-/** The instant a zone's clock shows `hour`:00 on a calendar day. */
-export function zoneInstant(year: number, month: number, day: number, hour: number, timeZone: string): Date {
-  const wall = Date.UTC(year, month - 1, day, hour);
+/** The instant a zone's clock shows `hour`:`minute` on a calendar day. */
+export function zoneInstant(year: number, month: number, day: number, hour: number, timeZone: string, minute = 0): Date {
+  const wall = Date.UTC(year, month - 1, day, hour, minute);
   let guess = wall - zoneOffsetMinutes(new Date(wall), timeZone) * 60000;
   guess = wall - zoneOffsetMinutes(new Date(guess), timeZone) * 60000;
   return new Date(guess);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrayerTimer } from '../models/prayer_timer';
-import { keepsPrayerOrder, nextPrayer, prayerDayOffset } from './prayer_schedule';
+import { keepsPrayerOrder, nextPrayer, nextPrayerAcrossZones, prayerDayOffset } from './prayer_schedule';
 
 const day = (times: Partial<Record<'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha' | 'tahajjud', string>>, tag = '(AKDT)') => {
   const base = { fajr: '04:30', sunrise: '06:00', dhuhr: '12:00', asr: '15:30', maghrib: '18:00', isha: '19:30', tahajjud: '02:30', ...times };
@@ -51,5 +51,19 @@ describe('the order of the prayer day', () => {
     ['fajr', anchorage1, 0],
   ] as const)('%s of a day falls %i day(s) on', (name, timer, offset) => {
     expect(prayerDayOffset(timer, name)).toBe(offset);
+  });
+});
+
+describe('the next prayer from times written in another zone', () => {
+  const jakartaDay = (fajr: string) => day({ fajr, sunrise: '05:50', dhuhr: '11:52', asr: '15:14', maghrib: '18:10', isha: '19:24' }, '(WIB)');
+
+  it("the phone now in Auckland: Jakarta's dhuhr at its own instant, told on Auckland's clock", () => {
+    // 14:00 in Auckland (+13) on 1 February 2028 is 08:00 in Jakarta: dhuhr 11:52 WIB is 17:52 in Auckland.
+    const now = new Date('2028-02-01T01:00:00Z');
+    const days = [-1, 0, 1].map((offset) => ({ date: new Date(2028, 1, 1 + offset), timer: jakartaDay('04:3' + String(offset + 1)) }));
+    const next = nextPrayerAcrossZones(now, days, 'Asia/Jakarta', 'Pacific/Auckland');
+    expect(next.index).toBe(1);
+    expect(next.time).toBe('17:52');
+    expect(next.at.toISOString()).toBe('2028-02-01T04:52:00.000Z');
   });
 });

@@ -1,6 +1,7 @@
 import type { PrayerSetting } from '../models/prayer_setting';
 import type { PrayerTimer, PrayerTimerJson } from '../models/prayer_timer';
 import { prayerNames } from '../utils/constants';
+import { clockText, zoneInstant } from './calculated_prayer_times';
 
 /** "<Y>-<M>" of the date's month, no leading zeros (March 2024 → "2024-3"). */
 export function monthMarker(date: Date): string {
@@ -129,6 +130,50 @@ export function nextPrayer(now: Date, today: PrayerTimer, tomorrow?: PrayerTimer
   }
   const time = clockPart((tomorrow ?? today).fajr);
   return { index: 5, time, at: at(now, 1, time) };
+}
+
+/** A day's record with the calendar day it is for. */
+export interface DatedTimer {
+  /** The day, by its local year, month and day fields. */
+  readonly date: Date;
+  readonly timer: PrayerTimer;
+}
+
+const fiveNames = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+
+/**
+ * The instant a prayer's time means: the record's day (the day after for a
+ * time past the prayer day's midnight) at the time's clock in `zone`, the
+ * zone the times were written in.
+ */
+export function prayerInstant(day: DatedTimer, name: (typeof fiveNames)[number], zone: string): Date {
+  const minutes = clockMinutes(clockPart(day.timer[name]));
+  const offset = prayerDayOffset(day.timer, name);
+  return zoneInstant(day.date.getFullYear(), day.date.getMonth() + 1, day.date.getDate() + offset, Math.floor(minutes / 60), zone, minutes % 60);
+}
+
+/**
+ * The next prayer when the times were written in another zone than the
+ * phone's (the phone travelled, or its zone was changed, and the place has
+ * not been looked up again yet): every prayer of the days given is taken at
+ * its own instant, the first still to come is next, and its time is told on
+ * the phone's clock. Fajr of a day after today's counts as the next day's
+ * fajr (5).
+ */
+export function nextPrayerAcrossZones(now: Date, days: readonly DatedTimer[], zone: string, phoneZone: string): NextPrayer {
+  let best: { index: number; at: Date } | undefined;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  for (const day of days) {
+    fiveNames.forEach((name, i) => {
+      const at = prayerInstant(day, name, zone);
+      if (at.getTime() < Math.floor(now.getTime() / 60000) * 60000 + 60000) return;
+      if (best && best.at <= at) return;
+      const later = new Date(day.date.getFullYear(), day.date.getMonth(), day.date.getDate()).getTime() > today;
+      best = { index: i === 0 && later ? 5 : i, at };
+    });
+  }
+  if (!best) throw new Error('No prayer to come in the cached days');
+  return { index: best.index, time: clockText(best.at, phoneZone).slice(0, 5), at: best.at };
 }
 
 /**

@@ -48,6 +48,8 @@ export const Keys = {
   adzanTimeNext: 'adzan-time-next',
   adzanCityNext: 'adzan-city-next',
   adzanCountryCode: 'adzan-country-code',
+  /** The IANA zone the cached month's times are written in (the phone's when it was fetched). */
+  adzanZone: 'adzan-zone',
   // "ub-user"
   userData: 'user-data',
 } as const;

@@ -64,6 +64,21 @@ function Countdown({ end, onEnd }: { readonly end: number; readonly onEnd: () =>
   );
 }
 
+/** After the check of the place at start or on return: the times were had again for a new place, or the zone changed where location may not be read. */
+function PlaceCheckLine() {
+  const { t } = useTranslation();
+  const { db, location } = useHomeHolders();
+  const { placeCheck } = useCubitState(location);
+  const { city, putStatus } = useCubitState(db);
+  if (placeCheck === 'none') return null;
+  if (placeCheck === 'updated' && putStatus !== PutDbStatus.success) return null;
+  return (
+    <p role="status" className="tv-place-check" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, margin: '0 16px 8px' }}>
+      {placeCheck === 'updated' ? t('times_updated_for_place', { 0: city }) : t('zone_changed_place_unchecked', { 0: city })}
+    </p>
+  );
+}
+
 function PlaceRow() {
   const { t } = useTranslation();
   const { db, location, citySearch } = useHomeHolders();
@@ -82,7 +97,7 @@ function PlaceRow() {
           {dbState.country}
         </span>
       </div>
-      {(locationState.permissionRefused || locationState.chosen || (locationState.lStatus === LocationStatus.isOff && locating)) && (
+      {(locationState.permissionRefused || locationState.chosen || locationState.placeCheck === 'notPermitted' || (locationState.lStatus === LocationStatus.isOff && locating)) && (
         <ChoosePlaceButton location={location} search={citySearch} className="tv-plain-button tv-head-choose" />
       )}
       {locating ? (
@@ -172,6 +187,7 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
       </div>
       <div className="tv-divider" />
       <PlaceRow />
+      <PlaceCheckLine />
       <div className="tv-divider" />
       <DateRow />
       <ReminderHealthLine cubit={reminderHealth} />

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppLifecycle } from '../../platform/app_state/contract';
 import type { AccountCubit } from '../../core/modules/account/account_cubit';
 import type { AuthCubit } from '../../core/modules/auth/auth_cubit';
 import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_cubit';
@@ -42,6 +43,8 @@ export interface HomeHolders {
   readonly screenIndex: ScreenIndexCubit;
   readonly fasting: FastingCubit;
   readonly rateUs: RateUsCubit;
+  /** The app's returns to the front: the place is checked again at each. */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** What the main page already holds for every tab; the home screen shares these rather than making its own. */
@@ -67,13 +70,14 @@ export function createHomeHolders(shared: SharedHolders): HomeHolders {
     screenIndex: new ScreenIndexCubit(0),
     fasting: new FastingCubit(records),
     rateUs: new RateUsCubit(locator.get(Tokens.pocketBase), locator.get(Tokens.appInfo)),
+    lifecycle: locator.get(Tokens.appLifecycle),
   };
   return { ...shared, ...own };
 }
 
 /** Closes the holders this screen made; the shared ones live on with the main page. */
 export function closeHomeHolders(holders: HomeHolders): void {
-  const own: readonly (keyof OwnHolders)[] = ['adzan', 'db', 'location', 'citySearch', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
+  const own: readonly Exclude<keyof OwnHolders, 'lifecycle'>[] = ['adzan', 'db', 'location', 'citySearch', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
   for (const key of own) holders[key].close();
 }
 

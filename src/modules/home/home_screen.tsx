@@ -85,7 +85,7 @@ function HomeScreenBody() {
 
   // The refresh chain first, then the reactions, then the start steps: every step finds its reaction installed.
   useEffect(() => {
-    const chain = installPrayerTimesChain(h);
+    const chain = installPrayerTimesChain(h, undefined, { lifecycle: h.lifecycle });
     return () => chain.uninstall();
   }, [h]);
 

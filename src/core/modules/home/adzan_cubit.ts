@@ -6,7 +6,7 @@ import type { NotificationRepository } from '../../reminders/notification_reposi
 import { calculateMonth } from '../../prayer_times/calculated_prayer_times';
 import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
-import { firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer } from '../../prayer_times/prayer_schedule';
+import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
@@ -106,7 +106,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
   }
 
   /** The phone's zone now: both sources write the month in it. */
-  private zone(): string {
+  zone(): string {
     return this.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 
@@ -135,7 +135,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
    */
   async fetchAdzan(city: string, country: string, month: number, year: number, latitude: number, longitude: number, countryCode?: string): Promise<void> {
     this.emit(this.copy({ status: AdzanStatus.loading, todayStatus: AdzanTodayStatus.loading, canCalculateInstead: false }));
-    const request: MonthRequest = { month, year, latitude, longitude, city, country, countryCode };
+    const request: MonthRequest = { month, year, latitude, longitude, city, country, countryCode, timeZone: this.zone() };
     let source: TimesSource = 'service';
     try {
       const times = await this.timesSettings.read(countryCode);
@@ -271,7 +271,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       ] as const) {
         const [year, month] = (marker ?? '').split('-').map(Number);
         if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) continue;
-        months.push([{ month, year, latitude, longitude, city: monthCity, country, countryCode }, slot]);
+        months.push([{ month, year, latitude, longitude, city: monthCity, country, countryCode, timeZone: this.zone() }, slot]);
       }
       for (const [request, slot] of months) {
         const list = await this.monthFrom(request, times);
@@ -291,20 +291,35 @@ export class AdzanCubit extends Cubit<AdzanState> {
     }
   }
 
-  /** `adzan`: today's record first, then tomorrow's when known; `yesterday` for an isha after midnight. */
-  emitAdzanState(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer): void {
+  /**
+   * `adzan`: today's record first, then tomorrow's when known; `yesterday`
+   * for an isha after midnight; `zone`: the zone the times are written in.
+   */
+  emitAdzanState(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer, zone?: string): void {
     this.emit(this.copy({ adzan }));
-    this.processTodaysAdzan(adzan, yesterday);
+    this.processTodaysAdzan(adzan, yesterday, zone);
   }
 
-  processTodaysAdzan(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer): void {
+  processTodaysAdzan(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer, zone?: string): void {
     this.emit(this.copy({ todayStatus: AdzanTodayStatus.loading }));
     try {
       const today = adzan[0];
       if (!today) throw new Error('No prayer times for today');
       debugLog.d(`asr today: ${today.asr}`);
-      // After isha: tomorrow's fajr when the list has it, else today's stands in.
-      const next = nextPrayer(this.now(), today, adzan[1], yesterday);
+      const now = this.now();
+      const phoneZone = this.zone();
+      let next;
+      if (zone !== undefined && zone !== phoneZone) {
+        // Written in another zone: each time at its own instant, told on the phone's clock.
+        const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+        const days: DatedTimer[] = [{ date: day(0), timer: today }];
+        if (yesterday) days.unshift({ date: day(-1), timer: yesterday });
+        if (adzan[1]) days.push({ date: day(1), timer: adzan[1] });
+        next = nextPrayerAcrossZones(now, days, zone, phoneZone);
+      } else {
+        // After isha: tomorrow's fajr when the list has it, else today's stands in.
+        next = nextPrayer(now, today, adzan[1], yesterday);
+      }
       this.emit(this.copy({ todayStatus: AdzanTodayStatus.processed, closestTime: next.time, closestInt: next.index, closestAt: next.at.getTime() }));
     } catch (error) {
       debugLog.e(`processTodaysAdzan failed: ${String(error)}`, error);
@@ -329,7 +344,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       if (latitude === undefined || longitude === undefined) return;
       const month = next.getMonth() + 1;
       const year = next.getFullYear();
-      const request: MonthRequest = { month, year, latitude, longitude, city, country: place.country ?? '', countryCode: place.countryCode };
+      const request: MonthRequest = { month, year, latitude, longitude, city, country: place.country ?? '', countryCode: place.countryCode, timeZone: this.zone() };
       const list = await this.monthFrom(request, await this.timesSettings.read());
       if (list === null) return;
       if (!isWellFormedMonth(list, month, year)) {

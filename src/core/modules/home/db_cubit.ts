@@ -29,6 +29,10 @@ export interface DbState {
   readonly yesterday?: PrayerTimer;
   readonly city: string;
   readonly country: string;
+  /** The zone the cached times are written in, and the cached place's coordinate (after a read). */
+  readonly zone?: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
 }
 
 export const dbInitialState: DbState = {
@@ -52,13 +56,15 @@ export class DbCubit extends Cubit<DbState> {
     this.emit(this.copy({ readStatus: ReadDbStatus.loading, putStatus: PutDbStatus.initial }));
     debugLog.d('loading read DB');
     try {
-      const { city, country, month, nextMonth } = await this.cache.place();
+      const { city, country, month, nextMonth, zone, latitude, longitude } = await this.cache.place();
       if (city === undefined || country === undefined) {
         debugLog.d('city/country is null');
         this.emit(this.copy({ readStatus: ReadDbStatus.failed }));
         return;
       }
       const marker = monthMarker(this.now());
+      // Set even when absent: a month stored without a zone must not keep another month's.
+      this.emit({ ...this.state, zone, latitude, longitude });
       if (month === marker) {
         this.emit(this.copy({ city, country }));
         await this.getTodayLocal();
@@ -127,8 +133,8 @@ export class DbCubit extends Cubit<DbState> {
     this.emit(this.copy({ putStatus: PutDbStatus.loading, readStatus: ReadDbStatus.initial }));
     try {
       await this.cache.storeMonth(fetched, 'current');
-      const { city, country } = fetched.request;
-      this.emit(this.copy({ putStatus: PutDbStatus.success, city, country }));
+      const { city, country, timeZone: zone, latitude, longitude } = fetched.request;
+      this.emit({ ...this.copy({ putStatus: PutDbStatus.success, city, country }), zone, latitude, longitude });
     } catch (error) {
       debugLog.e(`putDbLocal failed: ${String(error)}`, error);
       this.emit(this.copy({ putStatus: PutDbStatus.failed }));

@@ -119,6 +119,45 @@ async function build(now: Clock, options: BuildOptions = {}) {
   return { ...holders, service, uninstall, idle, cache };
 }
 
+describe('the place checked again at start', () => {
+  const seedInZone = async (zone: string) =>
+    new PrayerTimesCache(Hive).storeMonth(
+      { request: { month: 2, year: 2028, latitude: -6.2, longitude: 106.816666, city: 'Jakarta', country: 'Indonesia', timeZone: zone }, timers: monthTimers(29) },
+      'current',
+    );
+
+  it('the same zone and place: the cache is read and nothing fetched', async () => {
+    await seedInZone('Pacific/Auckland');
+    const chain = await build(at(2028, 2, 20, 18, 30));
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    expect(chain.location.state.placeCheck).toBe('none');
+  });
+
+  it('a new zone of the phone: the place is read again and its month asked for in the new zone', async () => {
+    await seedInZone('Asia/Jakarta');
+    const chain = await build(at(2028, 2, 20, 18, 30));
+    await chain.db.readDb();
+    await until(() => times.requests.length > 0, 'the fetch');
+    await chain.idle();
+    expect(chain.location.state.placeCheck).toBe('updated');
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
+    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanZone)).toBe('Pacific/Auckland');
+  });
+
+  it('a new zone without location access: told, and the cached place asked for again in the new zone', async () => {
+    await seedInZone('Asia/Jakarta');
+    const chain = await build(at(2028, 2, 20, 18, 30), { permission: 'deniedForever' });
+    await chain.db.readDb();
+    await until(() => times.requests.length > 0, 'the fetch');
+    await chain.idle();
+    expect(chain.location.state.placeCheck).toBe('notPermitted');
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
+  });
+});
+
 describe('without location access', () => {
   it('a city chosen by hand is fetched and stored, and goes on being used the next month while location stays refused', async () => {
     const chain = await build(at(2028, 2, 20, 18, 30), { permission: 'deniedForever' });

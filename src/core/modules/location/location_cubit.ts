@@ -24,6 +24,25 @@ export interface LocationState {
   readonly permissionRefused: boolean;
   /** The place was chosen by hand (a city or a coordinate), not read from the device. */
   readonly chosen: boolean;
+  /**
+   * What the last check of the place at start or on return found: `updated`,
+   * the phone moved or its zone changed and the new reading was published;
+   * `notPermitted`, the zone changed but the location may not be read.
+   */
+  readonly placeCheck: PlaceCheck;
+}
+
+export type PlaceCheck = 'none' | 'updated' | 'notPermitted';
+
+/** A move farther than this (km) from the cached place is a new place. */
+export const movedKm = 5;
+
+const rad = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 export const locationInitialState: LocationState = {
@@ -33,6 +52,7 @@ export const locationInitialState: LocationState = {
   placemark: undefined,
   permissionRefused: false,
   chosen: false,
+  placeCheck: 'none',
 };
 
 /** The device's coordinates and the name of the place. */
@@ -83,6 +103,7 @@ export class LocationCubit extends Cubit<LocationState> {
       placemark,
       permissionRefused: this.state.permissionRefused,
       chosen: true,
+      placeCheck: 'none',
     });
   }
 
@@ -96,6 +117,42 @@ export class LocationCubit extends Cubit<LocationState> {
     }
     const name = nearest?.subAdministrativeArea ?? `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
     this.choosePlace({ ...nearest, name, subAdministrativeArea: name, country: nearest?.country ?? '', latitude, longitude });
+  }
+
+  /**
+   * At start and on return to the front: where the location may be read
+   * without asking, a reading farther than `movedKm` from the cached place,
+   * or any reading once the phone's zone changed, is published as a new
+   * location (the chain fetches its month). Where it may not, a changed zone
+   * is told (`notPermitted`). Asks nothing and shows no dialog.
+   */
+  async checkPlace(cached: { latitude: number; longitude: number } | undefined, zoneChanged: boolean): Promise<void> {
+    try {
+      const permitted = (await this.service.hasPermission()) === 'granted' && (await this.service.isServiceEnabled());
+      let location: DeviceLocation | undefined;
+      if (permitted) {
+        try {
+          location = await this.service.getLocation();
+        } catch (error) {
+          debugLog.e('reading the location failed', error);
+        }
+      }
+      if (location?.latitude !== undefined && location.longitude !== undefined) {
+        const moved = !cached || distanceKm(cached.latitude, cached.longitude, location.latitude, location.longitude) > movedKm;
+        if (!moved && !zoneChanged) return;
+        let placemark: Placemark | undefined;
+        try {
+          placemark = (await this.geocoder.placemarkFromCoordinates(location.latitude, location.longitude))[0];
+        } catch (error) {
+          debugLog.e('the place lookup failed', error);
+        }
+        this.emit({ ...this.state, status: LocationGetStatus.success, lStatus: LocationStatus.isOn, location, placemark, chosen: false, placeCheck: 'updated' });
+        return;
+      }
+      if (zoneChanged) this.emit({ ...this.state, placeCheck: 'notPermitted' });
+    } catch (error) {
+      debugLog.e('checking the place failed', error);
+    }
   }
 
   async getLocation(): Promise<void> {
