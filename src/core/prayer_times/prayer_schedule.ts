@@ -44,22 +44,27 @@ const minutesOrNaN = (text: string | undefined): number => {
 };
 
 /**
- * The minutes of a day's times in their prayer day, in the order fajr,
- * sunrise, dhuhr, asr, maghrib, isha. Far north in summer maghrib and isha
- * may come after midnight and still belong to the evening before: a time
- * whose clock reads earlier than the one before it is read on the next day
- * (1440 and more). NaN for a time that is not "HH:mm".
+ * The minutes of a day's times from the midnight that starts the record's
+ * day, in the order fajr, sunrise, dhuhr, asr, maghrib, isha. Dhuhr, the
+ * sun's noon, is on the day; the times before it that read later on the
+ * clock are on the evening before (a place far from the zone the times are
+ * written in), and the times after it that read earlier than the one
+ * before are after midnight (maghrib and isha far north in summer), so
+ * they still belong to the evening of the day: 1440 and more, or below 0.
+ * NaN for a time that is not "HH:mm".
  */
 export function prayerDayMinutes(timer: OrderedTimes): number[] {
-  const minutes = orderedNames.map((name) => minutesOrNaN(timer[name]));
-  for (let i = 4; i < minutes.length; i++) if (minutes[i] < minutes[i - 1]) minutes[i] += 1440;
+  const clock = orderedNames.map((name) => minutesOrNaN(timer[name]));
+  const minutes = [...clock];
+  for (let i = 1; i >= 0; i--) while (minutes[i] > minutes[i + 1]) minutes[i] -= 1440;
+  for (let i = 3; i < minutes.length; i++) while (minutes[i] < minutes[i - 1]) minutes[i] += 1440;
   return minutes;
 }
 
 /**
- * Whether fajr < sunrise < dhuhr < asr < maghrib < isha in the prayer day:
- * fajr to asr on the day's clock, maghrib and isha possibly after midnight,
- * all of it within one turn of the clock from fajr.
+ * Whether fajr < sunrise < dhuhr < asr < maghrib < isha in the prayer day
+ * and all of it within one turn of the clock: a time out of this order (an
+ * asr before dhuhr) pushes the rest past a whole day.
  */
 export function keepsPrayerOrder(timer: OrderedTimes): boolean {
   const minutes = prayerDayMinutes(timer);
@@ -67,22 +72,27 @@ export function keepsPrayerOrder(timer: OrderedTimes): boolean {
   return minutes.every((m, i) => i === 0 || m > minutes[i - 1]) && minutes[5] < minutes[0] + 1440;
 }
 
-/**
- * Whether a prayer of a day's record falls after that day's midnight (1)
- * or on the day (0): maghrib and isha after midnight far north in summer,
- * tahajjud in the night's last third. Its reminder comes on the next
- * calendar day, and its "done" is still the record's day.
- */
-export function prayerDayOffset(timer: PrayerTimer, name: string): 0 | 1 {
+/** Minutes of a prayer of the record from the midnight that starts its day (see `prayerDayMinutes`). */
+export function prayerMinutes(timer: PrayerTimer, name: string): number {
   const minutes = prayerDayMinutes(timer);
-  if (name === 'maghrib') return minutes[4] >= 1440 ? 1 : 0;
-  if (name === 'isha') return minutes[5] >= 1440 ? 1 : 0;
-  if (name === 'tahajjud') {
-    const tahajjud = minutesOrNaN(timer.tahajjud);
-    // The night's last third is after maghrib; a clock before maghrib's is past midnight.
-    return tahajjud < minutes[4] ? 1 : 0;
-  }
-  return 0;
+  const at = (orderedNames as readonly string[]).indexOf(name);
+  if (at >= 0) return minutes[at];
+  // Dhuha follows sunrise, tahajjud maghrib (the night's last third), each within the turn of the clock after it.
+  const [anchor, base] = name === 'dhuha' ? [timer.sunrise, minutes[1]] : name === 'tahajjud' ? [timer.maghrib, minutes[4]] : [timer.fajr, minutes[0]];
+  const own = minutesOrNaN(timeOf(timer, name));
+  return base + ((own - minutesOrNaN(anchor) + 1440) % 1440);
+}
+
+/**
+ * The calendar day a prayer of a day's record falls on, from the record's
+ * day: 1 after its midnight (an isha after midnight, tahajjud), −1 on the
+ * evening before. Its reminder comes on that day; its "done" is still the
+ * record's day.
+ */
+export function prayerDayOffset(timer: PrayerTimer, name: string): -1 | 0 | 1 {
+  const minutes = prayerMinutes(timer, name);
+  if (Number.isNaN(minutes)) return 0;
+  return minutes < 0 ? -1 : minutes >= 1440 ? 1 : 0;
 }
 
 /** The next obligatory prayer: which (0 fajr … 4 isha, 5 the next day's fajr), its time "HH:mm" and its moment. */
@@ -108,28 +118,23 @@ const at = (now: Date, dayOffset: number, time: string): Date => {
  */
 export function nextPrayer(now: Date, today: PrayerTimer, tomorrow?: PrayerTimer, yesterday?: PrayerTimer): NextPrayer {
   const current = now.getHours() * 60 + now.getMinutes();
-  const fiveOf = (timer: PrayerTimer): number[] => {
+  const five = (timer: PrayerTimer): number[] => {
     const minutes = prayerDayMinutes(timer);
     return [minutes[0], minutes[2], minutes[3], minutes[4], minutes[5]];
   };
-  const textsOf = (timer: PrayerTimer): string[] => [timer.fajr, timer.dhuhr, timer.asr, timer.maghrib, timer.isha].map(clockPart);
-  if (yesterday) {
-    // Yesterday's evening prayers that fall after midnight and are still to come.
-    const index = fiveOf(yesterday).findIndex((m) => m >= 1440 && m - 1440 > current);
-    if (index >= 0) {
-      const time = textsOf(yesterday)[index];
-      return { index, time, at: at(now, 0, time) };
-    }
-  }
-  const minutes = fiveOf(today);
-  for (const m of minutes) if (Number.isNaN(m)) throw new Error('A prayer time of today is not a time');
-  const index = minutes.findIndex((m) => m > current);
-  if (index >= 0) {
-    const time = textsOf(today)[index];
-    return { index, time, at: at(now, minutes[index] >= 1440 ? 1 : 0, time) };
-  }
-  const time = clockPart((tomorrow ?? today).fajr);
-  return { index: 5, time, at: at(now, 1, time) };
+  const todays = five(today);
+  if (todays.some((m) => Number.isNaN(m))) throw new Error('A prayer time of today is not a time');
+  // Every prayer of the three days, in minutes from today's midnight; today's fajr stands in for tomorrow's when it is not known.
+  const candidates: { index: number; minutes: number; timer: PrayerTimer }[] = [];
+  if (yesterday) five(yesterday).forEach((m, index) => candidates.push({ index, minutes: m - 1440, timer: yesterday }));
+  todays.forEach((m, index) => candidates.push({ index, minutes: m, timer: today }));
+  const next = tomorrow ?? today;
+  five(next).forEach((m, index) => candidates.push({ index: index === 0 ? 5 : index, minutes: m + 1440, timer: next }));
+  let best: (typeof candidates)[number] | undefined;
+  for (const c of candidates) if (c.minutes > current && (!best || c.minutes < best.minutes)) best = c;
+  if (!best) throw new Error('No prayer to come');
+  const time = clockPart([best.timer.fajr, best.timer.dhuhr, best.timer.asr, best.timer.maghrib, best.timer.isha][best.index % 5]);
+  return { index: best.index, time, at: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, best.minutes, 0, 0) };
 }
 
 /** A day's record with the calendar day it is for. */
@@ -146,8 +151,8 @@ const fiveNames = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
  * time past the prayer day's midnight) at the time's clock in `zone`, the
  * zone the times were written in.
  */
-export function prayerInstant(day: DatedTimer, name: (typeof fiveNames)[number], zone: string): Date {
-  const minutes = clockMinutes(clockPart(day.timer[name]));
+export function prayerInstant(day: DatedTimer, name: string, zone: string): Date {
+  const minutes = clockMinutes(clockPart(timeOf(day.timer, name)));
   const offset = prayerDayOffset(day.timer, name);
   return zoneInstant(day.date.getFullYear(), day.date.getMonth() + 1, day.date.getDate() + offset, Math.floor(minutes / 60), zone, minutes % 60);
 }

@@ -255,6 +255,7 @@ export class NotificationRepository {
       isSunnah = false,
       onlyToCome = false,
       dayOffset = 0,
+      at,
     }: {
       isSunnah?: boolean;
       onlyToCome?: boolean;
@@ -264,7 +265,13 @@ export class NotificationRepository {
        * while its identifier and its "date" stay the prayer day's, so that
        * "done" records the day the prayer belongs to.
        */
-      dayOffset?: 0 | 1;
+      dayOffset?: -1 | 0 | 1;
+      /**
+       * The prayer's instant, when the time was written in another zone than
+       * the phone's: the reminder comes then (its clock on the phone),
+       * whatever `time` reads.
+       */
+      at?: Date;
     } = {},
   ): Promise<void> {
     const t = this.context.translator;
@@ -287,9 +294,11 @@ export class NotificationRepository {
     }
     // A time already past is left out when asked: a platform would show it at
     // once (every passed prayer of the day together) or hours late.
-    const due = new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
+    const shift = !isSunnah && notif30 ? 30 : 0;
+    const due = at ? new Date(at.getTime() + shift * 60_000) : new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
+    if (at) [hour, minute] = [due.getHours(), due.getMinutes()];
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
-    const fireDay = new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset);
+    const fireDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
     const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),

@@ -1,7 +1,7 @@
 import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
-import { prayerDayOffset, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
+import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -21,8 +21,18 @@ export async function scheduleReminders(
   days: readonly CachedDay[],
   settings: readonly PrayerSetting[],
   after30Minutes: boolean,
-  { onlyToCome = false }: { onlyToCome?: boolean } = {},
+  {
+    onlyToCome = false,
+    zone,
+    phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone,
+  }: {
+    onlyToCome?: boolean;
+    /** The zone the times are written in; when it is not the phone's, each reminder comes at the time's own instant. */
+    zone?: string;
+    phoneZone?: string;
+  } = {},
 ): Promise<void> {
+  const otherZone = zone !== undefined && zone !== phoneZone ? zone : undefined;
   for (const { date, record } of days) {
     for (const [i, setting] of settings.entries()) {
       if (setting.isNotified !== true) continue;
@@ -33,6 +43,7 @@ export async function scheduleReminders(
         isSunnah: setting.canNotify === false,
         onlyToCome,
         dayOffset: prayerDayOffset(record, name),
+        at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
       });
     }
   }

@@ -359,7 +359,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
         record.json = record.toJson();
         return { date: new Date(year, month - 1, j + 1), record };
       });
-      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30);
+      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, { zone: request.timeZone, phoneZone: this.zone() });
     } catch (error) {
       debugLog.e(String(error), error);
     }

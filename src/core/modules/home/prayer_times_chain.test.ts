@@ -1,3 +1,4 @@
+import { prayerNumber } from '../../prayer_times/prayer_schedule';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { timesServerForThisFile } from '../../../../services/testing';
 import { MemoryGeocoder } from '../../../platform/geocoder/memory';
@@ -7,7 +8,7 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../prayer_times/adzan_repository';
 import { createHttpClient } from '../../prayer_times/http_client';
-import { NotificationRepository } from '../../reminders/notification_repository';
+import { adzanNotificationId, NotificationRepository } from '../../reminders/notification_repository';
 import { PrayerTimesCache } from '../../data/prayer_times_cache';
 import { ReminderSettings } from '../../data/reminder_settings';
 import { at, monthTimers, prayerSettings, seedMonth, seedPrayerSettings } from '../../testing/prayer_times_fixtures';
@@ -136,25 +137,41 @@ describe('the place checked again at start', () => {
     expect(chain.location.state.placeCheck).toBe('none');
   });
 
-  it('a new zone of the phone: the place is read again and its month asked for in the new zone', async () => {
-    await seedInZone('Asia/Jakarta');
-    const chain = await build(at(2028, 2, 20, 18, 30));
+  it('a move of the phone: the place is read again and its month asked for', async () => {
+    await seedInZone('Pacific/Auckland');
+    const chain = await build(at(2028, 2, 20, 18, 30), { latitude: -6.9 });
     await chain.db.readDb();
     await until(() => times.requests.length > 0, 'the fetch');
     await chain.idle();
     expect(chain.location.state.placeCheck).toBe('updated');
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
-    expect(Hive.box<unknown>(Boxes.location).get(Keys.adzanZone)).toBe('Pacific/Auckland');
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.9&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
   });
 
-  it('a new zone without location access: told, and the cached place asked for again in the new zone', async () => {
+  it("a new zone on the spot: nothing fetched; the next prayer and the reminders at the times' own instants, on the phone's clock", async () => {
+    // The month was written in Jakarta's zone; the phone is now in Auckland's (+13), six hours ahead.
+    await seedInZone('Asia/Jakarta');
+    const chain = await build(at(2028, 2, 20, 18, 30));
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    // The fixture's asr 15:20 (+07) is 21:20 in Auckland.
+    expect(chain.adzan.state).toMatchObject({ closestInt: 2, closestTime: '21:20' });
+    const asr = chain.service.scheduled.get(adzanNotificationId(new Date(2028, 1, 20), prayerNumber('asr')));
+    expect(asr?.schedule).toMatchObject({ day: 20, hour: 21, minute: 20 });
+    // Isha 19:10 (+07) is 01:10 the next morning in Auckland, and still the 20th's.
+    const isha = chain.service.scheduled.get(adzanNotificationId(new Date(2028, 1, 20), prayerNumber('isha')));
+    expect(isha?.schedule).toMatchObject({ day: 21, hour: 1, minute: 10 });
+    expect(isha?.payload?.date).toBe('2028-2-20');
+  });
+
+  it('a new zone without location access: told, and nothing fetched', async () => {
     await seedInZone('Asia/Jakarta');
     const chain = await build(at(2028, 2, 20, 18, 30), { permission: 'deniedForever' });
     await chain.db.readDb();
-    await until(() => times.requests.length > 0, 'the fetch');
+    await until(() => chain.location.state.placeCheck === 'notPermitted', 'the check');
     await chain.idle();
-    expect(chain.location.state.placeCheck).toBe('notPermitted');
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.816666&timezonestring=Pacific%2FAuckland']);
+    expect(times.requests).toEqual([]);
   });
 });
 

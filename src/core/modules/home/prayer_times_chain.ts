@@ -84,9 +84,7 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       // of the cached month goes on, so a place chosen by hand lasts into the
       // next month and the screen never waits for a location that will not come.
       const unavailable = (s: typeof next) => s.status === LocationGetStatus.failed || (s.lStatus === LocationStatus.isOff && s.status === LocationGetStatus.loading);
-      // The zone changed and the location may not be read: the cached place's month again, in the new zone.
-      const notPermitted = next.placeCheck === 'notPermitted' && previous.placeCheck !== 'notPermitted';
-      if (notPermitted || (unavailable(next) && !unavailable(previous) && db.state.readStatus === ReadDbStatus.failed)) {
+      if (unavailable(next) && !unavailable(previous) && db.state.readStatus === ReadDbStatus.failed) {
         const today = now();
         run('fetchForCachedPlace', adzan.fetchForCachedPlace(today.getMonth() + 1, today.getFullYear()).then(() => undefined));
         return;

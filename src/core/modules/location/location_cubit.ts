@@ -121,10 +121,10 @@ export class LocationCubit extends Cubit<LocationState> {
 
   /**
    * At start and on return to the front: where the location may be read
-   * without asking, a reading farther than `movedKm` from the cached place,
-   * or any reading once the phone's zone changed, is published as a new
-   * location (the chain fetches its month). Where it may not, a changed zone
-   * is told (`notPermitted`). Asks nothing and shows no dialog.
+   * without asking, a reading farther than `movedKm` from the cached place
+   * is published as a new location (the chain fetches its month). Where it
+   * may not, a changed zone is told (`notPermitted`): the place cannot be
+   * known to be the same. Asks nothing and shows no dialog.
    */
   async checkPlace(cached: { latitude: number; longitude: number } | undefined, zoneChanged: boolean): Promise<void> {
     try {
@@ -138,8 +138,10 @@ export class LocationCubit extends Cubit<LocationState> {
         }
       }
       if (location?.latitude !== undefined && location.longitude !== undefined) {
+        // Only a move is a new place: a zone changed on the spot keeps the month,
+        // whose times are then told at their own instants on the phone's clock.
         const moved = !cached || distanceKm(cached.latitude, cached.longitude, location.latitude, location.longitude) > movedKm;
-        if (!moved && !zoneChanged) return;
+        if (!moved) return;
         let placemark: Placemark | undefined;
         try {
           placemark = (await this.geocoder.placemarkFromCoordinates(location.latitude, location.longitude))[0];
