@@ -102,11 +102,6 @@ export interface NextPrayer {
   readonly at: Date;
 }
 
-const at = (now: Date, dayOffset: number, time: string): Date => {
-  const minutes = clockMinutes(time);
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, Math.floor(minutes / 60), minutes % 60, 0, 0);
-};
-
 /**
  * The next obligatory prayer at `now`, from the prayer days around it. An
  * isha after midnight belongs to the evening before: from midnight until it
