@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+// @ts-expect-error a plain ES module without types
+import { findChromium } from '../scripts/find_chromium.mjs';
+// @ts-expect-error a plain ES module without types
+import { e2ePorts } from '../scripts/e2e_ports.mjs';
+import { openApp } from './helpers';
 import { auckland, head, standInTime, startAt, type Place } from './home_helpers';
+
+const ports = e2ePorts as { app: number; times: number; records: number };
 
 /**
  * The head at the edges of the prayer day, with the clock fixed: an isha
@@ -62,4 +69,65 @@ test.describe("Auckland's clock changes", () => {
       await expect(page.getByRole('timer')).toHaveText(countdownText(minutesBetween(paused, new Date(`${morning}T${fajr}:00${after}`))));
     });
   }
+});
+
+test.describe('the phone travels from Jakarta to London', () => {
+  const jakarta: Place = { latitude: -6.2, longitude: 106.816666, zone: 'Asia/Jakarta' };
+  const london: Place = { latitude: 51.5072, longitude: -0.1276, zone: 'Europe/London' };
+  // 13:00 in Jakarta, 06:00 in London.
+  const moment = new Date('2028-02-01T06:00:00Z');
+
+  /**
+   * One browser profile started twice, in Jakarta's zone and then in
+   * London's: a context's zone is fixed once it is made, and the store (in
+   * the origin's private files) lasts only within a profile.
+   */
+  async function startIn(dir: string, baseURL: string, place: Place, permissions: string[]): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: (findChromium as () => string)(),
+      args: [`--explicitly-allowed-ports=${ports.app},${ports.times},${ports.records}`, '--disable-gpu', '--no-first-run'],
+      baseURL,
+      timezoneId: place.zone,
+      locale: 'en-US',
+      geolocation: { latitude: place.latitude, longitude: place.longitude },
+      permissions,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.clock.install({ time: moment });
+    await openApp(page);
+    await expect(page.getByRole('timer')).toBeVisible();
+    return { context, page };
+  }
+
+  test("with location allowed, the next start finds the new place and shows London's times", async ({ request, baseURL }, testInfo) => {
+    const dir = testInfo.outputPath('profile');
+    const first = await startIn(dir, baseURL!, jakarta, ['geolocation']);
+    await expect(first.page.getByTestId('city')).toHaveText('Jakarta');
+    await first.context.close();
+
+    const { context, page } = await startIn(dir, baseURL!, london, ['geolocation']);
+    const dhuhr = hm(await standInTime(request, london, '2028-02-01', 'Dhuhr'));
+    await expect(page.getByTestId('city')).toHaveText('London');
+    await expect(head(page)).toContainText('Dhuhr');
+    await expect(page.getByTestId('next-time')).toHaveText(dhuhr);
+    await expect(head(page).getByRole('status').filter({ hasText: 'updated' })).toHaveText('The times were updated for London.');
+    await context.close();
+  });
+
+  test("without location access, the next start says the zone changed and shows Jakarta's times on London's clock", async ({ request, baseURL }, testInfo) => {
+    const dir = testInfo.outputPath('profile');
+    const first = await startIn(dir, baseURL!, jakarta, ['geolocation']);
+    await first.context.close();
+
+    const { context, page } = await startIn(dir, baseURL!, london, []);
+    const asr = await standInTime(request, jakarta, '2028-02-01', 'Asr');
+    await expect(page.getByTestId('city')).toHaveText('Jakarta');
+    await expect(head(page)).toContainText('Asr');
+    // Jakarta is seven hours ahead of London in February.
+    const [h, m] = hm(asr).split(':').map(Number);
+    await expect(page.getByTestId('next-time')).toHaveText(`${String(h - 7).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
+    await expect(head(page).getByRole('status').filter({ hasText: 'time zone' })).toContainText("Your phone's time zone has changed");
+    await expect(head(page).getByRole('button', { name: 'Choose a city' })).toBeVisible();
+    await context.close();
+  });
 });
