@@ -80,10 +80,11 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
     }),
 
     location.subscribe((next, previous) => {
-      // No reading of the device (refused, or the service left off): the place
+      // No reading of the device (refused, or failed): the place
       // of the cached month goes on, so a place chosen by hand lasts into the
       // next month and the screen never waits for a location that will not come.
-      const unavailable = (s: typeof next) => s.status === LocationGetStatus.failed || (s.lStatus === LocationStatus.isOff && s.status === LocationGetStatus.loading);
+      // (A service left off is not told apart from a reading under way: `lStatus` starts as off.)
+      const unavailable = (s: typeof next) => s.status === LocationGetStatus.failed;
       if (unavailable(next) && !unavailable(previous) && db.state.readStatus === ReadDbStatus.failed) {
         const today = now();
         run('fetchForCachedPlace', adzan.fetchForCachedPlace(today.getMonth() + 1, today.getFullYear()).then(() => undefined));
