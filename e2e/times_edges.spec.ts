@@ -131,3 +131,26 @@ test.describe('the phone travels from Jakarta to London', () => {
     await context.close();
   });
 });
+
+test.describe('London in June, calculated on the phone', () => {
+  const london: Place = { latitude: 51.5072, longitude: -0.1276, zone: 'Europe/London' };
+  test.use({ geolocation: london, timezoneId: london.zone, permissions: ['geolocation'] });
+
+  test('the settings name the high-latitude rule in use and the nights it gives; "every night" is kept', async ({ page }) => {
+    await startAt(page, new Date('2028-06-10T11:00:00+01:00'), london);
+    await page.evaluate(() => {
+      const { router } = window.__tavrin as unknown as { router: { go(name: string): void } };
+      router.go('general_setting');
+    });
+    const section = page.getByRole('group', { name: 'Prayer times' });
+    await expect(section.getByRole('status', { name: 'Fajr and isha far from the equator' })).toContainText('Above 48°');
+    await section.getByRole('radio', { name: 'Calculated on this phone' }).click();
+    // At 51.5° in June the sun never reaches 18° below the horizon: the rule gives every night's fajr.
+    const line = section.getByRole('status', { name: 'Fajr and isha far from the equator' });
+    await expect(line).toHaveText(/^In use: A seventh of the night, on the 30 nights of this month when the sun does not reach the twilight angle/);
+    await section.getByRole('switch', { name: 'Apply the rule every night' }).click();
+    await expect(line).toHaveText(/^In use: A seventh of the night, every night/);
+    const stored = await page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-globalSetting')).get('k-high-lat-always'));
+    expect(stored).toBe(true);
+  });
+});
