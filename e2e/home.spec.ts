@@ -90,16 +90,16 @@ test.describe('in Arabic', () => {
 test.describe('in Auckland', () => {
   test.use({ geolocation: auckland, timezoneId: auckland.zone });
   test('after isha the countdown runs to tomorrow\'s fajr in the local zone', async ({ page, request }) => {
-    // 5 April 2025, the night daylight saving ends: tomorrow's fajr is an hour further away.
+    // 5 April 2025, the night daylight saving ends: tomorrow's fajr is an hour earlier on the clock, and the night an hour longer.
     const isha = hm(await standInTime(request, auckland, '2025-04-05', 'Isha'));
-    const fajr = hm(await standInTime(request, auckland, '2025-04-05', 'Fajr'));
+    const fajr = hm(await standInTime(request, auckland, '2025-04-06', 'Fajr'));
     // An hour after isha, still in daylight saving time (+13).
     const moment = new Date(new Date(`2025-04-05T${isha}:00+13:00`).getTime() + 3_600_000);
     await startAt(page, moment, auckland);
     await page.clock.pauseAt(new Date(moment.getTime() + 60_000));
     await expect(head(page)).toContainText('Fajr');
-    await expect(head(page)).toContainText(fajr);
-    // From isha + 1 h 1 min (+13) to fajr tomorrow (+12): the night has an hour more.
+    await expect(page.getByTestId('next-time')).toHaveText(fajr);
+    // From isha + 1 h 1 min (+13) to tomorrow's fajr (+12): the night has an hour more.
     await expect(page.getByRole('timer')).toHaveText(countdownText(24 * 60 - (minutesOf(isha) + 61) + minutesOf(fajr) + 60));
   });
 });

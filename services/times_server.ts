@@ -12,6 +12,7 @@ import {
   clockText,
   highLatitudeRuleName,
   monthMoments,
+  zoneInstant,
   type CalculationMethodEntry,
 } from '../src/core/prayer_times/calculated_prayer_times';
 
@@ -94,36 +95,6 @@ function readSchool(raw: string | null): 'STANDARD' | 'HANAFI' {
   throw new BadRequest('The school must be 0 (standard) or 1 (hanafi).');
 }
 
-/** Local wall-clock parts of an instant in a zone. */
-function zoneParts(instant: Date, timeZone: string): { y: number; mo: number; d: number; h: number; mi: number; s: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(instant);
-  const get = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value ?? '0');
-  return { y: get('year'), mo: get('month'), d: get('day'), h: get('hour'), mi: get('minute'), s: get('second') };
-}
-
-function zoneOffsetMs(instant: Date, timeZone: string): number {
-  const p = zoneParts(instant, timeZone);
-  const wall = Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s);
-  return wall - Math.floor(instant.getTime() / 1000) * 1000;
-}
-
-/** The instant of local midnight (or the first moment of the day where midnight is skipped). */
-function zoneMidnight(year: number, month: number, day: number, timeZone: string): Date {
-  const wall = Date.UTC(year, month - 1, day);
-  let guess = wall - zoneOffsetMs(new Date(wall), timeZone);
-  guess = wall - zoneOffsetMs(new Date(guess), timeZone);
-  return new Date(guess);
-}
-
 function hijriOf(year: number, month: number, day: number): Record<string, unknown> {
   const noon = new Date(Date.UTC(year, month - 1, day, 12));
   const parts = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
@@ -167,6 +138,8 @@ function buildCalendar(request: CalendarRequest): unknown[] {
     longitude: request.longitude,
     method: request.method.key,
     school: request.school === 'HANAFI' ? ('hanafi' as const) : ('shafi' as const),
+    // The calendar days are the zone's own: near the date line the UTC day is another.
+    timeZone,
   };
   const params = calculationParameters(calculation);
   const days: unknown[] = [];
@@ -174,7 +147,7 @@ function buildCalendar(request: CalendarRequest): unknown[] {
     const day = index + 1;
     const nightPart = times.nightPart;
     const clock = (instant: Date): string => clockText(instant, timeZone);
-    const midnight = zoneMidnight(year, month, day, timeZone);
+    const midnight = zoneInstant(year, month, day, 0, timeZone);
     const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
     days.push({
       timings: {

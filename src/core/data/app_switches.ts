@@ -28,6 +28,8 @@ export interface StoredTimesTexts {
   readonly source: unknown;
   readonly method: unknown;
   readonly school: unknown;
+  readonly highLatitudeRule: unknown;
+  readonly highLatitudeAlways: unknown;
 }
 
 const dateOf = (value: unknown): Date | undefined => (value instanceof Date ? value : undefined);
@@ -104,7 +106,13 @@ export class AppSwitches {
 
   async timesTexts(): Promise<StoredTimesTexts> {
     const box = await this.settings();
-    return { source: box.get(Keys.timesSource), method: box.get(Keys.calculationMethod), school: box.get(Keys.asrSchool) };
+    return {
+      source: box.get(Keys.timesSource),
+      method: box.get(Keys.calculationMethod),
+      school: box.get(Keys.asrSchool),
+      highLatitudeRule: box.get(Keys.highLatitudeRule),
+      highLatitudeAlways: box.get(Keys.highLatitudeAlways),
+    };
   }
 
   async setTimesSource(source: string): Promise<void> {
@@ -116,6 +124,14 @@ export class AppSwitches {
     const box = await this.settings();
     if (method === undefined) await box.delete(Keys.calculationMethod);
     else await box.put(Keys.calculationMethod, method);
+  }
+
+  /** `rule` undefined removes the key. */
+  async setHighLatitude(rule: string | undefined, always: boolean): Promise<void> {
+    const box = await this.settings();
+    if (rule === undefined) await box.delete(Keys.highLatitudeRule);
+    else await box.put(Keys.highLatitudeRule, rule);
+    await box.put(Keys.highLatitudeAlways, always);
   }
 
   async setAsrSchool(school: string): Promise<void> {

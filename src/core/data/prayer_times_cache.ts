@@ -16,6 +16,8 @@ export interface MonthRequest {
   readonly country: string;
   /** ISO 3166 code of the place's country, when the place lookup gave one (the calculation's default method follows it). */
   readonly countryCode?: string;
+  /** The IANA zone the times are written in; absent for a month asked for before zones were kept. */
+  readonly timeZone?: string;
 }
 
 /** A month of prayer times as the service gave it, with what it was asked for. */
@@ -41,6 +43,8 @@ export interface CachedPlace {
   readonly nextCity: string;
   readonly latitude: number | undefined;
   readonly longitude: number | undefined;
+  /** The zone the current month's times are written in; undefined for a month stored without one. */
+  readonly zone: string | undefined;
 }
 
 /** One day to come, with its cached times. */
@@ -84,6 +88,7 @@ export class PrayerTimesCache {
       nextCity: text(location.get(Keys.adzanCityNext)) ?? '',
       latitude: finiteNumber(location.get(Keys.adzanLatitude)),
       longitude: finiteNumber(location.get(Keys.adzanLongitude)),
+      zone: text(location.get(Keys.adzanZone)),
     };
   }
 
@@ -162,6 +167,8 @@ export class PrayerTimesCache {
       // Stored as reals even when whole; the box hands them back as plain numbers.
       await location.put(Keys.adzanLatitude, new Real(request.latitude));
       await location.put(Keys.adzanLongitude, new Real(request.longitude));
+      if (request.timeZone) await location.put(Keys.adzanZone, request.timeZone);
+      else await location.delete(Keys.adzanZone);
       await location.put(Keys.adzanTime, marker);
     } else {
       await location.put(Keys.adzanCityNext, request.city);

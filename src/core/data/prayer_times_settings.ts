@@ -1,7 +1,9 @@
 import {
   type AsrSchool,
   type CalculationMethodKey,
+  type HighLatitudeChoice,
   isCalculationMethodKey,
+  isHighLatitudeChoice,
   methodForCountry,
 } from '../prayer_times/calculated_prayer_times';
 import type { AppSwitches } from './app_switches';
@@ -19,6 +21,10 @@ export interface StoredTimesSettings {
   /** The method the user chose; undefined: the one of the place's country. */
   readonly chosenMethod: CalculationMethodKey | undefined;
   readonly school: AsrSchool;
+  /** The high-latitude rule the user chose; undefined: the latitude's recommended one. */
+  readonly highLatitudeRule: HighLatitudeChoice | undefined;
+  /** The rule on every night, not only on those the sun does not reach the twilight angle. */
+  readonly highLatitudeAlways: boolean;
 }
 
 /** What a calculation uses: the method in use and whether it came from the country. */
@@ -49,12 +55,20 @@ export class PrayerTimesSettings {
     private readonly switches: AppSwitches,
   ) {}
 
+  /** The coordinate of the cached month (undefined before any month is stored). */
+  async cachedCoordinate(): Promise<{ latitude: number; longitude: number } | undefined> {
+    const { latitude, longitude } = await this.cache.place();
+    return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  }
+
   async stored(): Promise<StoredTimesSettings> {
-    const { source, method, school } = await this.switches.timesTexts();
+    const { source, method, school, highLatitudeRule: rule, highLatitudeAlways: always } = await this.switches.timesTexts();
     return {
       source: source === 'calculated' ? 'calculated' : 'service',
       chosenMethod: isCalculationMethodKey(method) ? method : undefined,
       school: school === 'hanafi' ? 'hanafi' : 'shafi',
+      highLatitudeRule: isHighLatitudeChoice(rule) ? rule : undefined,
+      highLatitudeAlways: always === true,
     };
   }
 
@@ -77,6 +91,11 @@ export class PrayerTimesSettings {
   /** undefined goes back to the country's method (the key is removed). */
   setMethod(method: CalculationMethodKey | undefined): Promise<void> {
     return this.switches.setCalculationMethod(method);
+  }
+
+  /** `rule` undefined goes back to the latitude's recommended rule. */
+  setHighLatitude(rule: HighLatitudeChoice | undefined, always: boolean): Promise<void> {
+    return this.switches.setHighLatitude(rule, always);
   }
 
   setSchool(school: AsrSchool): Promise<void> {

@@ -61,17 +61,24 @@ export class AdzanRepository extends BaseRepository {
     super(client, retry, report);
   }
 
-  /** One `PrayerTimer` per day of the month, or null when the service gave no month. */
-  async getAdhanTimers(month: number, year: number, latitude: number, longitude: number): Promise<PrayerTimer[] | null> {
-    return (await this.getMonth(month, year, latitude, longitude)).timers;
+  /**
+   * One `PrayerTimer` per day of the month, or null when the service gave no
+   * month. With `timeZone` (an IANA name, the phone's) the service writes the
+   * times and takes the calendar days in that zone, so that they are the
+   * phone's clock times wherever the phone's clock is set.
+   */
+  async getAdhanTimers(month: number, year: number, latitude: number, longitude: number, timeZone?: string): Promise<PrayerTimer[] | null> {
+    return (await this.getMonth(month, year, latitude, longitude, timeZone)).timers;
   }
 
   /** The month with the status code it came with; `timers` is null for any status but 200. */
-  async getMonth(month: number, year: number, latitude: number, longitude: number): Promise<{ statusCode: number; timers: PrayerTimer[] | null }> {
-    const response = await this.fetch(`/calendar/${year}/${month}`, {
+  async getMonth(month: number, year: number, latitude: number, longitude: number, timeZone?: string): Promise<{ statusCode: number; timers: PrayerTimer[] | null }> {
+    const query: Record<string, string> = {
       latitude: coordinateText(roundedCoordinate(latitude)),
       longitude: coordinateText(roundedCoordinate(longitude)),
-    });
+    };
+    if (timeZone) query.timezonestring = timeZone;
+    const response = await this.fetch(`/calendar/${year}/${month}`, query);
     if (response.statusCode !== 200) return { statusCode: response.statusCode, timers: null };
     const body = response.data;
     const days = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;

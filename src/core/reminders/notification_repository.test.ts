@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotificationService } from '../../platform/notifications/memory';
 import { PrayerRecord } from '../models/prayer_record';
+import { PrayerSetting } from '../models/prayer_setting';
+import { PrayerTimer } from '../models/prayer_timer';
+import { scheduleReminders } from './reminder_schedule';
 import type { AppRouter } from '../services/app_router';
 import { memoryData } from '../testing/memory_store';
 import {
@@ -80,6 +83,30 @@ describe('adzanNotification', () => {
   it('writes the time in the title with Eastern Arabic digits in Arabic', async () => {
     await repositoryAt(at(2024, 3, 5), 'ar').adzanNotification(false, new Date(2024, 2, 5), 1, '15:20', 'dhuhr', '12:01 (+07)');
     expect(service.scheduled.get(2024351)!.title).toBe('[adzan_at:<dhuhr>|١٢:٠١ (+٠٧)]');
+  });
+});
+
+describe('an isha after midnight', () => {
+  // Anchorage, 1 and 2 June: isha after midnight both nights.
+  const june = (day: number, isha: string) =>
+    new PrayerTimer({ fajr: '03:51 (AKDT)', sunrise: '04:35 (AKDT)', dhuha: '05:05 (AKDT)', dhuhr: '13:59 (AKDT)', asr: '18:38 (AKDT)', maghrib: '23:21 (AKDT)', isha, tahajjud: '02:20 (AKDT)' });
+
+  it('is announced after midnight, and its "done" records the evening it belongs to', async () => {
+    const repository = repositoryAt(at(2025, 6, 1, 12));
+    await repository.initNotification();
+    const isha = new PrayerSetting({ name: 'isha', isActive: true, isNotified: true, canNotify: true });
+    const days = [
+      { date: new Date(2025, 5, 1), record: june(1, '00:06 (AKDT)') },
+      { date: new Date(2025, 5, 2), record: june(2, '00:09 (AKDT)') },
+    ];
+    await scheduleReminders(repository, days, [isha], false);
+    // The first isha reminder after 1 June's maghrib comes at 00:06 on 2 June and is 1 June's.
+    service.advanceTo(new Date(2025, 5, 2, 0, 7));
+    expect(service.delivered.map((d) => d.request.payload)).toEqual([{ date: '2025-6-1', prayer: 'isha', next_timer: '24:00' }]);
+    await service.press({ buttonKey: 'done', id: service.delivered[0].request.id, payload: service.delivered[0].request.payload! });
+    expect(data.store.box<PrayerRecord>('01-06-2025-prayer').get('isha')?.isDone).toBe(true);
+    expect(data.store.isBoxOpen('02-06-2025-prayer')).toBe(false);
+    expect(service.scheduled.get(adzanNotificationId(new Date(2025, 5, 2), 5))!.schedule).toMatchObject({ month: 6, day: 3, hour: 0, minute: 9 });
   });
 });
 

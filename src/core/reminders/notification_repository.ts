@@ -260,7 +260,28 @@ export class NotificationRepository {
     nextTime: string,
     prayerName: string,
     time: string,
-    { isSunnah = false, onlyToCome = false }: { isSunnah?: boolean; onlyToCome?: boolean } = {},
+    {
+      isSunnah = false,
+      onlyToCome = false,
+      dayOffset = 0,
+      at,
+    }: {
+      isSunnah?: boolean;
+      onlyToCome?: boolean;
+      /**
+       * 1 when the time falls after the prayer day's midnight (an isha after
+       * midnight, tahajjud): the reminder comes on the next calendar day,
+       * while its identifier and its "date" stay the prayer day's, so that
+       * "done" records the day the prayer belongs to.
+       */
+      dayOffset?: -1 | 0 | 1;
+      /**
+       * The prayer's instant, when the time was written in another zone than
+       * the phone's: the reminder comes then (its clock on the phone),
+       * whatever `time` reads.
+       */
+      at?: Date;
+    } = {},
   ): Promise<void> {
     const t = this.context.translator;
     let [hour, minute] = hourMinute(time);
@@ -282,8 +303,11 @@ export class NotificationRepository {
     }
     // A time already past is left out when asked: a platform would show it at
     // once (every passed prayer of the day together) or hours late.
-    const due = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
+    const shift = !isSunnah && notif30 ? 30 : 0;
+    const due = at ? new Date(at.getTime() + shift * 60_000) : new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
+    if (at) [hour, minute] = [due.getHours(), due.getMinutes()];
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
+    const fireDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
     const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
@@ -297,9 +321,9 @@ export class NotificationRepository {
       payload: { [PayloadKeys.date]: payloadDate(date), [PayloadKeys.prayer]: prayerName, [PayloadKeys.nextTimer]: nextTime },
       buttons,
       schedule: {
-        year: date.getFullYear(),
-        month: date.getMonth() + 1,
-        day: date.getDate(),
+        year: fireDay.getFullYear(),
+        month: fireDay.getMonth() + 1,
+        day: fireDay.getDate(),
         hour,
         minute,
         allowWhileIdle: true,

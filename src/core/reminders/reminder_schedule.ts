@@ -1,7 +1,7 @@
 import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
-import { prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
+import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -11,15 +11,28 @@ import { prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
  * time" is the next tracked prayer's time that day, "24:00" after isha and
  * after the last one. A setting without the obligatory flag counts as
  * obligatory. The month's schedule and the next-month prefetch both run it.
- * With `onlyToCome`, reminders whose time has passed are left out.
+ * With `onlyToCome`, reminders whose time has passed are left out. A time
+ * after the day's midnight (an isha after midnight far north in summer,
+ * tahajjud) is announced on the next calendar day and still carries its
+ * prayer day.
  */
 export async function scheduleReminders(
   notifications: NotificationRepository,
   days: readonly CachedDay[],
   settings: readonly PrayerSetting[],
   after30Minutes: boolean,
-  { onlyToCome = false }: { onlyToCome?: boolean } = {},
+  {
+    onlyToCome = false,
+    zone,
+    phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone,
+  }: {
+    onlyToCome?: boolean;
+    /** The zone the times are written in; when it is not the phone's, each reminder comes at the time's own instant. */
+    zone?: string;
+    phoneZone?: string;
+  } = {},
 ): Promise<void> {
+  const otherZone = zone !== undefined && zone !== phoneZone ? zone : undefined;
   for (const { date, record } of days) {
     for (const [i, setting] of settings.entries()) {
       if (setting.isNotified !== true) continue;
@@ -29,6 +42,8 @@ export async function scheduleReminders(
       await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
         isSunnah: setting.canNotify === false,
         onlyToCome,
+        dayOffset: prayerDayOffset(record, name),
+        at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
       });
     }
   }

@@ -26,6 +26,9 @@ export const Keys = {
   timesSource: 'k-times-source',
   calculationMethod: 'k-calc-method',
   asrSchool: 'k-asr-school',
+  // Fajr and isha far north: the rule chosen (absent: the latitude's own), and whether it applies every night.
+  highLatitudeRule: 'k-high-lat-rule',
+  highLatitudeAlways: 'k-high-lat-always',
   periodDisableNotif: 'k-period-disable-notif',
   rateUs: 'k-rate-us',
   // "ub-breaking-changes"
@@ -45,6 +48,8 @@ export const Keys = {
   adzanTimeNext: 'adzan-time-next',
   adzanCityNext: 'adzan-city-next',
   adzanCountryCode: 'adzan-country-code',
+  /** The IANA zone the cached month's times are written in (the phone's when it was fetched). */
+  adzanZone: 'adzan-zone',
   // "ub-user"
   userData: 'user-data',
 } as const;

@@ -54,6 +54,16 @@ describe('the background refresh', () => {
     expect(bridge.updates.map((p) => p.qualifiedAndroidName)).toEqual(['app.tavrin.TavrinActivity']);
   });
 
+  it('an isha after midnight is next before midnight and, after it, until it passes', async () => {
+    const march = monthTimers(31).map((_t, i) => dayTimer(i + 1, { maghrib: '23:21 (+07)', isha: '00:06 (+07)' }));
+    await seedMonth('2024-3', march);
+    for (const now of [at(2024, 3, 5, 23, 45), at(2024, 3, 6, 0, 3)]) {
+      expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now })).toBe(true);
+      await flush();
+      expect(bridge.data.get('prayer')).toBe('Isha at 00:06');
+    }
+  });
+
   it('answers false and leaves the widget alone on the last day when the next month is not cached', async () => {
     expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 31, 20) })).toBe(false);
     expect(bridge.data.size).toBe(0);

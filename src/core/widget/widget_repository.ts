@@ -5,7 +5,7 @@ import { type Clock, systemClock } from '../services/clock';
 import type { Translator } from '../services/translator';
 import { addCalendarDays } from '../utils/date_format';
 import { monthHijr } from '../utils/hijri_names';
-import { clockPart, nextPrayerIndex, nextPrayerNames } from '../prayer_times/prayer_schedule';
+import { nextPrayer, nextPrayerAcrossZones, nextPrayerNames } from '../prayer_times/prayer_schedule';
 import type { PrayerTimesCache } from '../data/prayer_times_cache';
 
 export const widgetProviderName = 'TavrinActivity';
@@ -62,9 +62,20 @@ export async function getTodayLocal(language: string, context: WidgetContext): P
     const today = await cache.dayOf(now);
     const tomorrow = await cache.dayOf(addCalendarDays(now, 1));
     if (!today || !tomorrow) return false;
-    const index = nextPrayerIndex(today, now);
-    const times = [today.fajr, today.dhuhr, today.asr, today.maghrib, today.isha].map(clockPart);
-    const time = index < 5 ? times[index] : clockPart(tomorrow.fajr);
+    const yesterday = await cache.dayOf(addCalendarDays(now, -1));
+    const { zone } = await cache.place();
+    const phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const day = (offset: number) => addCalendarDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), offset);
+    // Times written in another zone than the phone's: each at its own instant, told on the phone's clock.
+    const { index, time } =
+      zone !== undefined && zone !== phoneZone
+        ? nextPrayerAcrossZones(
+            now,
+            [...(yesterday ? [{ date: day(-1), timer: yesterday }] : []), { date: day(0), timer: today }, { date: day(1), timer: tomorrow }],
+            zone,
+            phoneZone,
+          )
+        : nextPrayer(now, today, tomorrow, yesterday);
     const name = prayerWidget(language)[nextPrayerNames[index]];
     const word = language === 'id' ? 'pukul' : 'at';
     const hijri = new HijriDateValue(now);

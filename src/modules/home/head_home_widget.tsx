@@ -6,7 +6,8 @@ import { debugLog } from '../../core/log/debug_log';
 import { HijriDateValue } from '../../core/models/hijri_date_value';
 import type { AdzanState } from '../../core/modules/home/adzan_cubit';
 import { PutDbStatus, ReadDbStatus } from '../../core/modules/home/db_cubit';
-import { LocationGetStatus } from '../../core/modules/location/location_cubit';
+import { LocationGetStatus, LocationStatus } from '../../core/modules/location/location_cubit';
+import { ChoosePlaceButton } from '../location/choose_place_button';
 import { NotificationCheckStatus, NotificationStatus } from '../../core/modules/root/notification_cubit';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
@@ -64,9 +65,24 @@ function Countdown({ end, onEnd }: { readonly end: number; readonly onEnd: () =>
   );
 }
 
-function PlaceRow() {
+/** After the check of the place at start or on return: the times were had again for a new place, or the zone changed where location may not be read. */
+function PlaceCheckLine() {
   const { t } = useTranslation();
   const { db, location } = useHomeHolders();
+  const { placeCheck } = useCubitState(location);
+  const { city, putStatus } = useCubitState(db);
+  if (placeCheck === 'none') return null;
+  if (placeCheck === 'updated' && putStatus !== PutDbStatus.success) return null;
+  return (
+    <p role="status" className="tv-place-check" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, margin: '0 16px 8px' }}>
+      {placeCheck === 'updated' ? t('times_updated_for_place', { 0: city }) : t('zone_changed_place_unchecked', { 0: city })}
+    </p>
+  );
+}
+
+function PlaceRow() {
+  const { t } = useTranslation();
+  const { db, location, citySearch } = useHomeHolders();
   const { router } = useAppServices();
   const dbState = useCubitState(db);
   const locationState = useCubitState(location);
@@ -86,6 +102,9 @@ function PlaceRow() {
       <button type="button" className="tv-plain-button" aria-label={t('qibla')} onClick={() => void router.push('qibla')}>
         <RectedIcon icon={compassOutline} background={CustomColor.surface1} color={CustomColor.primary} />
       </button>
+      {(locationState.permissionRefused || locationState.chosen || locationState.placeCheck === 'notPermitted' || (locationState.lStatus === LocationStatus.isOff && locating)) && (
+        <ChoosePlaceButton location={location} search={citySearch} className="tv-plain-button tv-head-choose" />
+      )}
       {locating ? (
         <RectedLoading background={CustomColor.surface1} color={CustomColor.primary} />
       ) : (
@@ -173,6 +192,7 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
       </div>
       <div className="tv-divider" />
       <PlaceRow />
+      <PlaceCheckLine />
       <div className="tv-divider" />
       <DateRow />
       <ReminderHealthLine cubit={reminderHealth} />

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppLifecycle } from '../../platform/app_state/contract';
 import type { AccountCubit } from '../../core/modules/account/account_cubit';
 import type { AuthCubit } from '../../core/modules/auth/auth_cubit';
 import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_cubit';
@@ -9,6 +10,7 @@ import type { InitialSettingCubit } from '../../core/modules/home/initial_settin
 import { PeriodCubit } from '../../core/modules/home/period_cubit';
 import { WidgetCubit } from '../../core/modules/home/widget_cubit';
 import { LocationCubit } from '../../core/modules/location/location_cubit';
+import { CitySearchCubit } from '../../core/modules/location/city_search_cubit';
 import type { NotificationCubit } from '../../core/modules/root/notification_cubit';
 import { RateUsCubit } from '../../core/modules/root/rate_us_cubit';
 import { ScreenIndexCubit } from '../../core/modules/root/screen_index_cubit';
@@ -23,6 +25,8 @@ export interface HomeHolders {
   readonly adzan: AdzanCubit;
   readonly db: DbCubit;
   readonly location: LocationCubit;
+  /** The city search where location is refused or unavailable. */
+  readonly citySearch: CitySearchCubit;
   readonly account: AccountCubit;
   readonly auth: AuthCubit;
   readonly initialSetting: InitialSettingCubit;
@@ -35,6 +39,8 @@ export interface HomeHolders {
   readonly screenIndex: ScreenIndexCubit;
   readonly fasting: FastingCubit;
   readonly rateUs: RateUsCubit;
+  /** The app's returns to the front: the place is checked again at each. */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** What the main page already holds for every tab; the home screen shares these rather than making its own. */
@@ -51,6 +57,7 @@ export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHo
     adzan: sharedHolders.adzan(s),
     db: new DbCubit(cache, clock),
     location: new LocationCubit(s.locationService, s.geocoder),
+    citySearch: new CitySearchCubit(s.geocoder),
     widget: new WidgetCubit(new WidgetRepository(s.widgetBridge, s.translator, clock, appId)),
     period: new PeriodCubit({ records, period: s.data.period, adjustments: s.data.adjustments, now: clock }),
     globalSetting: sharedHolders.globalSetting(s),
@@ -58,13 +65,14 @@ export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHo
     screenIndex: new ScreenIndexCubit(0),
     fasting: new FastingCubit({ records, tracking: s.data.tracking, adjustments: s.data.adjustments }),
     rateUs: new RateUsCubit(s.pocketBase, s.appInfo, s.data.switches, clock),
+    lifecycle: s.appLifecycle,
   };
   return { ...shared, ...own };
 }
 
 /** Closes the holders this screen made; the shared ones live on with the main page. */
 export function closeHomeHolders(holders: HomeHolders): void {
-  const own: readonly (keyof OwnHolders)[] = ['adzan', 'db', 'location', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
+  const own: readonly Exclude<keyof OwnHolders, 'lifecycle'>[] = ['adzan', 'db', 'location', 'citySearch', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
   for (const key of own) holders[key].close();
 }
 

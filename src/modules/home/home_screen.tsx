@@ -28,7 +28,8 @@ import { dayListPanelId, dayTabId, TabRow, type TabRowDialog } from './tab_row';
 import { countdownEndOf } from './time_text';
 import { useOnce } from '../../utils/use_once';
 import { CalculateInsteadButton } from './calculate_instead_button';
-import { waitingReason } from './waiting_reason';
+import { placeNeeded, waitingReason } from './waiting_reason';
+import { ChoosePlaceButton } from '../location/choose_place_button';
 import './home.css';
 
 // Shown once per install, or rarely: loaded when first needed, not with the first screen.
@@ -86,7 +87,7 @@ function HomeScreenBody() {
 
   // The refresh chain first, then the reactions, then the start steps: every step finds its reaction installed.
   useEffect(() => {
-    const chain = installPrayerTimesChain(h);
+    const chain = installPrayerTimesChain(h, undefined, { lifecycle: h.lifecycle });
     return () => chain.uninstall();
   }, [h]);
 
@@ -314,6 +315,7 @@ function WaitingLine() {
           {t('retry')}
         </button>
       )}
+      {placeNeeded(reason) && <ChoosePlaceButton location={h.location} search={h.citySearch} />}
     </div>
   );
 }
@@ -324,8 +326,8 @@ function TodayBody({ adzan, onOpen }: { readonly adzan: AdzanState; readonly onO
   const settings = useCubitState(h.globalSetting);
   const { index } = useCubitState(h.screenIndex);
   const name = t(nextPrayerKeys[adzan.closestInt] ?? 'fajr');
-  // Recomputed with every new next prayer; the head reads it from here.
-  const end = useMemo(() => countdownEndOf(adzan.closestTime, adzan.closestInt, new Date()), [adzan]);
+  // Worked out with the next prayer (tomorrow's for the fajr after isha and an isha after midnight); the head reads it from here.
+  const end = useMemo(() => (adzan.closestAt > 0 ? adzan.closestAt : countdownEndOf(adzan.closestTime, adzan.closestInt, new Date())), [adzan]);
   useEffect(() => {
     h.adzan.countdownEnd = end;
   }, [h, end]);

@@ -25,3 +25,8 @@ export function waitingReason(db: DbState, location: LocationState, adzan: Adzan
   if (location.status === LocationGetStatus.success) return location.placemark ? 'waiting_times' : 'waiting_place';
   return 'waiting_location';
 }
+
+/** Whether the wait is for a place: location refused, switched off or not found. A city can then be chosen by hand. */
+export function placeNeeded(reason: WaitingReason | null): boolean {
+  return reason === 'waiting_location' || reason === 'waiting_location_denied' || reason === 'waiting_location_off' || reason === 'waiting_place';
+}

@@ -1,6 +1,7 @@
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonListHeader, IonNote, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { calculationMethods, isCalculationMethodKey } from '../../core/prayer_times/calculated_prayer_times';
+import { calculationMethods, highLatitudeChoices, isCalculationMethodKey, isHighLatitudeChoice } from '../../core/prayer_times/calculated_prayer_times';
+import type { GlobalSettingState } from '../../core/modules/settings/global_setting_cubit';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
 import { useCubitState } from '../../utils/bloc_react';
@@ -107,6 +108,81 @@ export function PrayerTimesSourceSection({ holder }: PrayerTimesSourceSectionPro
           </IonRadioGroup>
         </>
       )}
+      {state.highLatitude && <HighLatitudeRows holder={holder} state={state} busy={busy} calculated={calculated} />}
     </IonList>
+  );
+}
+
+/** The select's value for "the latitude's own rule". */
+const byLatitude = 'latitude';
+
+/**
+ * Above 48°: the rule that gives fajr and isha on the nights the sun does not
+ * reach the twilight angle, with how many nights of this month it gives; when
+ * calculated, the rule and "every night" can be chosen.
+ */
+function HighLatitudeRows({ holder, state, busy, calculated }: { readonly holder: GlobalSettingCubit; readonly state: GlobalSettingState; readonly busy: boolean; readonly calculated: boolean }) {
+  const { t } = useTranslation();
+  const summary = state.highLatitude;
+  if (!summary) return null;
+  const note = { ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant };
+  if (!calculated) {
+    return (
+      <IonItem lines="none">
+        <IonNote role="status" aria-label={t('high_latitude_rule')} style={note}>
+          {t('high_latitude_service')}
+        </IonNote>
+      </IonItem>
+    );
+  }
+  const ruleName = t(`high_latitude_rule_${summary.rule}`);
+  const nights = Math.max(summary.fajrNights, summary.ishaNights);
+  return (
+    <>
+      <IonListHeader>
+        <IonLabel id="tv-high-latitude-title">{t('high_latitude_rule')}</IonLabel>
+      </IonListHeader>
+      <IonItem>
+        <IonSelect
+          label={t('high_latitude_rule')}
+          labelPlacement="stacked"
+          interface="popover"
+          disabled={busy}
+          value={summary.ruleByDefault ? byLatitude : summary.rule}
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (value === byLatitude) {
+              if (!summary.ruleByDefault) void holder.changeHighLatitude(undefined, summary.always);
+            } else if (isHighLatitudeChoice(value) && (summary.ruleByDefault || value !== summary.rule)) {
+              void holder.changeHighLatitude(value, summary.always);
+            }
+          }}
+        >
+          <IonSelectOption value={byLatitude}>{t('high_latitude_by_latitude', { 0: t('high_latitude_rule_seventhOfTheNight') })}</IonSelectOption>
+          {highLatitudeChoices.map((choice) => (
+            <IonSelectOption key={choice} value={choice}>
+              {t(`high_latitude_rule_${choice}`)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+      <IonItem>
+        <IonToggle
+          checked={summary.always}
+          disabled={busy}
+          onIonChange={(event) => {
+            if (event.detail.checked !== summary.always) void holder.changeHighLatitude(summary.ruleByDefault ? undefined : summary.rule, event.detail.checked);
+          }}
+        >
+          {t('high_latitude_always')}
+        </IonToggle>
+      </IonItem>
+      <IonItem lines="none">
+        <IonNote role="status" aria-label={t('high_latitude_rule')} style={note}>
+          {summary.always ? t('high_latitude_in_use_always', { 0: ruleName }) : t('high_latitude_in_use', { 0: ruleName, 1: nights })}
+          {summary.asrDays > 0 && <> {t('high_latitude_asr', { 0: summary.asrDays })}</>}
+        </IonNote>
+      </IonItem>
+    </>
   );
 }

@@ -46,3 +46,37 @@ describe('loading', () => {
     expect(countryName('EG', 'en')).toBe('Egypt');
   });
 });
+
+describe('searching the bundled places by name', () => {
+  const geocoder = new OfflineGeocoder(nodePlacesLoader());
+  const first = async (text: string) => (await geocoder.searchPlaces(text, 5))[0];
+
+  it.each([
+    ['London', 'London', 'GB'],
+    ['lond', 'London', 'GB'],
+    ['jakar', 'Jakarta', 'ID'],
+    ['Sao Pa', 'São Paulo', 'BR'],
+    ['reykj', 'Reykjavík', 'IS'],
+    // A word of the name: "Kota Kinabalu" by "kinab".
+    ['kinab', 'Kota Kinabalu', 'MY'],
+  ])('"%s" finds %s first', async (text, name, code) => {
+    expect(await first(text)).toMatchObject({ name, isoCountryCode: code, subAdministrativeArea: name });
+  });
+
+  it.each([
+    ['Japanese', '日本', 'JP'],
+    ['Arabic', 'السعودية', 'SA'],
+    ['Indonesian', 'Mesir', 'EG'],
+  ])('a country named in %s gives its largest towns', async (_language, text, code) => {
+    const found = await geocoder.searchPlaces(text, 3);
+    expect(found.length).toBe(3);
+    expect(found.every((p) => p.isoCountryCode === code)).toBe(true);
+  });
+
+  it('gives the coordinate of each place, and nothing for an empty text', async () => {
+    const mecca = await first('Mecca');
+    expect(mecca.latitude).toBeCloseTo(21.42, 1);
+    expect(mecca.longitude).toBeCloseTo(39.83, 1);
+    expect(await geocoder.searchPlaces('  ')).toEqual([]);
+  });
+});

@@ -1,9 +1,21 @@
-import type { Geocoder, Placemark } from './contract';
+import type { FoundPlace, Geocoder, Placemark } from './contract';
 
-/** The bundled places: [name, ISO country code, latitude, longitude]. */
+/** The bundled places: [name, ISO country code, latitude, longitude, population in thousands]. */
+export type PlaceRow = readonly [string, string, number, number, number?];
+
 export interface PlacesData {
-  readonly places: readonly (readonly [string, string, number, number])[];
+  readonly places: readonly PlaceRow[];
 }
+
+/** The four languages of the app: a country is found by its name in any of them. */
+const searchLanguages = ['en', 'id', 'ja', 'ar'] as const;
+
+/** Lower case without accents or marks, so that "sao", "São" and "SAO" meet. */
+export function searchForm(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}+/gu, '').toLowerCase().trim();
+}
+
+const wordsOf = (form: string): string[] => form.split(/[\s\-'’.,()]+/u).filter((w) => w !== '');
 
 export type PlacesLoader = () => Promise<PlacesData>;
 
@@ -59,7 +71,7 @@ export class OfflineGeocoder implements Geocoder {
       this.data = undefined;
       throw error;
     }
-    const nearest: { d: number; place: readonly [string, string, number, number] }[] = [];
+    const nearest: { d: number; place: PlaceRow }[] = [];
     for (const place of data.places) {
       const d = distanceKm(latitude, longitude, place[2], place[3]);
       if (nearest.length < this.count || d < nearest[nearest.length - 1].d) {
@@ -74,6 +86,57 @@ export class OfflineGeocoder implements Geocoder {
       subAdministrativeArea: name,
       isoCountryCode: code,
       country: countryName(code, this.locale),
+    }));
+  }
+
+  private index: Promise<{ data: PlacesData; names: string[]; countries: Map<string, string[]> }> | undefined;
+
+  private async searchIndex() {
+    this.index ??= (async () => {
+      this.data ??= this.load();
+      const data = await this.data;
+      const names = data.places.map((p) => searchForm(p[0]));
+      const countries = new Map<string, string[]>();
+      for (const p of data.places) {
+        if (!countries.has(p[1])) countries.set(p[1], [...new Set(searchLanguages.map((l) => searchForm(countryName(p[1], l))))]);
+      }
+      return { data, names, countries };
+    })();
+    try {
+      return await this.index;
+    } catch (error) {
+      this.index = undefined;
+      this.data = undefined;
+      throw error;
+    }
+  }
+
+  async searchPlaces(text: string, limit = 20): Promise<FoundPlace[]> {
+    const q = searchForm(text);
+    if (q === '') return [];
+    const { data, names, countries } = await this.searchIndex();
+    const countryHit = new Set<string>();
+    for (const [code, forms] of countries) if (forms.some((f) => f.startsWith(q) || wordsOf(f).some((w) => w.startsWith(q)))) countryHit.add(code);
+    const found: { rank: number; population: number; row: PlaceRow }[] = [];
+    data.places.forEach((row, i) => {
+      const name = names[i];
+      let rank: number;
+      if (name === q) rank = 0;
+      else if (name.startsWith(q)) rank = 1;
+      else if (wordsOf(name).some((w) => w.startsWith(q))) rank = 2;
+      else if (countryHit.has(row[1])) rank = 3;
+      else return;
+      found.push({ rank, population: row[4] ?? 0, row });
+    });
+    found.sort((a, b) => a.rank - b.rank || b.population - a.population);
+    return found.slice(0, limit).map(({ row: [name, code, latitude, longitude] }) => ({
+      name,
+      locality: name,
+      subAdministrativeArea: name,
+      isoCountryCode: code,
+      country: countryName(code, this.locale),
+      latitude,
+      longitude,
     }));
   }
 }

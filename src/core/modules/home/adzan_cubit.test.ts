@@ -124,6 +124,10 @@ describe('a month that is not well formed is refused', () => {
     ['an empty time', withDay(20, { tahajjud: '' })],
     ['a day missing', (timers) => timers.slice(1)],
     ['a day too many', (timers) => [...timers, dayTimer(1)]],
+    // Well formed, but out of the order of the day: the asr adhan would come before dhuhr's.
+    ['an asr before dhuhr', withDay(9, { dhuhr: '11:29 (+07)', asr: '10:39 (+07)' })],
+    ['a fajr after sunrise', withDay(3, { fajr: '06:10 (+07)' })],
+    ['an isha before maghrib on the same evening', withDay(7, { maghrib: '18:10 (+07)', isha: '17:50 (+07)' })],
   ];
   const spoilt = (spoil: (timers: PrayerTimer[]) => PrayerTimer[]) => (month: number, year: number) =>
     spoil(monthTimers(new Date(year, month, 0).getDate()));
@@ -145,6 +149,14 @@ describe('a month that is not well formed is refused', () => {
     expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBeUndefined();
     expect(data.store.isBoxOpen(Boxes.nextTimer) ? data.store.box(Boxes.nextTimer).length : 0).toBe(0);
     expect(service.scheduled.size).toBe(0);
+  });
+
+  it('an isha, or a maghrib, after midnight far north in summer is in order and kept', async () => {
+    repository.answer = () =>
+      monthTimers(31).map((t, i) => (i === 0 ? dayTimer(1, { maghrib: '23:21 (+07)', isha: '00:06 (+07)' }) : i === 1 ? dayTimer(2, { maghrib: '00:03 (+07)', isha: '01:10 (+07)' }) : t));
+    const cubit = cubitAt(at(2024, 3, 5));
+    await cubit.fetchAdzan('Jakarta', 'Indonesia', 3, 2024, -6.2, 106.8);
+    expect(cubit.state.status).toBe(AdzanStatus.success);
   });
 
   it('a well-formed month with zone tags of either kind is kept', async () => {

@@ -6,7 +6,7 @@ import type { NotificationRepository } from '../../reminders/notification_reposi
 import { calculateMonth } from '../../prayer_times/calculated_prayer_times';
 import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
-import { clockPart, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayerIndex } from '../../prayer_times/prayer_schedule';
+import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
 import type { Clock } from '../../services/clock';
@@ -39,6 +39,11 @@ export interface AdzanState {
   readonly closestTime: string;
   /** 0 fajr, 1 dhuhr, 2 asr, 3 maghrib, 4 isha, 5 the next day's fajr. */
   readonly closestInt: number;
+  /**
+   * The moment of the next prayer, ms since the epoch (0 until worked out):
+   * tomorrow's for the fajr after isha and for an isha after midnight.
+   */
+  readonly closestAt: number;
   readonly country: string;
   readonly city: string;
   /** The last month fetched, with the month, coordinate and place it was asked for. */
@@ -62,6 +67,7 @@ export const adzanInitialState: AdzanState = {
   todayStatus: AdzanTodayStatus.initial,
   closestTime: '00:00',
   closestInt: 0,
+  closestAt: 0,
   country: '',
   city: '',
   fetched: undefined,
@@ -99,10 +105,15 @@ export class AdzanCubit extends Cubit<AdzanState> {
     super(adzanInitialState);
   }
 
+  /** The phone's zone now: both sources write the month in it. */
+  zone(): string {
+    return this.timeZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+
   /** The month from the source in use; null when the service gave none. No request leaves the phone in calculated mode. */
   private async monthFrom(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[] | null> {
     if (times.source === 'calculated') return this.calculate(request, times);
-    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude);
+    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone());
   }
 
   private calculate(request: MonthRequest, times: TimesSettings): PrayerTimer[] {
@@ -113,7 +124,8 @@ export class AdzanCubit extends Cubit<AdzanState> {
       longitude: request.longitude,
       method: times.method,
       school: times.school,
-      timeZone: this.timeZone?.(),
+      timeZone: this.zone(),
+      highLatitude: { rule: times.highLatitudeRule, always: times.highLatitudeAlways },
     });
   }
 
@@ -123,7 +135,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
    */
   async fetchAdzan(city: string, country: string, month: number, year: number, latitude: number, longitude: number, countryCode?: string): Promise<void> {
     this.emit(this.copy({ status: AdzanStatus.loading, todayStatus: AdzanTodayStatus.loading, canCalculateInstead: false }));
-    const request: MonthRequest = { month, year, latitude, longitude, city, country, countryCode };
+    const request: MonthRequest = { month, year, latitude, longitude, city, country, countryCode, timeZone: this.zone() };
     let source: TimesSource = 'service';
     try {
       const times = await this.timesSettings.read(countryCode);
@@ -146,6 +158,25 @@ export class AdzanCubit extends Cubit<AdzanState> {
       debugLog.e(String(error), error);
       await this.fetchFailed(request, source);
     }
+  }
+
+  /**
+   * The month for the place of the cached month, when the device's location
+   * cannot be had (refused, switched off): a place chosen by hand, or the
+   * last place read, goes on being used. False when no place is cached.
+   */
+  async fetchForCachedPlace(month: number, year: number): Promise<boolean> {
+    let place;
+    try {
+      place = await this.cache.place();
+    } catch (error) {
+      debugLog.e(String(error), error);
+      return false;
+    }
+    const { latitude, longitude, city, country } = place;
+    if (latitude === undefined || longitude === undefined || city === undefined || country === undefined) return false;
+    await this.fetchAdzan(city, country, month, year, latitude, longitude, place.countryCode);
+    return true;
   }
 
   /** A failed fetch in service mode with nothing cached for today offers the calculation instead. */
@@ -240,7 +271,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       ] as const) {
         const [year, month] = (marker ?? '').split('-').map(Number);
         if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) continue;
-        months.push([{ month, year, latitude, longitude, city: monthCity, country, countryCode }, slot]);
+        months.push([{ month, year, latitude, longitude, city: monthCity, country, countryCode, timeZone: this.zone() }, slot]);
       }
       for (const [request, slot] of months) {
         const list = await this.monthFrom(request, times);
@@ -260,22 +291,36 @@ export class AdzanCubit extends Cubit<AdzanState> {
     }
   }
 
-  emitAdzanState(adzan: readonly PrayerTimer[]): void {
+  /**
+   * `adzan`: today's record first, then tomorrow's when known; `yesterday`
+   * for an isha after midnight; `zone`: the zone the times are written in.
+   */
+  emitAdzanState(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer, zone?: string): void {
     this.emit(this.copy({ adzan }));
-    this.processTodaysAdzan(adzan);
+    this.processTodaysAdzan(adzan, yesterday, zone);
   }
 
-  processTodaysAdzan(adzan: readonly PrayerTimer[]): void {
+  processTodaysAdzan(adzan: readonly PrayerTimer[], yesterday?: PrayerTimer, zone?: string): void {
     this.emit(this.copy({ todayStatus: AdzanTodayStatus.loading }));
     try {
       const today = adzan[0];
       if (!today) throw new Error('No prayer times for today');
       debugLog.d(`asr today: ${today.asr}`);
-      const index = nextPrayerIndex(today, this.now());
-      const times = [today.fajr, today.dhuhr, today.asr, today.maghrib, today.isha].map(clockPart);
-      // After isha: tomorrow's fajr when the list has it, else today's stands in.
-      const closestTime = index < 5 ? times[index] : clockPart((adzan[1] ?? today).fajr);
-      this.emit(this.copy({ todayStatus: AdzanTodayStatus.processed, closestTime, closestInt: index }));
+      const now = this.now();
+      const phoneZone = this.zone();
+      let next;
+      if (zone !== undefined && zone !== phoneZone) {
+        // Written in another zone: each time at its own instant, told on the phone's clock.
+        const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+        const days: DatedTimer[] = [{ date: day(0), timer: today }];
+        if (yesterday) days.unshift({ date: day(-1), timer: yesterday });
+        if (adzan[1]) days.push({ date: day(1), timer: adzan[1] });
+        next = nextPrayerAcrossZones(now, days, zone, phoneZone);
+      } else {
+        // After isha: tomorrow's fajr when the list has it, else today's stands in.
+        next = nextPrayer(now, today, adzan[1], yesterday);
+      }
+      this.emit(this.copy({ todayStatus: AdzanTodayStatus.processed, closestTime: next.time, closestInt: next.index, closestAt: next.at.getTime() }));
     } catch (error) {
       debugLog.e(`processTodaysAdzan failed: ${String(error)}`, error);
     }
@@ -299,7 +344,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
       if (latitude === undefined || longitude === undefined) return;
       const month = next.getMonth() + 1;
       const year = next.getFullYear();
-      const request: MonthRequest = { month, year, latitude, longitude, city, country: place.country ?? '', countryCode: place.countryCode };
+      const request: MonthRequest = { month, year, latitude, longitude, city, country: place.country ?? '', countryCode: place.countryCode, timeZone: this.zone() };
       const list = await this.monthFrom(request, await this.timesSettings.read());
       if (list === null) return;
       if (!isWellFormedMonth(list, month, year)) {
@@ -314,7 +359,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
         record.json = record.toJson();
         return { date: new Date(year, month - 1, j + 1), record };
       });
-      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30);
+      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, { zone: request.timeZone, phoneZone: this.zone() });
     } catch (error) {
       debugLog.e(String(error), error);
     }

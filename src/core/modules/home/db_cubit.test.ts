@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFileSystem } from '../../../platform/files/memory';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
-import { at, monthTimers, seedMonthIn } from '../../testing/prayer_times_fixtures';
+import { at, monthTimers, dayTimer, seedMonthIn } from '../../testing/prayer_times_fixtures';
 import { Real } from '../../store/values';
 import { exactEntriesOf } from '../../testing/exact_entries';
 import { memoryData } from '../../testing/memory_store';
@@ -37,9 +37,20 @@ describe('readDb', () => {
     const cubit = new DbCubit(data.cache, at(2024, 3, 5, 23, 59));
     await cubit.readDb();
     expect(cubit.state).toMatchObject({ readStatus: ReadDbStatus.success, putStatus: PutDbStatus.initial, city: 'Jakarta', country: 'Indonesia' });
-    expect(cubit.state.adzan).toHaveLength(1);
-    expect(fajrMinute(cubit.state.adzan[0])).toBe('05');
+    // Today, then tomorrow for the fajr after isha, and yesterday for an isha after midnight.
+    expect(cubit.state.adzan.map(fajrMinute)).toEqual(['05', '06']);
+    expect(fajrMinute(cubit.state.yesterday)).toBe('04');
     expect(cubit.state.adzan[0].json.fajr).toBe(cubit.state.adzan[0].fajr);
+  });
+
+  it('on the last day of a month, tomorrow comes from the prefetched month; without one, today stands alone', async () => {
+    await seedMonthIn(data.store, '2024-3', monthTimers(31));
+    const cubit = new DbCubit(data.cache, at(2024, 3, 31, 21));
+    await cubit.readDb();
+    expect(cubit.state.adzan.map(fajrMinute)).toEqual(['31']);
+    await seedMonthIn(data.store, '2024-4', monthTimers(30).map((t) => dayTimer(40, { dhuhr: t.dhuhr })), 'next');
+    await cubit.getTodayLocal();
+    expect(cubit.state.adzan.map(fajrMinute)).toEqual(['31', '40']);
   });
 
   it.each([

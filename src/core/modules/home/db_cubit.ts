@@ -4,6 +4,7 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import type { FetchedMonth, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { monthMarker } from '../../prayer_times/prayer_schedule';
 import { type Clock, systemClock } from '../../services/clock';
+import { addCalendarDays } from '../../utils/date_format';
 
 export enum PutDbStatus {
   initial = 'initial',
@@ -22,10 +23,16 @@ export enum ReadDbStatus {
 export interface DbState {
   readonly putStatus: PutDbStatus;
   readonly readStatus: ReadDbStatus;
-  /** Today's record only, after a successful read. */
+  /** After a successful read: today's record, then tomorrow's when the cache holds it. */
   readonly adzan: readonly PrayerTimer[];
+  /** Yesterday's record when the cache holds it: its isha may fall after midnight, into today. */
+  readonly yesterday?: PrayerTimer;
   readonly city: string;
   readonly country: string;
+  /** The zone the cached times are written in, and the cached place's coordinate (after a read). */
+  readonly zone?: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
 }
 
 export const dbInitialState: DbState = {
@@ -49,13 +56,15 @@ export class DbCubit extends Cubit<DbState> {
     this.emit(this.copy({ readStatus: ReadDbStatus.loading, putStatus: PutDbStatus.initial }));
     debugLog.d('loading read DB');
     try {
-      const { city, country, month, nextMonth } = await this.cache.place();
+      const { city, country, month, nextMonth, zone, latitude, longitude } = await this.cache.place();
       if (city === undefined || country === undefined) {
         debugLog.d('city/country is null');
         this.emit(this.copy({ readStatus: ReadDbStatus.failed }));
         return;
       }
       const marker = monthMarker(this.now());
+      // Set even when absent: a month stored without a zone must not keep another month's.
+      this.emit({ ...this.state, zone, latitude, longitude });
       if (month === marker) {
         this.emit(this.copy({ city, country }));
         await this.getTodayLocal();
@@ -89,7 +98,13 @@ export class DbCubit extends Cubit<DbState> {
         return;
       }
       today.json = today.toJson();
-      this.emit(this.copy({ readStatus: ReadDbStatus.success, adzan: [today] }));
+      // Tomorrow for the fajr after isha (from the prefetched month on a month's last day),
+      // yesterday for an isha after midnight; either may be missing.
+      const tomorrow = await this.cache.dayOf(addCalendarDays(now, 1));
+      const yesterday = await this.cache.dayOf(addCalendarDays(now, -1));
+      if (tomorrow) tomorrow.json = tomorrow.toJson();
+      if (yesterday) yesterday.json = yesterday.toJson();
+      this.emit({ ...this.state, readStatus: ReadDbStatus.success, adzan: tomorrow ? [today, tomorrow] : [today], yesterday });
     } catch (error) {
       debugLog.e(`getTodayLocal failed: ${String(error)}`, error);
       this.emit(this.copy({ readStatus: ReadDbStatus.failed }));
@@ -118,8 +133,8 @@ export class DbCubit extends Cubit<DbState> {
     this.emit(this.copy({ putStatus: PutDbStatus.loading, readStatus: ReadDbStatus.initial }));
     try {
       await this.cache.storeMonth(fetched, 'current');
-      const { city, country } = fetched.request;
-      this.emit(this.copy({ putStatus: PutDbStatus.success, city, country }));
+      const { city, country, timeZone: zone, latitude, longitude } = fetched.request;
+      this.emit({ ...this.copy({ putStatus: PutDbStatus.success, city, country }), zone, latitude, longitude });
     } catch (error) {
       debugLog.e(`putDbLocal failed: ${String(error)}`, error);
       this.emit(this.copy({ putStatus: PutDbStatus.failed }));

@@ -1,3 +1,4 @@
+import { prayerNumber } from '../../prayer_times/prayer_schedule';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { timesServerForThisFile } from '../../../../services/testing';
 import { MemoryGeocoder } from '../../../platform/geocoder/memory';
@@ -7,7 +8,7 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../prayer_times/adzan_repository';
 import { createHttpClient } from '../../prayer_times/http_client';
-import { NotificationRepository } from '../../reminders/notification_repository';
+import { adzanNotificationId, NotificationRepository } from '../../reminders/notification_repository';
 import { at, monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../../testing/prayer_times_fixtures';
 import type { Clock } from '../../services/clock';
 import { keyTranslator } from '../../services/translator';
@@ -22,15 +23,22 @@ import { InitialSettingCubit } from './initial_setting_cubit';
 import { installPrayerTimesChain } from './prayer_times_chain';
 import { calculateMonth, type AsrSchool, type CalculationMethodKey } from '../../prayer_times/calculated_prayer_times';
 
-let data: Awaited<ReturnType<typeof memoryData>>;
-
 const times = timesServerForThisFile();
+let data: Awaited<ReturnType<typeof memoryData>>;
 
 beforeEach(async () => {
   data = await memoryData();
   debugLog.clear();
   times.requests.length = 0;
 });
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 interface HeldAnswer {
   readonly month: number;
@@ -40,24 +48,13 @@ interface HeldAnswer {
 
 /** Each answer waits until the test lets it go, so that requests can overlap; days are tagged "(<Y>-<M>)". */
 class HeldRepository extends AdzanRepository {
-  private readonly waiting: { count: number; resolve: () => void }[] = [];
-
   constructor(private readonly answers: HeldAnswer[]) {
     super(createHttpClient('http://unused.invalid'));
   }
 
   override async getAdhanTimers(month: number, year: number, latitude: number): Promise<PrayerTimer[]> {
-    await new Promise<void>((release) => {
-      this.answers.push({ month, latitude, release });
-      for (const waiter of this.waiting.filter((w) => w.count <= this.answers.length)) waiter.resolve();
-    });
+    await new Promise<void>((release) => this.answers.push({ month, latitude, release }));
     return monthTimers(new Date(year, month, 0).getDate(), `(${year}-${month})`);
-  }
-
-  /** Resolves once `count` requests have been asked (and are held). */
-  asked(count: number): Promise<void> {
-    if (this.answers.length >= count) return Promise.resolve();
-    return new Promise((resolve) => this.waiting.push({ count, resolve }));
   }
 }
 
@@ -76,6 +73,8 @@ class FailingRepository extends AdzanRepository {
 
 interface BuildOptions {
   latitude?: number;
+  /** The location permission, and what a request for it gives. */
+  permission?: 'granted' | 'denied' | 'deniedForever';
   geocoder?: MemoryGeocoder;
   needBoarding?: boolean;
   /** false: the page has not loaded the settings yet when the chain runs (a cold start). */
@@ -97,8 +96,18 @@ async function build(now: Clock, options: BuildOptions = {}) {
       settings,
       now,
       data.timesSettings,
+      // The phone's zone, in which the month is asked for: the tests' clock is Auckland's, the place Jakarta.
+      () => 'Pacific/Auckland',
     ),
-    location: new LocationCubit(new MemoryLocationService({ location: { latitude: options.latitude ?? -6.2, longitude: 106.816666 } }), options.geocoder ?? new MemoryGeocoder()),
+    location: new LocationCubit(
+      new MemoryLocationService({
+        // Refused, the device gives no reading.
+        location: (options.permission ?? 'granted') === 'granted' ? { latitude: options.latitude ?? -6.2, longitude: 106.816666 } : new Error('Location access refused'),
+        permission: options.permission ?? 'granted',
+        grantOnRequest: options.permission ?? 'granted',
+      }),
+      options.geocoder ?? new MemoryGeocoder(),
+    ),
     notification: new NotificationCubit(notificationRepository, cache, settings, now),
     globalSetting: new GlobalSettingCubit({ switches: data.switches, timesSettings: data.timesSettings, adjustments: data.adjustments }),
     initialSetting: new InitialSettingCubit({ tracking: data.tracking, switches: data.switches, records: data.records }),
@@ -109,17 +118,95 @@ async function build(now: Clock, options: BuildOptions = {}) {
   return { ...holders, service, uninstall, idle, cache };
 }
 
+describe('the place checked again at start', () => {
+  const seedInZone = async (zone: string) =>
+    data.cache.storeMonth(
+      { request: { month: 2, year: 2028, latitude: -6.2, longitude: 106.816666, city: 'Jakarta', country: 'Indonesia', timeZone: zone }, timers: monthTimers(29) },
+      'current',
+    );
+
+  it('the same zone and place: the cache is read and nothing fetched', async () => {
+    await seedInZone('Pacific/Auckland');
+    const chain = await build(at(2028, 2, 20, 18, 30));
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    expect(chain.location.state.placeCheck).toBe('none');
+  });
+
+  it('a move of the phone: the place is read again and its month asked for', async () => {
+    await seedInZone('Pacific/Auckland');
+    const chain = await build(at(2028, 2, 20, 18, 30), { latitude: -6.9 });
+    await chain.db.readDb();
+    await until(() => times.requests.length > 0, 'the fetch');
+    await chain.idle();
+    expect(chain.location.state.placeCheck).toBe('updated');
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.9&longitude=106.817&timezonestring=Pacific%2FAuckland']);
+  });
+
+  it("a new zone on the spot: nothing fetched; the next prayer and the reminders at the times' own instants, on the phone's clock", async () => {
+    // The month was written in Jakarta's zone; the phone is now in Auckland's (+13), six hours ahead.
+    await seedInZone('Asia/Jakarta');
+    const chain = await build(at(2028, 2, 20, 18, 30));
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    // The fixture's asr 15:20 (+07) is 21:20 in Auckland.
+    expect(chain.adzan.state).toMatchObject({ closestInt: 2, closestTime: '21:20' });
+    const asr = chain.service.scheduled.get(adzanNotificationId(new Date(2028, 1, 20), prayerNumber('asr')));
+    expect(asr?.schedule).toMatchObject({ day: 20, hour: 21, minute: 20 });
+    // Isha 19:10 (+07) is 01:10 the next morning in Auckland, and still the 20th's.
+    const isha = chain.service.scheduled.get(adzanNotificationId(new Date(2028, 1, 20), prayerNumber('isha')));
+    expect(isha?.schedule).toMatchObject({ day: 21, hour: 1, minute: 10 });
+    expect(isha?.payload?.date).toBe('2028-2-20');
+  });
+
+  it('a new zone without location access: told, and nothing fetched', async () => {
+    await seedInZone('Asia/Jakarta');
+    const chain = await build(at(2028, 2, 20, 18, 30), { permission: 'deniedForever' });
+    await chain.db.readDb();
+    await until(() => chain.location.state.placeCheck === 'notPermitted', 'the check');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+  });
+});
+
+describe('without location access', () => {
+  it('a city chosen by hand is fetched and stored, and goes on being used the next month while location stays refused', async () => {
+    const chain = await build(at(2028, 2, 20, 18, 30), { permission: 'deniedForever' });
+    await chain.db.readDb();
+    await until(() => chain.location.state.permissionRefused, 'the refusal');
+    await chain.idle();
+    expect(times.requests).toEqual([]);
+    chain.location.choosePlace({ name: 'Christchurch', subAdministrativeArea: 'Christchurch', country: 'New Zealand', isoCountryCode: 'NZ', latitude: -43.5333, longitude: 172.6333 });
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanCity)).toBe('Christchurch');
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-43.533&longitude=172.633&timezonestring=Pacific%2FAuckland']);
+    chain.uninstall();
+
+    // March begins: nothing cached for it, location still refused, the chosen city's month is fetched.
+    const march = await build(at(2028, 3, 1, 9), { permission: 'deniedForever' });
+    await march.db.readDb();
+    await until(() => march.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer in March');
+    await march.idle();
+    expect(times.requests[1]).toBe('/v1/calendar/2028/3?latitude=-43.533&longitude=172.633&timezonestring=Pacific%2FAuckland');
+    expect(march.db.state.city).toBe('Christchurch');
+  });
+});
+
 describe('the refresh chain', () => {
   it('without a cache: location → fetch → cache written → today read → next prayer and reminders', async () => {
-    const now = at(2028, 2, 20, 12, 30);
+    const now = at(2028, 2, 20, 18, 30);
     const chain = await build(now);
     await chain.db.readDb();
-    await chain.idle();
-    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
-    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
 
     expect(chain.location.state.status).toBe(LocationGetStatus.success);
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.817']);
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland']);
     const location = data.store.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
@@ -131,8 +218,8 @@ describe('the refresh chain', () => {
     const today = timer.get(19)!;
     expect(chain.db.state).toMatchObject({ readStatus: ReadDbStatus.success, city: 'Jakarta', country: 'Indonesia' });
     expect(chain.db.state.adzan[0].fajr).toBe(today.fajr);
-    // Jakarta: dhuhr a little after noon, asr in the afternoon.
-    expect(today.dhuhr < '12:30' && today.asr > '12:30').toBe(true);
+    // Jakarta's dhuhr and asr on Auckland's clock (+13): after 17:00 and in the evening.
+    expect(today.dhuhr > '17:00' && today.asr > today.dhuhr && today.dhuhr.endsWith('(+13)')).toBe(true);
     expect(chain.adzan.state).toMatchObject({ status: AdzanStatus.success, closestInt: 2, closestTime: today.asr.slice(0, 5) });
 
     // The five obligatory prayers of 20–29 February, from the new month.
@@ -148,9 +235,9 @@ describe('the refresh chain', () => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, 10, 4, 0));
     await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
-    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
-    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
     expect(times.requests).toEqual([]);
     expect(chain.location.state.status).toBe(LocationGetStatus.initial);
     expect(chain.adzan.state).toMatchObject({ closestInt: 0, closestTime: '04:10' });
@@ -162,13 +249,15 @@ describe('the refresh chain', () => {
 
   it.each([
     [23, []],
-    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.817']],
+    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland']],
   ])('on %i March prefetches: %j', async (day, expected) => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, day, 9));
     await chain.db.readDb();
-    await chain.idle();
-    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    // A prefetch is waited for; its absence is given a moment to show up.
+    if (expected.length > 0) await until(() => data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) !== undefined, 'the prefetch');
+    else await chain.idle();
     expect(times.requests).toEqual(expected);
     expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext)).toBe(day === 24 ? '2024-4' : undefined);
     chain.uninstall();
@@ -178,8 +267,8 @@ describe('the refresh chain', () => {
     const chain = await build(at(2028, 2, 20, 12, 30), { needBoarding: true });
     expect(chain.globalSetting.state.boardingStatus).toBe(BoardingStatus.needBoarding);
     await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     await chain.idle();
-    expect(chain.adzan.state.todayStatus, 'the next prayer').toBe(AdzanTodayStatus.processed);
     expect(data.store.box(Boxes.timer).length).toBe(29);
     expect(chain.service.scheduled.size).toBe(0);
     chain.uninstall();
@@ -188,8 +277,8 @@ describe('the refresh chain', () => {
   it('fetches nothing for a location without a place description', async () => {
     const chain = await build(at(2028, 2, 20), { geocoder: new MemoryGeocoder([]) });
     await chain.db.readDb();
+    await until(() => chain.location.state.status === LocationGetStatus.success, 'the location');
     await chain.idle();
-    expect(chain.location.state.status, 'the location').toBe(LocationGetStatus.success);
     expect(times.requests).toEqual([]);
     expect(debugLog.texts).toContain('no place description for the location; nothing fetched');
     chain.uninstall();
@@ -199,8 +288,7 @@ describe('the refresh chain', () => {
     // The stand-in refuses a latitude beyond the pole with 400.
     const chain = await build(at(2028, 2, 20), { latitude: 95 });
     await chain.db.readDb();
-    await chain.idle();
-    expect(chain.adzan.state.status, 'the failed fetch').toBe(AdzanStatus.failed);
+    await until(() => chain.adzan.state.status === AdzanStatus.failed, 'the failed fetch');
     expect(debugLog.texts).toContain('Data null');
     expect(data.store.isBoxOpen(Boxes.timer)).toBe(false);
     chain.uninstall();
@@ -214,13 +302,13 @@ describe('the refresh chain', () => {
     });
     const chain = await build(() => current);
     await chain.db.readDb();
-    await chain.idle();
-    expect(chain.db.state.readStatus, 'April read from the cache').toBe(ReadDbStatus.success);
-    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.817', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.817']);
+    await until(() => times.requests.length === 2 && chain.db.state.readStatus === ReadDbStatus.success, 'April read from the cache');
+    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland']);
     expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
     // April has 30 days; the 31st left behind is March's.
     const timer = data.store.box<PrayerTimer>(Boxes.timer);
     expect(chain.db.state.adzan[0].fajr).toBe(timer.get(0)!.fajr);
+    await chain.idle();
     chain.uninstall();
   });
 
@@ -229,12 +317,13 @@ describe('the refresh chain', () => {
     await seedMonthIn(data.store, '2028-2', monthTimers(29), 'current', 'Elsewhere');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     await chain.location.getLocationService();
-    await chain.idle();
-    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanCity), 'the new month').toBe('Jakarta');
+    await until(() => data.store.box<unknown>(Boxes.location).get(Keys.adzanCity) === 'Jakarta', 'the new month');
     const asr = data.store.box<PrayerTimer>(Boxes.timer).get(19)!.asr;
+    await until(() => chain.service.scheduled.get(20282203)?.title.includes(asr) === true, 'the new reminders');
+    await chain.idle();
     expect(chain.service.scheduled.get(20282203)!.title).toContain(asr);
     chain.uninstall();
   });
@@ -255,16 +344,15 @@ describe('the refresh chain', () => {
   it('two fetches overlapping at month-end midnight each store their own month: April holds April\'s times', async () => {
     const answers: HeldAnswer[] = [];
     let current = new Date(2024, 2, 31, 23, 59, 30);
-    const held = new HeldRepository(answers);
-    const chain = await build(() => current, { repository: held });
+    const chain = await build(() => current, { repository: new HeldRepository(answers) });
     await chain.db.readDb();
-    await held.asked(1);
+    await until(() => answers.length === 1, 'the March request');
     // Midnight passes; a pull to refresh asks again while March is still on its way.
     current = new Date(2024, 3, 1, 0, 0, 10);
     await chain.db.readDb();
-    await held.asked(2);
+    await until(() => answers.length === 2, 'the April request');
     answers[0].release();
-    await held.asked(3);
+    await until(() => answers.length === 3, 'the refetch March leads to');
     answers[1].release();
     answers[2].release();
     await chain.idle();
@@ -280,11 +368,10 @@ describe('the refresh chain', () => {
   it('a second fetch for a new place answered right after the first is stored too, not dropped', async () => {
     await seedMonthIn(data.store, '2028-2', monthTimers(29), 'current', 'Elsewhere');
     const answers: HeldAnswer[] = [];
-    const held = new HeldRepository(answers);
-    const chain = await build(at(2028, 2, 20, 12, 30), { repository: held });
+    const chain = await build(at(2028, 2, 20, 12, 30), { repository: new HeldRepository(answers) });
     const first = chain.adzan.fetchAdzan('Bandung', 'Indonesia', 2, 2028, -6.9, 107.6);
     const second = chain.adzan.fetchAdzan('Jakarta', 'Indonesia', 2, 2028, -6.2, 106.8);
-    await held.asked(2);
+    await until(() => answers.length === 2, 'both requests');
     answers[0].release();
     await first;
     answers[1].release();
@@ -311,8 +398,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(times.requests).toEqual([]);
     const location = data.store.box<unknown>(Boxes.location);
@@ -336,8 +423,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2024, 3, 25, 9));
     await chain.db.readDb();
+    await until(() => data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) === '2024-4', 'the prefetch');
     await chain.idle();
-    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
     expect(times.requests).toEqual([]);
     expect(stored(Boxes.nextTimer)).toEqual(jakarta(2024, 4).map((t) => t.toJson()));
     expect(chain.service.scheduled.get(20244300)!.title).toContain(data.store.box<PrayerTimer>(Boxes.nextTimer).get(29)!.fajr);
@@ -348,8 +435,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2024, 3, 25, 9));
     await chain.db.readDb();
+    await until(() => data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext) === '2024-4', 'the prefetch');
     await chain.idle();
-    expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTimeNext), 'the prefetch').toBe('2024-4');
     const before = data.store.box<PrayerTimer>(Boxes.timer).get(25)!.fajr;
 
     await chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
@@ -379,8 +466,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     const chain = await build(at(2028, 2, 20, 12, 30));
     if (!startsCalculated) await setSource('calculated');
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     times.requests.length = 0;
     await change(chain);
     await chain.idle();
@@ -394,8 +481,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     const method = chain.globalSetting.changeCalculationMethod('muslimWorldLeague');
     const school = chain.globalSetting.changeAsrSchool('hanafi');
     await Promise.all([method, school]);
@@ -410,8 +497,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the first reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the first reminders').toBe(NotificationStatus.success);
     const change = chain.globalSetting.changeAsrSchool('hanafi');
     // The settings screen closes its holders as it goes back.
     chain.adzan.close();
@@ -428,8 +515,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     await setSource('calculated');
     const chain = await build(at(2028, 2, 20, 12, 30));
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
     await chain.globalSetting.changeAsrSchool('shafi');
     await chain.idle();
     expect(chain.adzan.state.recalculated).toBe(0);
@@ -441,8 +528,8 @@ describe('the refresh chain with times calculated on the phone', () => {
     const repository = new FailingRepository();
     const chain = await build(at(2028, 2, 20, 12, 30), { repository });
     await chain.db.readDb();
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
     expect(repository.asked).toBe(0);
     await chain.globalSetting.changeTimesSource('service');
     await chain.idle();
@@ -459,13 +546,13 @@ describe('calculating on the phone when the service fails', () => {
     const repository = new FailingRepository();
     const chain = await build(at(2028, 2, 20, 12, 30), { repository });
     await chain.db.readDb();
+    await until(() => chain.adzan.state.status === AdzanStatus.failed, 'the failed fetch');
     await chain.idle();
-    expect(chain.adzan.state.status, 'the failed fetch').toBe(AdzanStatus.failed);
     expect(chain.adzan.state.canCalculateInstead).toBe(true);
 
     await chain.adzan.calculateInstead(remember);
+    await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
     await chain.idle();
-    expect(chain.notification.state.status, 'the reminders').toBe(NotificationStatus.success);
 
     expect(repository.asked).toBe(1);
     expect(chain.adzan.state).toMatchObject({ canCalculateInstead: false, source: 'calculated' });

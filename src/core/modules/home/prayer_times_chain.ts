@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../../../platform/app_state/contract';
 import { debugLog } from '../../log/debug_log';
 import { type Clock, systemClock } from '../../services/clock';
 import type { LocationCubit } from '../location/location_cubit';
@@ -36,8 +37,25 @@ export interface PrayerTimesChain {
  * source, method or school is changed through `globalSetting`.
  * Start it with `db.readDb()`.
  */
-export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock = systemClock): PrayerTimesChain {
+export interface PrayerTimesChainOptions {
+  /** The app's returns to the front, at each of which the place is checked again. */
+  readonly lifecycle?: AppLifecycle;
+}
+
+export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock = systemClock, options: PrayerTimesChainOptions = {}): PrayerTimesChain {
   const { db, adzan, location, notification, globalSetting } = holders;
+  /**
+   * Is the place still the cached one? Once at start (after the first read
+   * of the cache) and at each return to the front: a new zone of the phone,
+   * or where permitted a move of a few kilometres, looks the place up again.
+   */
+  const checkPlace = (): void => {
+    const { zone, latitude, longitude } = db.state;
+    const zoneChanged = zone !== undefined && zone !== adzan.zone();
+    const cached = latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+    run('checkPlace', location.checkPlace(cached, zoneChanged));
+  };
+  let placeChecked = false;
   const onboardingDone = (): boolean => globalSetting.state.boardingStatus !== BoardingStatus.needBoarding;
   const pending = new Set<Promise<void>>();
   let storing: Promise<void> = Promise.resolve();
@@ -49,7 +67,11 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
   const unsubscribers = [
     db.subscribe((next) => {
       if (next.readStatus === ReadDbStatus.success) {
-        adzan.emitAdzanState(next.adzan);
+        adzan.emitAdzanState(next.adzan, next.yesterday, next.zone);
+        if (!placeChecked) {
+          placeChecked = true;
+          checkPlace();
+        }
         run('checkNotification', notification.checkNotification());
         if (now().getDate() > 23) run('checkNextMonth', adzan.checkNextMonth());
       } else if (next.readStatus === ReadDbStatus.failed) {
@@ -57,8 +79,20 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       }
     }),
 
-    location.subscribe((next) => {
+    location.subscribe((next, previous) => {
+      // No reading of the device (refused, or failed): the place
+      // of the cached month goes on, so a place chosen by hand lasts into the
+      // next month and the screen never waits for a location that will not come.
+      // (A service left off is not told apart from a reading under way: `lStatus` starts as off.)
+      const unavailable = (s: typeof next) => s.status === LocationGetStatus.failed;
+      if (unavailable(next) && !unavailable(previous) && db.state.readStatus === ReadDbStatus.failed) {
+        const today = now();
+        run('fetchForCachedPlace', adzan.fetchForCachedPlace(today.getMonth() + 1, today.getFullYear()).then(() => undefined));
+        return;
+      }
       if (next.status !== LocationGetStatus.success || next.lStatus !== LocationStatus.isOn) return;
+      // A change of another field (the check's outcome, the refusal) is no new reading.
+      if (next.status === previous.status && next.location === previous.location && next.placemark === previous.placemark) return;
       const { latitude, longitude } = next.location ?? {};
       if (latitude === undefined || longitude === undefined) return;
       if (!next.placemark) {
@@ -89,6 +123,8 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
     adzan.subscribe((next, previous) => {
       if (next.status !== AdzanStatus.success || next.fetched === previous.fetched) return;
       const fetched = next.fetched;
+      // A month just had for a place needs no check of that place.
+      placeChecked = true;
       if (!fetched) {
         debugLog.e('a month was fetched without what it was asked for; not stored');
         return;
@@ -112,6 +148,7 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
       if (onboardingDone()) run('processNotif', notification.processStoredNotif());
     }),
   ];
+  if (options.lifecycle) unsubscribers.push(options.lifecycle.onResume(checkPlace));
   return {
     uninstall: () => {
       for (const unsubscribe of unsubscribers) unsubscribe();

@@ -1,4 +1,4 @@
-import type { Geocoder, Placemark } from '../../../platform/geocoder/contract';
+import type { FoundPlace, Geocoder, Placemark } from '../../../platform/geocoder/contract';
 import type { DeviceLocation, LocationService } from '../../../platform/location/contract';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
@@ -22,6 +22,27 @@ export interface LocationState {
   readonly placemark: Placemark | undefined;
   /** The last reading found the location permission refused; the home screen says so in words. */
   readonly permissionRefused: boolean;
+  /** The place was chosen by hand (a city or a coordinate), not read from the device. */
+  readonly chosen: boolean;
+  /**
+   * What the last check of the place at start or on return found: `updated`,
+   * the phone moved or its zone changed and the new reading was published;
+   * `notPermitted`, the zone changed but the location may not be read.
+   */
+  readonly placeCheck: PlaceCheck;
+}
+
+export type PlaceCheck = 'none' | 'updated' | 'notPermitted';
+
+/** A move farther than this (km) from the cached place is a new place. */
+export const movedKm = 5;
+
+const rad = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 export const locationInitialState: LocationState = {
@@ -30,6 +51,8 @@ export const locationInitialState: LocationState = {
   location: undefined,
   placemark: undefined,
   permissionRefused: false,
+  chosen: false,
+  placeCheck: 'none',
 };
 
 /** The device's coordinates and the name of the place. */
@@ -58,6 +81,79 @@ export class LocationCubit extends Cubit<LocationState> {
     } catch (error) {
       debugLog.e('getLocationService failed', error);
       this.emit(this.copy({ status: LocationGetStatus.failed }));
+    }
+  }
+
+  /**
+   * A place chosen by hand, where location is refused or unavailable: the
+   * chain fetches (or calculates) its month as for a reading of the device.
+   */
+  choosePlace(place: FoundPlace): void {
+    const placemark: Placemark = {
+      name: place.name,
+      locality: place.locality,
+      subAdministrativeArea: place.subAdministrativeArea ?? place.name,
+      country: place.country,
+      isoCountryCode: place.isoCountryCode,
+    };
+    this.emit({
+      status: LocationGetStatus.success,
+      lStatus: LocationStatus.isOn,
+      location: { latitude: place.latitude, longitude: place.longitude },
+      placemark,
+      permissionRefused: this.state.permissionRefused,
+      chosen: true,
+      placeCheck: 'none',
+    });
+  }
+
+  /** A coordinate typed by hand, named after the nearest town of the places list (or by itself when none is found). */
+  async chooseCoordinate(latitude: number, longitude: number): Promise<void> {
+    let nearest: Placemark | undefined;
+    try {
+      nearest = (await this.geocoder.placemarkFromCoordinates(latitude, longitude))[0];
+    } catch (error) {
+      debugLog.e('the place lookup failed', error);
+    }
+    const name = nearest?.subAdministrativeArea ?? `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
+    this.choosePlace({ ...nearest, name, subAdministrativeArea: name, country: nearest?.country ?? '', latitude, longitude });
+  }
+
+  /**
+   * At start and on return to the front: where the location may be read
+   * without asking, a reading farther than `movedKm` from the cached place
+   * is published as a new location (the chain fetches its month). Where it
+   * may not, a changed zone is told (`notPermitted`): the place cannot be
+   * known to be the same. Asks nothing and shows no dialog.
+   */
+  async checkPlace(cached: { latitude: number; longitude: number } | undefined, zoneChanged: boolean): Promise<void> {
+    try {
+      const permitted = (await this.service.hasPermission()) === 'granted' && (await this.service.isServiceEnabled());
+      let location: DeviceLocation | undefined;
+      if (permitted) {
+        try {
+          location = await this.service.getLocation();
+        } catch (error) {
+          debugLog.e('reading the location failed', error);
+        }
+      }
+      if (location?.latitude !== undefined && location.longitude !== undefined) {
+        // Only a move is a new place: a zone changed on the spot keeps the month,
+        // whose times are then told at their own instants on the phone's clock.
+        const moved = !cached || distanceKm(cached.latitude, cached.longitude, location.latitude, location.longitude) > movedKm;
+        if (!moved) return;
+        let placemark: Placemark | undefined;
+        try {
+          placemark = (await this.geocoder.placemarkFromCoordinates(location.latitude, location.longitude))[0];
+        } catch (error) {
+          debugLog.e('the place lookup failed', error);
+        }
+        this.emit({ ...this.state, status: LocationGetStatus.success, lStatus: LocationStatus.isOn, location, placemark, chosen: false, placeCheck: 'updated' });
+        return;
+      }
+      if (zoneChanged) this.emit({ ...this.state, placeCheck: 'notPermitted' });
+    } catch (error) {
+      debugLog.e('checking the place failed', error);
     }
   }
 
@@ -94,7 +190,7 @@ export class LocationCubit extends Cubit<LocationState> {
         debugLog.e('the place lookup failed', error);
       }
       debugLog.d('loading get placemark');
-      this.emit(this.copy({ status: LocationGetStatus.success, location, placemark }));
+      this.emit({ ...this.state, status: LocationGetStatus.success, location, placemark: placemark ?? this.state.placemark, chosen: false });
     } catch (error) {
       debugLog.e('getLocation failed', error);
       this.emit(this.copy({ status: LocationGetStatus.failed }));

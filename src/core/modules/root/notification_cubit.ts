@@ -3,7 +3,7 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
 import type { NotificationRepository } from '../../reminders/notification_repository';
 import type { CachedDay, PrayerTimesCache } from '../../data/prayer_times_cache';
-import { prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
+import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
@@ -87,12 +87,13 @@ export class NotificationCubit extends Cubit<NotificationState> {
       }
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
-      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30);
+      const zone = (await this.cache.place()).zone;
+      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone });
       // Everything was cancelled above, the prefetched month's reminders too:
       // they are scheduled again, or a reschedule in a month's last week
       // (new times, a changed setting) would leave the next month silent.
       const next = await this.cache.prefetchedDays(now);
-      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30);
+      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone });
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);
@@ -136,7 +137,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
       const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
-      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true });
+      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone });
     } catch (error) {
       debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
     }
@@ -174,11 +175,15 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const at = fardhu.indexOf(name);
       const following = at < 0 || name === 'isha' ? undefined : fardhu[at + 1];
       const now = this.now();
+      const zone = (await this.cache.place()).zone;
+      const otherZone = zone !== undefined && zone !== Intl.DateTimeFormat().resolvedOptions().timeZone ? zone : undefined;
       for (const { date, record } of await this.remainingDays(now, now.getDate() + 1)) {
         const time = timeOf(record, name);
         const nextTime = following === undefined || time === '' ? '24:00' : timeOf(record, following);
         await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, {
           isSunnah: setting.canNotify === false,
+          dayOffset: prayerDayOffset(record, name),
+          at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
         });
       }
       this.emit(this.copy({ status: NotificationStatus.success }));

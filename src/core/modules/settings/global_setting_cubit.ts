@@ -5,6 +5,8 @@ import type { AppSwitches, SwitchName } from '../../data/app_switches';
 import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 import type { PrayerTimesSettings, TimesSettings, TimesSource } from '../../data/prayer_times_settings';
 import { loadAdjustmentsStrict } from './load_adjustments';
+import type { HighLatitudeChoice } from '../../prayer_times/calculated_prayer_times';
+import { highLatitudeSummary, type HighLatitudeSummary } from '../../prayer_times/high_latitude';
 
 export { loadAdjustmentsStrict };
 
@@ -45,6 +47,8 @@ export interface GlobalSettingState {
    * cached months when it moves (a load never moves it).
    */
   readonly timesSettingsRevision: number;
+  /** Above 48°: the high-latitude rule in use and the days of this month it gives; undefined nearer the equator. */
+  readonly highLatitude: HighLatitudeSummary | undefined;
 }
 
 export const globalSettingInitialState: GlobalSettingState = {
@@ -60,6 +64,7 @@ export const globalSettingInitialState: GlobalSettingState = {
   calculationMethodByDefault: true,
   asrSchool: 'shafi',
   timesSettingsRevision: 0,
+  highLatitude: undefined,
 };
 
 const timesFields = (settings: TimesSettings) => ({
@@ -104,8 +109,11 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
       const { atMosqueDisabled, period, notifAfterAdzan, clock12 } = await this.switches.switches();
       const hijrAdjustments = await loadAdjustmentsStrict(this.adjustments);
       const times = await this.timesSettings.read();
+      const highLatitude = await this.highLatitudeOf(times);
       await wait(globalSettingLoadPause);
-      this.emit(
+      // Nearer the equator there is no rule to show: set even when undefined, which a copy would keep.
+      this.emitWith(
+        highLatitude,
         this.copy({
           status: GlobalSettingStatus.success,
           atMosqueDisabled,
@@ -152,14 +160,39 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
     return this.changeTimesSetting('k-asr-school', (settings) => settings.setSchool(school));
   }
 
+  /** A rule of `highLatitudeChoices` (undefined: the latitude's own), on every night or only where needed. */
+  changeHighLatitude(rule: HighLatitudeChoice | undefined, always: boolean): Promise<void> {
+    return this.changeTimesSetting('k-high-lat-rule', (settings) => settings.setHighLatitude(rule, always));
+  }
+
+  private emitWith(highLatitude: HighLatitudeSummary | undefined, state: GlobalSettingState): void {
+    this.emit({ ...state, highLatitude });
+  }
+
+  private async highLatitudeOf(times: TimesSettings): Promise<HighLatitudeSummary | undefined> {
+    try {
+      return highLatitudeSummary(await this.timesSettings.cachedCoordinate(), times, new Date());
+    } catch (error) {
+      debugLog.e('working out the high-latitude rule failed', error);
+      return undefined;
+    }
+  }
+
   private async changeTimesSetting(key: string, write: (settings: PrayerTimesSettings) => Promise<void>): Promise<void> {
     this.emit(this.copy({ status: GlobalSettingStatus.loading }));
     try {
       const before = await this.timesSettings.stored();
       await write(this.timesSettings);
       const after = await this.timesSettings.read();
-      const changed = before.source !== after.source || before.chosenMethod !== after.chosenMethod || before.school !== after.school;
-      this.emit(
+      const changed =
+        before.source !== after.source ||
+        before.chosenMethod !== after.chosenMethod ||
+        before.school !== after.school ||
+        before.highLatitudeRule !== after.highLatitudeRule ||
+        before.highLatitudeAlways !== after.highLatitudeAlways;
+      const highLatitude = await this.highLatitudeOf(after);
+      this.emitWith(
+        highLatitude,
         this.copy({
           status: GlobalSettingStatus.success,
           ...timesFields(after),
