@@ -366,16 +366,8 @@ function lowSunAsr(transit: Date, sunset: Date, latitude: number, longitude: num
 /** Below this noon height of the sun (degrees) asr is sought by `lowSunAsr`. */
 const lowSun = 20;
 
-interface DayTimes {
-  readonly fajr: Date;
-  readonly sunrise: Date;
-  readonly dhuhr: Date;
-  readonly asr: Date;
-  readonly sunset: Date;
-  readonly maghrib: Date;
-  readonly isha: Date;
-  readonly fallbacks: readonly Fallback[];
-}
+/** A day's moments before the night is split. */
+type DayTimes = Omit<DayMoments, 'nightPart'>;
 
 function dayTimes(coordinates: Coordinates, date: Date, parameters: CalculationParameters, always: boolean): DayTimes {
   const bounded = new PrayerTimes(coordinates, date, parameters);
