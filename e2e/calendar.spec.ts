@@ -65,7 +65,7 @@ test.describe('the calendar', () => {
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(page.getByRole('heading', { name: 'February, 25' })).toBeVisible();
     // 1 and 28 February 2025 both lie in Sha'ban 1446.
-    await expect(page.getByTestId('hijri-months')).toHaveText("Sha'aban - Sha'aban");
+    await expect(page.getByTestId('hijri-months')).toHaveText("Sha'ban - Sha'ban");
   });
 
   test('paging moves the page, not the chosen day; each layout pages by its own length', async ({ page }) => {

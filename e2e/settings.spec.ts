@@ -88,13 +88,13 @@ test.describe('record settings', () => {
     // The segment's host takes the pointer for its inner tab button.
     await page.getByRole('tab', { name: 'Fasting' }).click({ force: true });
     await expect(page.getByRole('tab', { name: 'Fasting' })).toHaveAttribute('aria-selected', 'true');
-    const white = page.getByRole('group', { name: 'White days (Ayyamul Bidh)' });
+    const white = page.getByRole('group', { name: 'White days' });
     await expect(white.getByRole('button', { name: 'Tracked' })).toHaveAttribute('aria-pressed', 'true');
     await white.click();
     await expect(white.getByRole('button', { name: 'Tracked' })).toHaveAttribute('aria-pressed', 'false');
     const stored = await page.evaluate(async () => ((await window.__tavrin.Hive.openBox('ub-fastingSetting')).get('ayyamulBidh') as { isActive: boolean }).isActive);
     expect(stored).toBe(false);
-    await expect(page.getByRole('group', { name: 'Monday Thursday' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Monday and Thursday' })).toBeVisible();
   });
 
   test("maghrib's bell switched off is stored and cancels only maghrib's reminders", async ({ page, context }) => {
@@ -114,7 +114,7 @@ test.describe('record settings', () => {
   test('the information popups open and close with a tap', async ({ page }) => {
     await openApp(page);
     await go(page, 'setting');
-    await page.getByRole('button', { name: 'About Fardhu' }).click();
+    await page.getByRole('button', { name: 'About Fardh' }).click();
     const popup = page.getByRole('dialog', { name: 'Fardh' });
     await expect(popup).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sunnah ghairu muakkadah' })).toBeVisible();

@@ -140,7 +140,7 @@ test.describe('the drawer', () => {
       await openDrawer(page);
       await page.getByRole('button', { name: entry, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.getByRole('heading', { name: entry === 'Support us' ? 'About us' : entry })).toBeVisible();
+      await expect(page.getByRole('heading', { name: entry })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).last().click();
       await expect(page).toHaveURL(/\/home$/);
     });

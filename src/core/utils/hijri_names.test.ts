@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import ar from '../../../assets/translations/ar.json';
+import en from '../../../assets/translations/en.json';
+import id from '../../../assets/translations/id.json';
+import ja from '../../../assets/translations/ja.json';
 import { convertToArabicNumber, hijriMonthKeys, monthHijr } from './hijri_names';
 
 describe('convertToArabicNumber', () => {
@@ -17,10 +21,10 @@ describe('convertToArabicNumber', () => {
 describe('monthHijr', () => {
   it.each([
     ['id', 9, 'Ramadan'],
-    ['id', 12, 'Dzuhijah'],
+    ['id', 12, 'Zulhijah'],
     ['ar', 3, 'ربيع الأول'],
-    ['ja', 1, 'ムハッラム語'],
-    ['en', 8, "Sha'aban"],
+    ['ja', 1, 'ムハッラム'],
+    ['en', 8, "Sha'ban"],
     ['fr', 10, 'Shawwal'],
   ])('%s names month %i %s', (language, month, name) => {
     const table = monthHijr(language);
@@ -35,5 +39,17 @@ describe('monthHijr', () => {
     expect(hijriMonthKeys[2]).toBe('ربيع الاول');
     expect(hijriMonthKeys[4]).toBe('جمادى الأول');
     expect(monthHijr('ar').get('جمادى الأول')).toBe('جمادى الأولى');
+  });
+
+  // The widget and the reminders name months through this table, the screens
+  // through the translations: both must spell a month the same way.
+  it.each([
+    ['en', en],
+    ['id', id],
+    ['ja', ja],
+    ['ar', ar],
+  ] as const)('%s names every month as its translation file does', (language, texts) => {
+    const byKey: Record<string, string> = texts;
+    for (const [key, name] of monthHijr(language)) expect([key, name]).toEqual([key, byKey[key]]);
   });
 });

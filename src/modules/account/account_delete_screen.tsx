@@ -41,7 +41,7 @@ export function AccountDeleteScreen() {
             style={link}
             onClick={() => {
               void copyText(appLinks.supportEmail).then((copied) => {
-                if (copied) CustomToast.showToastSuccess('email copied to clipboard');
+                if (copied) CustomToast.showToastSuccess(t('email_copied'));
               });
             }}
           >
@@ -60,7 +60,7 @@ export function AccountDeleteScreen() {
               openOutside(appLinks.deletionInfoUrl);
             }}
           >
-            {' link '}
+            {t('delete_account_link')}
           </a>
           {t('delete_account_see_more_2')}
         </p>

@@ -119,7 +119,7 @@ export function LoginScreen() {
               router.go('home');
             }}
           >
-            ok
+            {t('ok')}
           </button>
         </div>
       </DialogFrame>

@@ -119,7 +119,7 @@ export function FastingSettingWidget({ fastingBox, initialSetting }: { fastingBo
             const setting = fastingBox.get(kind.name);
             if (!setting) return null;
             const titleKey = 'title' in row ? row.title : kind.name;
-            const title = kind === EnumFasting.mondayThursday ? `${t('monday')} ${t('thursday')}` : t(titleKey);
+            const title = t(kind === EnumFasting.mondayThursday ? 'monday_thursday' : titleKey);
             return (
               <FastingSettingTileWidget
                 key={kind.name}
