@@ -84,6 +84,9 @@ test.describe('in Arabic', () => {
       await expect(part).not.toHaveText(/[0-9]/);
     }
     await expect(page.getByTestId('hijri-date')).toHaveText('٥ رمضان ١٤٤٩');
+    // The civil date with the Arabic comma, the country in Arabic.
+    await expect(page.getByTestId('gregorian-date')).toHaveText('الثلاثاء، ١ فبراير ٢٠٢٨');
+    await expect(page.getByTestId('country')).toHaveText('إندونيسيا');
   });
 });
 

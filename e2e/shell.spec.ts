@@ -179,6 +179,21 @@ test.describe('the drawer', () => {
 });
 
 test.describe('the language switch', () => {
+  test('the first onboarding page offers the language and stays open in the chosen one', async ({ page }) => {
+    await openApp(page, '/', { onboarding: true });
+    await expect(page.getByRole('dialog', { name: 'Welcome to Tavrin' })).toBeVisible();
+    const languages = page.getByRole('group', { name: 'Language' });
+    await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    await languages.getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('dialog', { name: 'مرحبًا بك في تفرين' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'اللغة' }).getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('group', { name: '١ من ٤' })).toBeVisible();
+    await page.reload();
+    await waitForStart(page);
+    await expect(page.getByRole('dialog', { name: 'مرحبًا بك في تفرين' })).toBeVisible();
+  });
+
   test('Arabic lays the page out right to left and survives a reload', async ({ page }) => {
     await openApp(page);
     await openDrawer(page);
@@ -190,9 +205,10 @@ test.describe('the language switch', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(/\/home$/);
-    // The version is shown in Eastern Arabic digits.
+    // The version is a Latin run, kept left to right inside the Arabic page.
     await page.getByRole('button', { name: 'فتح القائمة' }).click();
-    await expect(page.getByTestId('app-version')).toHaveText(/^v[٠-٩]+٫?\.?[٠-٩]*/);
+    await expect(page.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+/);
+    await expect(page.getByTestId('app-version')).toHaveAttribute('dir', 'ltr');
 
     await page.reload();
     await waitForStart(page);

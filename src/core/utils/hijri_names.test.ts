@@ -3,7 +3,7 @@ import ar from '../../../assets/translations/ar.json';
 import en from '../../../assets/translations/en.json';
 import id from '../../../assets/translations/id.json';
 import ja from '../../../assets/translations/ja.json';
-import { convertToArabicNumber, hijriMonthKeys, monthHijr } from './hijri_names';
+import { convertToArabicNumber, hijriMonthKeys, localizeNumerals, monthHijr } from './hijri_names';
 
 describe('convertToArabicNumber', () => {
   it.each([
@@ -51,5 +51,17 @@ describe('monthHijr', () => {
   ] as const)('%s names every month as its translation file does', (language, texts) => {
     const byKey: Record<string, string> = texts;
     for (const [key, name] of monthHijr(language)) expect([key, name]).toEqual([key, byKey[key]]);
+  });
+});
+
+describe('localizeNumerals', () => {
+  it.each([
+    ['ar', 'الاثنين, 21 ديسمبر 2026', 'الاثنين، ٢١ ديسمبر ٢٠٢٦'],
+    ['ar', '12:05', '١٢:٠٥'],
+    ['en', 'Monday, 21 Dec 2026', 'Monday, 21 Dec 2026'],
+    ['id', 'Senin, 21 Des 2026', 'Senin, 21 Des 2026'],
+    ['ja', '2026年12月21日', '2026年12月21日'],
+  ])('%s: %s → %s', (language, input, output) => {
+    expect(localizeNumerals(input, language)).toBe(output);
   });
 });

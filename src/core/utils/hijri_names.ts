@@ -118,3 +118,12 @@ const easternArabicDigits = ['٠', '١', '٢', '٣', '٤', '٥', '٦', '٧', '٨
 export function convertToArabicNumber(text: string): string {
   return text.replace(/[0-9]/g, (digit) => easternArabicDigits[digit.charCodeAt(0) - 48]);
 }
+
+/**
+ * A date, time or count as the language writes it: in Arabic, Eastern Arabic
+ * digits and the Arabic comma "،"; every other language unchanged.
+ */
+export function localizeNumerals(text: string, language: string): string {
+  if (language !== 'ar') return text;
+  return convertToArabicNumber(text).replace(/,/g, '،');
+}

@@ -109,7 +109,7 @@ function ChosenDayHeader() {
   } catch {
     // Outside the Hijri table no Hijri date is shown.
   }
-  const line1 = `${format(chosenDate, 'EEEE, ', { locale: text.locale })} ${format(chosenDate, 'dd MMMM yyyy', { locale: text.locale })}`;
+  const line1 = format(chosenDate, "EEEE', 'dd MMMM yyyy", { locale: text.locale });
   return (
     <div className="tv-cal-day-header">
       <div className="tv-cal-day-texts">

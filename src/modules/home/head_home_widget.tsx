@@ -14,6 +14,7 @@ import { CustomTextStyle, maxLines } from '../../utils/custom_text_style';
 import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { RectedIcon, RectedLoading } from '../../widgets/rected_icon';
 import { formatInLocale } from './date_text';
+import { countryInLanguage } from './place_text';
 import { useHomeHolders } from './home_holders';
 import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText } from './time_text';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
@@ -64,7 +65,7 @@ function Countdown({ end, onEnd }: { readonly end: number; readonly onEnd: () =>
 }
 
 function PlaceRow() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { db, location } = useHomeHolders();
   const dbState = useCubitState(db);
   const locationState = useCubitState(location);
@@ -74,11 +75,11 @@ function PlaceRow() {
     <div className="tv-head-row">
       <IonIcon icon={locationOutline} aria-hidden="true" className="tv-head-icon" />
       <div className="tv-head-texts">
-        <span data-testid="city" style={{ ...CustomTextStyle.titleMedium, ...maxLines(2) }}>
+        <span data-testid="city" dir="auto" style={{ ...CustomTextStyle.titleMedium, ...maxLines(2) }}>
           {dbState.city}
         </span>
         <span data-testid="country" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, ...maxLines(2) }}>
-          {dbState.country}
+          {countryInLanguage(dbState.country, i18n.language)}
         </span>
       </div>
       {locating ? (

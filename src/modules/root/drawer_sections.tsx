@@ -3,7 +3,6 @@ import { languageOutline, logOutOutline, thumbsUpOutline } from 'ionicons/icons'
 import { useTranslation } from 'react-i18next';
 import type { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
 import type { RouteName } from '../../core/services/route_names';
-import { convertToArabicNumber } from '../../core/utils/hijri_names';
 import { drawerRoutes } from '../../routes';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
@@ -101,16 +100,16 @@ export function DrawerSupport({ loggedIn, loggedOut, onOpen }: { loggedIn: boole
   );
 }
 
-/** The app's name and version. */
+/** The app's name and version; the version is a Latin run, left to right in every language. */
 export function DrawerFooter({ appVersion }: { appVersion: AppVersionCubit }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { version: number } = useCubitState(appVersion);
   const version = `v${number}`;
   return (
     <footer className="tv-drawer-footer">
       <span style={CustomTextStyle.labelLarge}>{t('app_title')}</span>
-      <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }} data-testid="app-version">
-        {i18n.language === 'ar' ? convertToArabicNumber(version) : version}
+      <span dir="ltr" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }} data-testid="app-version">
+        {version}
       </span>
     </footer>
   );
