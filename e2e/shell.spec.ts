@@ -96,7 +96,7 @@ test.describe('the drawer', () => {
     await expect(drawer.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+/);
   });
 
-  test('signed in: account and logout; neither the note nor support', async ({ page }) => {
+  test('signed in: greeted by name; account, logout and support, but not the note', async ({ page }) => {
     await openApp(page);
     await signIn(page, 'Aisha');
     await expect(page.getByTestId('user-name')).toHaveText('Aisha');
@@ -106,7 +106,11 @@ test.describe('the drawer', () => {
     await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
     await expect(drawer.getByRole('button', { name: 'Log in' })).toHaveCount(0);
     await expect(drawer.getByRole('note')).toHaveCount(0);
-    await expect(drawer.getByRole('button', { name: 'Support us' })).toHaveCount(0);
+    await expect(drawer.getByText("Assalamu'alaikum, Aisha")).toBeVisible();
+    await expect(drawer.getByText('Welcome to Tavrin')).toHaveCount(0);
+    await drawer.getByRole('button', { name: 'Support us' }).click();
+    await expect(page).toHaveURL(/\/about_us$/);
+    await expect(page.getByRole('heading', { name: 'Support us' })).toBeVisible();
   });
 
   test('the logout dialog closes on cancel and signs out on yes', async ({ page }) => {

@@ -46,12 +46,13 @@ function RouteTiles({ section, loggedIn, onOpen }: { section: 'account' | 'setti
   );
 }
 
-export function DrawerHead() {
+/** The logo and a greeting: by name for a signed-in user who has one. */
+export function DrawerHead({ name }: { name?: string }) {
   const { t } = useTranslation();
   return (
     <div className="tv-drawer-head">
       <AppLogo />
-      <span style={CustomTextStyle.titleMedium}>{t('welcome')}</span>
+      <span style={CustomTextStyle.titleMedium}>{name ? t('welcome_name', { 0: name }) : t('welcome')}</span>
     </div>
   );
 }
@@ -80,8 +81,8 @@ export function DrawerSettingSection({ onOpen, onLanguage }: { onOpen: OpenRoute
   );
 }
 
-/** The note that records stay on the device, and the support entry, for a user who is not signed in. */
-export function DrawerSupport({ loggedIn, loggedOut, onOpen }: { loggedIn: boolean; loggedOut: boolean; onOpen: OpenRoute }) {
+/** The note that records stay on the device (signed out only), and the support entry, for everyone. */
+export function DrawerSupport({ loggedOut, onOpen }: { loggedOut: boolean; onOpen: OpenRoute }) {
   const { t } = useTranslation();
   return (
     <>
@@ -90,12 +91,10 @@ export function DrawerSupport({ loggedIn, loggedOut, onOpen }: { loggedIn: boole
           <InfoWidget text={t('your_data_saved_in_local')} />
         </div>
       )}
-      {!loggedIn && (
-        <button type="button" className="tv-support-button" style={CustomTextStyle.labelLarge} onClick={() => onOpen('about_us')}>
-          <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
-          {t('support_us')}
-        </button>
-      )}
+      <button type="button" className="tv-support-button" style={CustomTextStyle.labelLarge} onClick={() => onOpen('about_us')}>
+        <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
+        {t('support_us')}
+      </button>
     </>
   );
 }

@@ -77,12 +77,12 @@ export function ProfileDrawerWidget({ contentId }: ProfileDrawerWidgetProps) {
         {/* The menu itself is the navigation landmark. */}
         <IonContent className="tv-drawer-content">
           <div className="tv-drawer">
-            <DrawerHead />
+            <DrawerHead name={loggedIn ? accountState.user.name : undefined} />
             <hr className="tv-divider" />
             <DrawerAccountSection loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
             <hr className="tv-divider" />
             <DrawerSettingSection onOpen={open} onLanguage={() => setLanguageOpen(true)} />
-            <DrawerSupport loggedIn={loggedIn} loggedOut={loggedOut} onOpen={open} />
+            <DrawerSupport loggedOut={loggedOut} onOpen={open} />
             <div className="tv-drawer-spacer" />
             <hr className="tv-divider" />
             <DrawerFooter appVersion={appVersion} />
