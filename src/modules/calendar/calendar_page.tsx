@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { format, startOfDay } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { debugLog } from '../../core/log/debug_log';
 import { EnumFasting } from '../../core/models/enum_fasting';
 import { hijriFromDate } from '../../core/models/hijri_calendar';
 import { HijriDateValue } from '../../core/models/hijri_date_value';
@@ -19,6 +20,7 @@ import { fastingKindViews } from '../../widgets/day/fasting_kinds';
 import { Picture } from '../../widgets/pictures';
 import { createCalendarHolders } from './calendar_holders';
 import { CalendarHoldersProvider, useCalendarHolders } from './calendar_holders_context';
+import { calendarLayout } from './calendar_layout_source';
 import { useCalendarText } from './calendar_locale';
 import { CalendarView } from './calendar_view';
 import { FastTrackerWidget } from './fast_tracker_widget';
@@ -30,15 +32,33 @@ import { SettingBarWidget } from '../../widgets/setting_bar_widget';
 /** The calendar tab: the calendar, the prayer/fasting switch, the chosen day and its lists. */
 export default function CalendarPage({ hiddenTitle = true }: { readonly hiddenTitle?: boolean }) {
   const holders = useCreateCubit(createCalendarHolders);
-  const { globalSetting } = holders;
+  const { globalSetting, calendar } = holders;
   useEffect(() => {
     void globalSetting.getGlobalSettingData();
   }, [globalSetting]);
+  // The layout chosen last is read before the calendar is first drawn, so it
+  // does not open in the default layout and then jump.
+  const [layoutRead, setLayoutRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    calendarLayout()
+      .read()
+      .then((saved) => {
+        if (saved && live) calendar.changeCalendarFormat(saved);
+      })
+      .catch((error: unknown) => debugLog.e('reading the calendar layout failed', error))
+      .finally(() => {
+        if (live) setLayoutRead(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [calendar]);
   const settings = useCubitState(globalSetting);
   // Once shown, the content stays through later reloads of the settings (after a Hijri shift),
   // so the chosen day and the shown page are kept.
   const shown = useRef(false);
-  if (settings.status === GlobalSettingStatus.success) shown.current = true;
+  if (settings.status === GlobalSettingStatus.success && layoutRead) shown.current = true;
   const { t } = useCalendarText();
 
   let body;
@@ -75,7 +95,14 @@ function CalendarContent() {
   }, [calendar]);
 
   const onChoose = useCallback((day: Date) => calendar.changeChosenDate(day), [calendar]);
-  const onFormat = useCallback((f: CalendarFormat) => calendar.changeCalendarFormat(f), [calendar]);
+  const layout = useMemo(() => calendarLayout(), []);
+  const onFormat = useCallback(
+    (f: CalendarFormat) => {
+      calendar.changeCalendarFormat(f);
+      layout.write(f).catch((error: unknown) => debugLog.e('keeping the calendar layout failed', error));
+    },
+    [calendar, layout],
+  );
   return (
     <>
       <CalendarView

@@ -104,6 +104,7 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
         period={props.period}
         isRest={isRest}
         isDone={isDone}
+        isMissed={isMissed}
         saving={saving}
         onClose={() => void tile.changeFocusTile(false)}
         onPeriod={() => tile.changeIsPeriod(!isRest)}
