@@ -137,7 +137,7 @@ test.describe('record settings in Arabic', () => {
 });
 
 test.describe('general settings', () => {
-  test('"after the prayer" is stored and the reminders are scheduled again once', async ({ page, context }) => {
+  test('"after the prayer" and the clock form are stored, and each schedules the reminders again once', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     await seedReminders(page);
     await openApp(page);
@@ -159,10 +159,13 @@ test.describe('general settings', () => {
     await expect.poll(() => pendingChannels(page)).toEqual([]);
     await expect.poll(runs).toBe(runsBefore + 1);
 
+    // The chosen option again does nothing.
     await after.click();
+    expect(await runs()).toBe(runsBefore + 1);
+    // The clock form is written into the reminder titles: they are scheduled again.
     await page.getByRole('button', { name: '12-hour' }).click();
     await expect(page.getByRole('button', { name: '12-hour' })).toHaveAttribute('aria-pressed', 'true');
-    expect(await runs()).toBe(runsBefore + 1);
+    await expect.poll(runs).toBe(runsBefore + 2);
     expect(await page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-globalSetting')).get('k-clock-12'))).toBe(true);
   });
 });

@@ -50,6 +50,11 @@ export class ReminderSettings {
     return (await this.store.openBox<boolean>(Boxes.globalSetting)).get(Keys.notif30, false);
   }
 
+  /** "k-clock-12": times are written in the 12-hour form. */
+  async clock12(): Promise<boolean> {
+    return (await this.store.openBox<boolean>(Boxes.globalSetting)).get(Keys.clock12, false);
+  }
+
   /** "k-period-disable-notif": the reminders are suspended for the period. */
   async suspended(): Promise<boolean> {
     return (await this.store.openBox<boolean>(Boxes.globalSetting)).get(Keys.periodDisableNotif, false);

@@ -11,6 +11,8 @@ import type { AppRouter } from '../services/app_router';
 import { type Clock, systemClock } from '../services/clock';
 import { keyTranslator, type Translator } from '../services/translator';
 import { type PrayerName, prayerNames } from '../utils/constants';
+import { ReminderSettings } from '../data/reminder_settings';
+import { to12Hour } from '../utils/date_format';
 import { convertToArabicNumber } from '../utils/hijri_names';
 import { DayRecords } from '../data/day_records';
 
@@ -74,6 +76,21 @@ export function notificationChannels(translator: Translator): NotificationChanne
 }
 
 /** Year, month, day and position written one after the other (5 March 2024, position 2 → 2024352). */
+/**
+ * The time in a reminder's title: the stored text ("13:05 (+07)") as it is,
+ * or in the 12-hour form with a translated AM/PM ("1:05 PM (+07)"); in
+ * Arabic with Eastern Arabic digits.
+ */
+export function reminderTimeText(time: string, clock12: boolean, t: Translator): string {
+  let text = time;
+  if (clock12) {
+    const [hourMinute = '', ...rest] = time.trim().split(/\s+/);
+    const { clock, half } = to12Hour(hourMinute);
+    text = [clock, t.tr(half), ...rest].join(' ');
+  }
+  return t.language === 'ar' ? convertToArabicNumber(text) : text;
+}
+
 export function adzanNotificationId(date: Date, position: number): number {
   return Number(`${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${position}`);
 }
@@ -204,6 +221,8 @@ export interface NotificationRepositoryOptions {
   readonly now?: Clock;
   /** The router while the interface runs; none when not given. */
   readonly router?: () => AppRouter | undefined;
+  /** Where the 12-hour switch is read for the reminder titles; the app's settings store when not given. */
+  readonly clockSetting?: { clock12(): Promise<boolean> };
 }
 
 const noRouter = (): AppRouter | undefined => undefined;
@@ -222,6 +241,16 @@ export class NotificationRepository {
       now: this.options.now ?? systemClock,
       router: this.options.router ?? noRouter,
     };
+  }
+
+  /** A switch that cannot be read leaves the titles in the 24-hour form. */
+  private async clock12(): Promise<boolean> {
+    try {
+      return await (this.options.clockSetting ?? new ReminderSettings()).clock12();
+    } catch (error) {
+      debugLog.e('reading the clock setting failed', error);
+      return false;
+    }
   }
 
   async initNotification(): Promise<void> {
@@ -275,7 +304,7 @@ export class NotificationRepository {
     // once (every passed prayer of the day together) or hours late.
     const due = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
-    const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
+    const shownTime = reminderTimeText(time, await this.clock12(), t);
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
       channelKey: prayerName,

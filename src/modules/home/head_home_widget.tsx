@@ -16,7 +16,7 @@ import { RectedIcon, RectedLoading } from '../../widgets/rected_icon';
 import { formatInLocale } from './date_text';
 import { countryInLanguage } from './place_text';
 import { useHomeHolders } from './home_holders';
-import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText } from './time_text';
+import { localDigits, nextTickDelay, timeLeftText, timeParts } from './time_text';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { useMainPageCubits } from '../root/main_page_cubits';
 
@@ -148,7 +148,8 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
   const { clock12 } = useCubitState(globalSetting);
   const notificationState = useCubitState(notification);
   const busy = notificationState.status === NotificationStatus.loading || notificationState.checkStatus === NotificationCheckStatus.loading;
-  const time = clock12 ? (convertTo12hTO(adzan.closestTime).split(' ')[0] ?? '') : adzan.closestTime;
+  const { clock: time, half, zone } = timeParts(adzan.closestTime, clock12, new Date());
+  const suffix = [half ? t(half) : '', zone ? localDigits(zone, i18n.language) : ''].filter((s) => s !== '').join(' ');
   const recompute = () => {
     db.getTodayLocal().catch((error: unknown) => debugLog.e('getTodayLocal failed', error));
   };
@@ -158,6 +159,12 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
       <div className="tv-head-first" onClick={recompute}>
         <span data-testid="next-time" style={{ ...CustomTextStyle.displayLarge, color: CustomColor.primary }}>
           {localDigits(time, i18n.language)}
+          {suffix !== '' && (
+            <span data-testid="next-time-suffix" style={CustomTextStyle.titleMedium}>
+              {' '}
+              {suffix}
+            </span>
+          )}
         </span>
         <div className="tv-head-texts">
           <span data-testid="next-prayer" style={CustomTextStyle.titleLarge}>
