@@ -13,7 +13,7 @@ import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountDeleteHolders } from './account_holders';
 import { accountDeleted } from './account_screen';
 
-const link = { color: '#0077c6' } as const;
+const link = { color: CustomColor.primary, textDecoration: 'underline' } as const;
 
 /** Explains what deleting the account does, and does it after a confirmation. */
 export function AccountDeleteScreen() {
