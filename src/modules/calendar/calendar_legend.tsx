@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { EnumFasting } from '../../core/models/enum_fasting';
+import { convertToArabicNumber } from '../../core/utils/hijri_names';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import type { CalendarText } from './calendar_locale';
@@ -23,7 +24,8 @@ function Sample({ look, text }: { look: CellLook; text: CalendarText }) {
       <span className="tv-cal-layer" style={{ background: look.overlay }} />
       {look.frame && <span className="tv-cal-frame" style={{ border: look.frame }} />}
       <span className="tv-cal-day">{text.digits(14)}</span>
-      <span className="tv-cal-hijri">{text.digits(3)}</span>
+      {/* As in the cells: the Hijri day in Eastern Arabic digits in every language. */}
+      <span className="tv-cal-hijri">{convertToArabicNumber('3')}</span>
     </span>
   );
 }
