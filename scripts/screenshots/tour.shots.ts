@@ -31,7 +31,10 @@ for (const size of [
         for (const [i, stop] of tour(look.language).entries()) {
           await stop.show(page);
           // The sheets and dialogs have finished rising.
-          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          // (Endless ones, a spinner or a progress bar, do not count.)
+          await page.waitForFunction(() =>
+            document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+          );
           await page.screenshot({ path: `${dir}${String(i + 1).padStart(2, '0')}-${slug(stop.name)}.png` });
           await stop.hide?.(page);
         }
