@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import i18next from 'eslint-plugin-i18next';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -40,6 +41,29 @@ const platformBoundary = {
     },
   ],
 };
+
+// Every text a user can read comes from the translations. What the rule lets
+// through: attributes that are not shown (slots, ids, test ids, values, keys),
+// calls whose strings are names rather than texts (date patterns, log lines,
+// step names of a holder call), and lists of translation keys.
+const noLiteralString = [
+  'error',
+  {
+    mode: 'jsx-only',
+    'jsx-attributes': {
+      exclude: [
+        'className', 'style', 'type', 'key', 'id', 'width', 'height', 'slot', 'value', 'name', 'role', 'href', 'src', 'htmlFor',
+        'data-.+', 'testId', 'aria-labelledby', 'aria-describedby', 'aria-controls', 'labelKey', 'titleKey', 'kind',
+        'autoComplete', 'autocomplete', 'autoCapitalize', 'autocapitalize', 'inputMode', 'inputmode', 'enterKeyHint', 'enterkeyhint',
+        'fill', 'expand', 'shape', 'color', 'mode', 'size', 'side', 'contentId', 'menuId', 'trigger', 'placement', 'icon', 'lang', 'dir',
+      ],
+    },
+    callees: {
+      exclude: ['i18n(ext)?', 't', 'tr', 'format', 'debugLog\\..+', 'act', 'run', 'answerPeriod', 'note', 'row', 'checkRow', 'require'],
+    },
+    words: { exclude: ['[0-9!-/:-@[-`{-~]+', '[A-Z_-]+', '[a-z][a-z0-9]*(_[a-z0-9]+)+'] },
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'dist-bench/**', 'dist-start/**', '.tmp/**', 'playwright-report/**', 'node_modules/**', 'android/**', 'ios/**', 'pocketbase/**', 'test-results/**', 'public/**'] },
@@ -86,6 +110,13 @@ export default tseslint.config(
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts', 'src/platform/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
+  },
+  {
+    files: ['src/modules/**/*.tsx', 'src/widgets/**/*.tsx'],
+    // Pages that exist only in the test build speak to the tests, not to users.
+    ignores: ['**/*.test.tsx', '**/*_gallery_page.tsx', '**/*_harness_page.tsx'],
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': noLiteralString },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'bench/**'],

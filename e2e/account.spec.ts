@@ -41,7 +41,7 @@ async function register(page: Page, email: string, name: string, password: strin
   await page.getByRole('textbox', { name: 'Name' }).fill(name);
   await passwordField(page).fill(password);
   await page.getByLabel('Confirm password').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Daftar' }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -103,7 +103,7 @@ test('register, sign in, rename and delete the account', async ({ page }) => {
   await signIn(page, email, 'secret-pass-1');
   await expect(page.getByRole('dialog', { name: 'Account deactivated' })).toBeVisible();
   expect(await storedUser(page)).toBeNull();
-  await modal(page, 'Account deactivated').getByRole('button', { name: 'ok' }).click();
+  await modal(page, 'Account deactivated').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -154,7 +154,7 @@ test('register: an empty password with a confirmation is a mismatch; a taken add
 
   await page.getByRole('button', { name: /Register now/ }).click();
   await onScreen(page, 'Register');
-  const button = page.getByRole('button', { name: 'Daftar' });
+  const button = page.getByRole('button', { name: 'Create account' });
   await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
   await page.getByRole('textbox', { name: 'Name' }).fill('Maryam');
   await expect(button).toHaveAttribute('aria-disabled', 'true');
@@ -162,7 +162,7 @@ test('register: an empty password with a confirmation is a mismatch; a taken add
   await confirm.fill('something');
   await expect(button).toHaveAttribute('aria-disabled', 'false');
   await button.click();
-  await expect(confirm).toHaveAccessibleDescription('Pastikan konfirmasi password sesuai');
+  await expect(confirm).toHaveAccessibleDescription('The two passwords do not match');
 
   // One eye toggles both password fields.
   await page.getByRole('button', { name: 'Show password' }).first().click();

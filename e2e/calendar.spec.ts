@@ -40,6 +40,42 @@ const pink = 'rgb(254, 109, 104)';
 const none = 'rgba(0, 0, 0, 0)';
 
 test.describe('the calendar', () => {
+  test('the chosen layout is kept across starts', async ({ page }) => {
+    await openCalendar(page, '2025-03-05T10:00:00');
+    await page.getByRole('button', { name: '2 weeks', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'week', exact: true })).toBeVisible();
+    await page.reload();
+    await waitForStart(page);
+    await page.getByRole('tab', { name: 'Calendar' }).click();
+    await expect(page.getByRole('button', { name: 'week', exact: true })).toBeVisible();
+    await expect(page.getByRole('grid').getByRole('row')).toHaveCount(2);
+  });
+
+  test('the legend sheet explains the frames, lines and colours', async ({ page }) => {
+    await openCalendar(page, '2025-03-05T10:00:00');
+    await page.getByRole('button', { name: 'What the colours mean' }).click();
+    const legend = page.getByRole('dialog', { name: 'What the colours mean' });
+    await expect(legend).toBeVisible();
+    for (const line of ['Today', 'The small number is the Hijri day', 'White days: lines above and below', 'Monday and Thursday: lines at the sides']) {
+      await expect(page.getByText(line, { exact: true })).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(legend).toBeHidden();
+  });
+
+  test("a missed prayer's open tile shows a cross, not the done button", async ({ page }) => {
+    await openCalendar(page, '2025-03-05T10:00:00');
+    await cell(page, 'Tuesday, 4 March 2025').click();
+    const fajr = page.getByRole('group', { name: 'Fajr' });
+    await expect(fajr.getByRole('button', { name: 'Mark as done' })).toBeVisible();
+    await fajr.getByRole('button', { name: 'Missed', exact: true }).click();
+    await expect(fajr.getByRole('button', { name: 'Missed', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(fajr.getByRole('button', { name: 'Mark as done' })).toHaveCount(0);
+    await expect(fajr.getByRole('img', { name: 'Missed' })).toBeVisible();
+    await fajr.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(fajr.getByRole('button', { name: 'Mark as done' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('a period day without a record is pink on the fasting tab and plain on the prayer tab', async ({ page }) => {
     await openCalendar(page, '2025-03-05T10:00:00', { '04-03-2025-period': true });
     const day = cell(page, 'Tuesday, 4 March 2025');
@@ -65,7 +101,7 @@ test.describe('the calendar', () => {
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(page.getByRole('heading', { name: 'February, 25' })).toBeVisible();
     // 1 and 28 February 2025 both lie in Sha'ban 1446.
-    await expect(page.getByTestId('hijri-months')).toHaveText("Sha'aban - Sha'aban");
+    await expect(page.getByTestId('hijri-months')).toHaveText("Sha'ban - Sha'ban");
   });
 
   test('paging moves the page, not the chosen day; each layout pages by its own length', async ({ page }) => {

@@ -50,14 +50,24 @@ test.describe('the head', () => {
     expect(page.url()).toBe(url);
   });
 
-  test('with the 12-hour switch a next prayer at 13:05 shows as 1:05, and its tile as 1:05 PM', async ({ page }) => {
+  test('with the 12-hour switch a next prayer at 13:05 shows as 1:05 PM, and so does its tile, without the zone of the phone', async ({ page }) => {
     await startAt(page, wib('2028-02-01', '11:30:00'));
     // Today is key 0 of the cached month.
     await editAndReload(page, 'ub-timer', 0, { dhuhr: '13:05 (+07)' });
     await putAndReload(page, 'ub-globalSetting', { 'k-clock-12': true });
     await expect(head(page)).toContainText('Dhuhr');
-    await expect(page.getByTestId('next-time')).toHaveText('1:05');
+    await expect(page.getByTestId('next-time')).toHaveText('1:05 PM');
     await expect(tile(page, 'Dhuhr')).toContainText('1:05 PM');
+    await expect(tile(page, 'Dhuhr')).not.toContainText('(+07)');
+  });
+});
+
+test.describe('on a phone set to another zone', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+  test("the tiles tag the place's times with their zone", async ({ page }) => {
+    await startAt(page, wib('2028-02-01', '11:30:00'));
+    await editAndReload(page, 'ub-timer', 0, { dhuhr: '13:05 (+07)' });
+    await expect(tile(page, 'Dhuhr')).toContainText('13:05 (+07)');
   });
 });
 
@@ -84,6 +94,9 @@ test.describe('in Arabic', () => {
       await expect(part).not.toHaveText(/[0-9]/);
     }
     await expect(page.getByTestId('hijri-date')).toHaveText('٥ رمضان ١٤٤٩');
+    // The civil date with the Arabic comma, the country in Arabic.
+    await expect(page.getByTestId('gregorian-date')).toHaveText('الثلاثاء، ١ فبراير ٢٠٢٨');
+    await expect(page.getByTestId('country')).toHaveText('إندونيسيا');
   });
 });
 

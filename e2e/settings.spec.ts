@@ -88,13 +88,13 @@ test.describe('record settings', () => {
     // The segment's host takes the pointer for its inner tab button.
     await page.getByRole('tab', { name: 'Fasting' }).click({ force: true });
     await expect(page.getByRole('tab', { name: 'Fasting' })).toHaveAttribute('aria-selected', 'true');
-    const white = page.getByRole('group', { name: 'White days (Ayyamul Bidh)' });
+    const white = page.getByRole('group', { name: 'White days' });
     await expect(white.getByRole('button', { name: 'Tracked' })).toHaveAttribute('aria-pressed', 'true');
     await white.click();
     await expect(white.getByRole('button', { name: 'Tracked' })).toHaveAttribute('aria-pressed', 'false');
     const stored = await page.evaluate(async () => ((await window.__tavrin.Hive.openBox('ub-fastingSetting')).get('ayyamulBidh') as { isActive: boolean }).isActive);
     expect(stored).toBe(false);
-    await expect(page.getByRole('group', { name: 'Monday Thursday' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Monday and Thursday' })).toBeVisible();
   });
 
   test("maghrib's bell switched off is stored and cancels only maghrib's reminders", async ({ page, context }) => {
@@ -114,7 +114,7 @@ test.describe('record settings', () => {
   test('the information popups open and close with a tap', async ({ page }) => {
     await openApp(page);
     await go(page, 'setting');
-    await page.getByRole('button', { name: 'About Fardhu' }).click();
+    await page.getByRole('button', { name: 'About Fardh' }).click();
     const popup = page.getByRole('dialog', { name: 'Fardh' });
     await expect(popup).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sunnah ghairu muakkadah' })).toBeVisible();
@@ -137,7 +137,7 @@ test.describe('record settings in Arabic', () => {
 });
 
 test.describe('general settings', () => {
-  test('"after the prayer" is stored and the reminders are scheduled again once', async ({ page, context }) => {
+  test('"after the prayer" and the clock form are stored, and each schedules the reminders again once', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     await seedReminders(page);
     await openApp(page);
@@ -159,10 +159,13 @@ test.describe('general settings', () => {
     await expect.poll(() => pendingChannels(page)).toEqual([]);
     await expect.poll(runs).toBe(runsBefore + 1);
 
+    // The chosen option again does nothing.
     await after.click();
+    expect(await runs()).toBe(runsBefore + 1);
+    // The clock form is written into the reminder titles: they are scheduled again.
     await page.getByRole('button', { name: '12-hour' }).click();
     await expect(page.getByRole('button', { name: '12-hour' })).toHaveAttribute('aria-pressed', 'true');
-    expect(await runs()).toBe(runsBefore + 1);
+    await expect.poll(runs).toBe(runsBefore + 2);
     expect(await page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-globalSetting')).get('k-clock-12'))).toBe(true);
   });
 });

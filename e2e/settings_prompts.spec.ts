@@ -34,7 +34,7 @@ test.describe('onboarding dialog', () => {
       await expect(body.getByRole('group', { name: /of 4/ }).filter({ has: page.getByRole('heading', { name: title }) })).toBeVisible();
     }
     const fasts = body.getByRole('group', { name: '4 of 4' });
-    await expect(fasts.getByRole('button', { name: 'Ramadhan and the other yearly fasts' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(fasts.getByRole('button', { name: 'Ramadan and the other yearly fasts' })).toHaveAttribute('aria-pressed', 'true');
     await expect(fasts.getByRole('button', { name: 'Monday and Thursday' })).toHaveAttribute('aria-pressed', 'true');
     await body.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toBeHidden();
@@ -71,8 +71,8 @@ test.describe('onboarding dialog', () => {
     await expect(prayers.getByRole('button', { name: 'Sunnah rawatib' })).toHaveAttribute('aria-pressed', 'true');
     await body.getByRole('button', { name: 'Next' }).click();
     const fasts = body.getByRole('group', { name: '4 of 4' });
-    await fasts.getByRole('button', { name: 'White days (Ayyamul Bidh)' }).click();
-    await expect(fasts.getByRole('button', { name: 'White days (Ayyamul Bidh)' })).toHaveAttribute('aria-pressed', 'false');
+    await fasts.getByRole('button', { name: 'White days' }).click();
+    await expect(fasts.getByRole('button', { name: 'White days' })).toHaveAttribute('aria-pressed', 'false');
     await body.getByRole('button', { name: 'Done' }).click();
     await expect(answers(page)).toHaveText(['boarding: [false,true,false,true]']);
   });

@@ -96,7 +96,7 @@ test.describe('the drawer', () => {
     await expect(drawer.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+/);
   });
 
-  test('signed in: account and logout; neither the note nor support', async ({ page }) => {
+  test('signed in: greeted by name; account, logout and support, but not the note', async ({ page }) => {
     await openApp(page);
     await signIn(page, 'Aisha');
     await expect(page.getByTestId('user-name')).toHaveText('Aisha');
@@ -106,7 +106,11 @@ test.describe('the drawer', () => {
     await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
     await expect(drawer.getByRole('button', { name: 'Log in' })).toHaveCount(0);
     await expect(drawer.getByRole('note')).toHaveCount(0);
-    await expect(drawer.getByRole('button', { name: 'Support us' })).toHaveCount(0);
+    await expect(drawer.getByText("Assalamu'alaikum, Aisha")).toBeVisible();
+    await expect(drawer.getByText('Welcome to Tavrin')).toHaveCount(0);
+    await drawer.getByRole('button', { name: 'Support us' }).click();
+    await expect(page).toHaveURL(/\/about_us$/);
+    await expect(page.getByRole('heading', { name: 'Support us' })).toBeVisible();
   });
 
   test('the logout dialog closes on cancel and signs out on yes', async ({ page }) => {
@@ -140,7 +144,7 @@ test.describe('the drawer', () => {
       await openDrawer(page);
       await page.getByRole('button', { name: entry, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
-      await expect(page.getByRole('heading', { name: entry === 'Support us' ? 'About us' : entry })).toBeVisible();
+      await expect(page.getByRole('heading', { name: entry })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).last().click();
       await expect(page).toHaveURL(/\/home$/);
     });
@@ -188,6 +192,21 @@ test.describe('the drawer', () => {
 });
 
 test.describe('the language switch', () => {
+  test('the first onboarding page offers the language and stays open in the chosen one', async ({ page }) => {
+    await openApp(page, '/', { onboarding: true });
+    await expect(page.getByRole('dialog', { name: 'Welcome to Tavrin' })).toBeVisible();
+    const languages = page.getByRole('group', { name: 'Language' });
+    await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    await languages.getByRole('button', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('dialog', { name: 'مرحبًا بك في تفرين' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'اللغة' }).getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('group', { name: '١ من ٤' })).toBeVisible();
+    await page.reload();
+    await waitForStart(page);
+    await expect(page.getByRole('dialog', { name: 'مرحبًا بك في تفرين' })).toBeVisible();
+  });
+
   test('Arabic lays the page out right to left and survives a reload', async ({ page }) => {
     await openApp(page);
     await openDrawer(page);
@@ -199,9 +218,10 @@ test.describe('the language switch', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(/\/home$/);
-    // The version is shown in Eastern Arabic digits.
+    // The version is a Latin run, kept left to right inside the Arabic page.
     await page.getByRole('button', { name: 'فتح القائمة' }).click();
-    await expect(page.getByTestId('app-version')).toHaveText(/^v[٠-٩]+٫?\.?[٠-٩]*/);
+    await expect(page.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+/);
+    await expect(page.getByTestId('app-version')).toHaveAttribute('dir', 'ltr');
 
     await page.reload();
     await waitForStart(page);

@@ -39,6 +39,8 @@ export const CustomColor = {
   blue: '#18a0fb',
   darkBlue: '#0077c6',
   pink: '#fb18f2',
+  /** Text on the calendar's coloured day fills (period, recorded, prohibited) in both themes. */
+  onFill: 'rgba(0, 0, 0, 0.87)',
 
   /** A scheme role at an opacity (0–1), following the theme. */
   withOpacity(r: SchemeRole, opacity: number): string {

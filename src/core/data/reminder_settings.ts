@@ -46,6 +46,11 @@ export class ReminderSettings {
     return this.switches.after30Minutes();
   }
 
+  /** "k-clock-12": times are written in the 12-hour form. */
+  async clock12(): Promise<boolean> {
+    return (await this.switches.switches()).clock12;
+  }
+
   /** "k-period-disable-notif": the reminders are suspended for the period. */
   suspended(): Promise<boolean> {
     return this.switches.remindersSuspended();

@@ -26,7 +26,7 @@ let service: MemoryNotificationService;
 let router: AppRouter;
 
 function repositoryAt(now: () => Date, language = 'en'): NotificationRepository {
-  return new NotificationRepository(service, { records: data.records, translator: translator(language), now, router: () => router });
+  return new NotificationRepository(service, { records: data.records, clockSetting: data.reminders, translator: translator(language), now, router: () => router });
 }
 
 beforeEach(async () => {
@@ -83,6 +83,15 @@ describe('adzanNotification', () => {
   it('writes the time in the title with Eastern Arabic digits in Arabic', async () => {
     await repositoryAt(at(2024, 3, 5), 'ar').adzanNotification(false, new Date(2024, 2, 5), 1, '15:20', 'dhuhr', '12:01 (+07)');
     expect(service.scheduled.get(2024351)!.title).toBe('[adzan_at:<dhuhr>|١٢:٠١ (+٠٧)]');
+  });
+
+  it.each([
+    ['en', '13:05 (+07)', '[adzan_at:<dhuhr>|1:05 <PM> (+07)]'],
+    ['ar', '00:30 (+07)', '[adzan_at:<dhuhr>|١٢:٣٠ <AM> (+٠٧)]'],
+  ])('with the 12-hour switch on, a %s title writes %s in the 12-hour form', async (language, time, title) => {
+    await data.switches.setSwitch('clock12', true);
+    await repositoryAt(at(2024, 3, 5), language).adzanNotification(false, new Date(2024, 2, 5), 1, '15:20', 'dhuhr', time);
+    expect(service.scheduled.get(2024351)!.title).toBe(title);
   });
 });
 

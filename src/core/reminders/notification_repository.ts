@@ -11,6 +11,7 @@ import type { AppRouter } from '../services/app_router';
 import { type Clock, systemClock } from '../services/clock';
 import { keyTranslator, type Translator } from '../services/translator';
 import { type PrayerName, prayerNames } from '../utils/constants';
+import { to12Hour } from '../utils/date_format';
 import { convertToArabicNumber } from '../utils/hijri_names';
 import type { DayRecords } from '../data/day_records';
 
@@ -74,6 +75,21 @@ export function notificationChannels(translator: Translator): NotificationChanne
 }
 
 /** Year, month, day and position written one after the other (5 March 2024, position 2 → 2024352). */
+/**
+ * The time in a reminder's title: the stored text ("13:05 (+07)") as it is,
+ * or in the 12-hour form with a translated AM/PM ("1:05 PM (+07)"); in
+ * Arabic with Eastern Arabic digits.
+ */
+export function reminderTimeText(time: string, clock12: boolean, t: Translator): string {
+  let text = time;
+  if (clock12) {
+    const [hourMinute = '', ...rest] = time.trim().split(/\s+/);
+    const { clock, half } = to12Hour(hourMinute);
+    text = [clock, t.tr(half), ...rest].join(' ');
+  }
+  return t.language === 'ar' ? convertToArabicNumber(text) : text;
+}
+
 export function adzanNotificationId(date: Date, position: number): number {
   return Number(`${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${position}`);
 }
@@ -212,6 +228,8 @@ export interface NotificationRepositoryOptions {
   readonly router?: () => AppRouter | undefined;
   /** The day records "done" writes to. */
   readonly records?: DayRecords;
+  /** Where the 12-hour switch is read for the reminder titles; the 24-hour form when not given. */
+  readonly clockSetting?: { clock12(): Promise<boolean> };
 }
 
 const noRouter = (): AppRouter | undefined => undefined;
@@ -231,6 +249,16 @@ export class NotificationRepository {
       router: this.options.router ?? noRouter,
       records: this.options.records,
     };
+  }
+
+  /** A switch that cannot be read leaves the titles in the 24-hour form. */
+  private async clock12(): Promise<boolean> {
+    try {
+      return (await this.options.clockSetting?.clock12()) ?? false;
+    } catch (error) {
+      debugLog.e('reading the clock setting failed', error);
+      return false;
+    }
   }
 
   async initNotification(): Promise<void> {
@@ -308,7 +336,7 @@ export class NotificationRepository {
     if (at) [hour, minute] = [due.getHours(), due.getMinutes()];
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
     const fireDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-    const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
+    const shownTime = reminderTimeText(time, await this.clock12(), t);
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
       channelKey: prayerName,

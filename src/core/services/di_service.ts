@@ -93,6 +93,7 @@ export const DIService = {
           now: deps.clock ?? systemClock,
           router: () => deps.router,
           records: data.records,
+          clockSetting: data.reminders,
         }),
     );
     registerOnce(Tokens.appServices, () => servicesFromLocator());

@@ -14,21 +14,18 @@ export const supportedLocales: readonly AppLocale[] = [
 const english = supportedLocales[0];
 
 /**
- * The start language from the platform's locale name, matched whole: a bare
- * "id" or an Arabic locale of another country (ar_SA) starts in English.
+ * The start language from the platform's locale name: Indonesian and
+ * Japanese only for "id_ID" and "ja_JP" (a bare "id" starts in English), and
+ * Arabic for "ar" and every Arabic locale of any country ("ar-SA", "ar_MA").
  */
 export function startLanguage(localeName: string): AppLocale {
   const name = localeName.replace('-', '_');
+  if (/^ar(_|$)/i.test(name)) return supportedLocales[3];
   switch (name) {
     case 'id_ID':
       return supportedLocales[1];
     case 'ja_JP':
       return supportedLocales[2];
-    case 'ar_AE':
-    case 'ar_EG':
-    case 'ar_DZ':
-    case 'ar':
-      return supportedLocales[3];
     default:
       return english;
   }

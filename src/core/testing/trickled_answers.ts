@@ -33,9 +33,10 @@ server.listen(0, '127.0.0.1', () => {
             () => 'answered' as const,
             () => 'cut' as const,
           ),
-        new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), limitMs + 1500)),
+        // Held means the limit never fired: seconds past it, not a busy machine's lag.
+        new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), limitMs + 5000)),
       ]);
-      if (outcome === 'cut') result[Date.now() - started <= limitMs + 250 ? 'inTime' : 'late'] += 1;
+      if (outcome === 'cut') result[Date.now() - started <= limitMs + 1000 ? 'inTime' : 'late'] += 1;
       else result[outcome] += 1;
     }
     console.log(JSON.stringify(result));

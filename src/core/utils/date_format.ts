@@ -56,3 +56,14 @@ export function parseIsoLocalDate(text: string): Date | undefined {
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
   return date;
 }
+
+/**
+ * An "HH:mm" clock text (one- or two-digit parts; "24:00" is midnight) in
+ * 12-hour form: "13:05" → { clock: "1:05", half: "PM" }.
+ */
+export function to12Hour(hourMinute: string): { readonly clock: string; readonly half: 'AM' | 'PM' } {
+  const [h = '0', m = '0'] = hourMinute.trim().split(':');
+  const hour = (Number.parseInt(h, 10) || 0) % 24;
+  const minute = Number.parseInt(m, 10) || 0;
+  return { clock: `${hour % 12 === 0 ? 12 : hour % 12}:${pad2(minute)}`, half: hour < 12 ? 'AM' : 'PM' };
+}

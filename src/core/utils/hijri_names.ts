@@ -23,18 +23,18 @@ export const hijriMonthKeys: readonly string[] = [
 ];
 
 const idNames: readonly string[] = [
-  'Muharram',
+  'Muharam',
   'Safar',
-  'Rabiul Awal',
-  'Rabiul Akhir',
-  'Jumadil Awal',
-  'Jumadil Akhir',
+  'Rabiulawal',
+  'Rabiulakhir',
+  'Jumadilawal',
+  'Jumadilakhir',
   'Rajab',
-  "Sya'ban",
+  'Syakban',
   'Ramadan',
   'Syawal',
-  "Dzulqa'dah",
-  'Dzuhijah',
+  'Zulkaidah',
+  'Zulhijah',
 ];
 
 const arNames: readonly string[] = [
@@ -53,33 +53,33 @@ const arNames: readonly string[] = [
 ];
 
 const jaNames: readonly string[] = [
-  'ムハッラム語',
-  'サファール',
-  'ラビアル・アワル',
-  'ラビアル・サーニ',
-  'ジュマダ・アル・アワル',
-  'ジュマダ・アル・サーニ',
+  'ムハッラム',
+  'サファル',
+  'ラビー・アル＝アウワル',
+  'ラビー・アッ＝サーニー',
+  'ジュマーダー・アル＝ウーラー',
+  'ジュマーダー・アル＝アーヒラ',
   'ラジャブ',
-  'シャアバン',
-  'ラマダン',
-  'シャウワル',
-  'ドゥ・アル・キダ',
-  'ドゥ・アル・ヒッジャ',
+  'シャアバーン',
+  'ラマダーン',
+  'シャウワール',
+  'ズー・アル＝カアダ',
+  'ズー・アル＝ヒッジャ',
 ];
 
 const enNames: readonly string[] = [
   'Muharram',
   'Safar',
-  "Rabi' Al-Awwal",
-  "Rabi' Al-Thani",
-  'Jumada Al-Awwal',
-  'Jumada Al-Thani',
+  "Rabi' al-Awwal",
+  "Rabi' al-Thani",
+  'Jumada al-Ula',
+  'Jumada al-Akhirah',
   'Rajab',
-  "Sha'aban",
+  "Sha'ban",
   'Ramadan',
   'Shawwal',
-  "Dhu Al-Qi'dah",
-  'Dhu Al-Hijjah',
+  "Dhu al-Qa'dah",
+  'Dhu al-Hijjah',
 ];
 
 function namesFor(language: string): readonly string[] {
@@ -117,4 +117,13 @@ const easternArabicDigits = ['٠', '١', '٢', '٣', '٤', '٥', '٦', '٧', '٨
 /** Replaces each digit 0–9 by its Eastern Arabic digit; every other character stays. */
 export function convertToArabicNumber(text: string): string {
   return text.replace(/[0-9]/g, (digit) => easternArabicDigits[digit.charCodeAt(0) - 48]);
+}
+
+/**
+ * A date, time or count as the language writes it: in Arabic, Eastern Arabic
+ * digits and the Arabic comma "،"; every other language unchanged.
+ */
+export function localizeNumerals(text: string, language: string): string {
+  if (language !== 'ar') return text;
+  return convertToArabicNumber(text).replace(/,/g, '،');
 }

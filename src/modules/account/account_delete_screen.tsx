@@ -14,7 +14,7 @@ import { createAccountDeleteHolders } from './account_holders';
 import { accountDeleted } from './account_screen';
 import { useAppServices } from '../../root_context';
 
-const link = { color: '#0077c6' } as const;
+const link = { color: CustomColor.primary, textDecoration: 'underline' } as const;
 
 /** Explains what deleting the account does, and does it after a confirmation. */
 export function AccountDeleteScreen() {
@@ -44,7 +44,7 @@ export function AccountDeleteScreen() {
             style={link}
             onClick={() => {
               void copyText(appInfo, appLinks.supportEmail).then((copied) => {
-                if (copied) CustomToast.showToastSuccess('email copied to clipboard');
+                if (copied) CustomToast.showToastSuccess(t('email_copied'));
               });
             }}
           >
@@ -63,7 +63,7 @@ export function AccountDeleteScreen() {
               openOutside(appInfo, appLinks.deletionInfoUrl);
             }}
           >
-            {' link '}
+            {t('delete_account_link')}
           </a>
           {t('delete_account_see_more_2')}
         </p>

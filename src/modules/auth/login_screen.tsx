@@ -121,7 +121,7 @@ export function LoginScreen() {
               router.go('home');
             }}
           >
-            ok
+            {t('ok')}
           </button>
         </div>
       </DialogFrame>

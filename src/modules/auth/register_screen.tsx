@@ -11,10 +11,6 @@ import { AuthHeader, FormButton, FormField } from './form_parts';
 import { useScrollToEndOnFocus } from './login_screen';
 import { useAppServices } from '../../root_context';
 
-/** Shown as they are in every language. */
-const passwordMismatchText = 'Pastikan konfirmasi password sesuai';
-const registerButtonText = 'Daftar';
-
 /** Creates an account on the record service; the user signs in afterwards. */
 export function RegisterScreen() {
   const { t } = useTranslation();
@@ -83,12 +79,12 @@ export function RegisterScreen() {
           kind="password"
           hidden={passwordsHidden}
           onToggleHidden={toggle}
-          messages={checked.passwordMatch ? [] : [passwordMismatchText]}
+          messages={checked.passwordMatch ? [] : [t('password_mismatch')]}
           onChange={fieldsChanged}
           onFocus={onFocus}
         />
         <FormButton
-          label={registerButtonText}
+          label={t('register_button')}
           enabled={enabled}
           loading={authState.logStatus === AuthLogStatus.loading}
           onPress={() => validator.validateRegister(validator.emailField.text.trim(), validator.passwordField.text, validator.passwordConfirmField.text)}

@@ -1,3 +1,4 @@
+import { CalendarLayout } from '../../core/data/calendar_layout';
 import { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
 import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_cubit';
 import { FastingCalendarTilesCubit } from '../../core/modules/calendar/fasting_calendar_tiles_cubit';
@@ -24,6 +25,8 @@ export interface CalendarHolders {
   readonly initialSetting: InitialSettingCubit;
   readonly globalSetting: GlobalSettingCubit;
   readonly fasting: FastingCubit;
+  /** The layout chosen last, kept across starts. */
+  readonly layout: CalendarLayout;
   close(): void;
 }
 
@@ -41,6 +44,7 @@ export function createCalendarHolders(s: AppServices): CalendarHolders {
     initialSetting,
     globalSetting,
     fasting,
+    layout: new CalendarLayout(s.preferences),
     close: () => {
       for (const cubit of [screenIndex, calendar, initialSetting, globalSetting, fasting]) cubit.close();
     },

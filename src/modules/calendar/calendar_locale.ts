@@ -5,7 +5,7 @@ import { id } from 'date-fns/locale/id';
 import { ja } from 'date-fns/locale/ja';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { convertToArabicNumber } from '../../core/utils/hijri_names';
+import { localizeNumerals } from '../../core/utils/hijri_names';
 
 const locales: Readonly<Record<string, Locale>> = { en_US: enUS, id_ID: id, ja_JP: ja, ar };
 
@@ -18,7 +18,7 @@ export interface CalendarText {
   readonly t: (key: string, args?: Record<string, unknown>) => string;
   readonly locale: Locale;
   readonly isArabic: boolean;
-  /** Numbers as the language shows them: Eastern Arabic digits in Arabic. */
+  /** Numbers and dates as the language writes them: Eastern Arabic digits and the Arabic comma in Arabic. */
   readonly digits: (text: string | number) => string;
 }
 
@@ -37,7 +37,7 @@ export function useCalendarText(): CalendarText {
       t: (key, args) => t(key, args ?? {}),
       locale: dateLocaleOf(t('country_code')),
       isArabic,
-      digits: (text) => (isArabic ? convertToArabicNumber(String(text)) : String(text)),
+      digits: (text) => localizeNumerals(String(text), language),
     };
   }, [t, language]);
 }

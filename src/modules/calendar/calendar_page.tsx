@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { format, startOfDay } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../core/log/debug_log';
 import { EnumFasting } from '../../core/models/enum_fasting';
 import { hijriFromDate } from '../../core/models/hijri_calendar';
 import { HijriDateValue } from '../../core/models/hijri_date_value';
@@ -32,15 +33,33 @@ import { useAppServices } from '../../root_context';
 export default function CalendarPage({ hiddenTitle = true }: { readonly hiddenTitle?: boolean }) {
   const services = useAppServices();
   const holders = useCreateCubit(() => createCalendarHolders(services));
-  const { globalSetting } = holders;
+  const { globalSetting, calendar, layout } = holders;
   useEffect(() => {
     void globalSetting.getGlobalSettingData();
   }, [globalSetting]);
+  // The layout chosen last is read before the calendar is first drawn, so it
+  // does not open in the default layout and then jump.
+  const [layoutRead, setLayoutRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    layout
+      .read()
+      .then((saved) => {
+        if (saved && live) calendar.changeCalendarFormat(saved);
+      })
+      .catch((error: unknown) => debugLog.e('reading the calendar layout failed', error))
+      .finally(() => {
+        if (live) setLayoutRead(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [calendar, layout]);
   const settings = useCubitState(globalSetting);
   // Once shown, the content stays through later reloads of the settings (after a Hijri shift),
   // so the chosen day and the shown page are kept.
   const shown = useRef(false);
-  if (settings.status === GlobalSettingStatus.success) shown.current = true;
+  if (settings.status === GlobalSettingStatus.success && layoutRead) shown.current = true;
   const { t } = useCalendarText();
 
   let body;
@@ -58,7 +77,7 @@ export default function CalendarPage({ hiddenTitle = true }: { readonly hiddenTi
 }
 
 function CalendarContent() {
-  const { calendar, screenIndex, initialSetting, fasting, globalSetting } = useCalendarHolders();
+  const { calendar, screenIndex, initialSetting, fasting, globalSetting, layout } = useCalendarHolders();
   const state = useCubitState(calendar);
   const settings = useCubitState(globalSetting);
   const { index: tab } = useCubitState(screenIndex);
@@ -77,7 +96,13 @@ function CalendarContent() {
   }, [calendar]);
 
   const onChoose = useCallback((day: Date) => calendar.changeChosenDate(day), [calendar]);
-  const onFormat = useCallback((f: CalendarFormat) => calendar.changeCalendarFormat(f), [calendar]);
+  const onFormat = useCallback(
+    (f: CalendarFormat) => {
+      calendar.changeCalendarFormat(f);
+      layout.write(f).catch((error: unknown) => debugLog.e('keeping the calendar layout failed', error));
+    },
+    [calendar, layout],
+  );
   return (
     <>
       <CalendarView
@@ -111,7 +136,7 @@ function ChosenDayHeader() {
   } catch {
     // Outside the Hijri table no Hijri date is shown.
   }
-  const line1 = `${format(chosenDate, 'EEEE, ', { locale: text.locale })} ${format(chosenDate, 'dd MMMM yyyy', { locale: text.locale })}`;
+  const line1 = format(chosenDate, "EEEE', 'dd MMMM yyyy", { locale: text.locale });
   return (
     <div className="tv-cal-day-header">
       <div className="tv-cal-day-texts">

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { format, isSameDay } from 'date-fns';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronBack, chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useSwipeable } from 'react-swipeable';
 import type { HijriAdjustments } from '../../core/models/hijri_calendar';
@@ -10,6 +10,7 @@ import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle, maxLines } from '../../utils/custom_text_style';
 import { calendarRange, formatKey, isInRange, isInsideMonth, monthEnds, nextFormat, pageOf, pagedFocus } from './calendar_grid';
 import { useCalendarText, type CalendarText } from './calendar_locale';
+import { CalendarLegend } from './calendar_legend';
 import { FastingDayCell, OutsideDayCell, PrayerDayCell } from './day_cells';
 
 export interface CalendarViewProps {
@@ -57,6 +58,7 @@ export function CalendarView(props: CalendarViewProps) {
   const previous = pagedFocus(focused, calendarFormat, -1, range);
   const next = pagedFocus(focused, calendarFormat, 1, range);
   const rtl = text.isArabic;
+  const [legendOpen, setLegendOpen] = useState(false);
 
   const swipe = useSwipeable({
     onSwipedLeft: () => {
@@ -104,6 +106,9 @@ export function CalendarView(props: CalendarViewProps) {
             {`${hijriMonthName(text, firstDay, adjustments)} - ${hijriMonthName(text, lastDay, adjustments)}`}
           </p>
         </div>
+        <button type="button" className="tv-cal-arrow" aria-label={text.t('calendar_legend')} onClick={() => setLegendOpen(true)}>
+          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        </button>
         <button type="button" className="tv-cal-format" style={CustomTextStyle.labelLarge} onClick={() => props.onFormat(nextFormat(calendarFormat))}>
           {text.t(formatKey[calendarFormat]).toLowerCase()}
         </button>
@@ -168,6 +173,7 @@ export function CalendarView(props: CalendarViewProps) {
           </div>
         ))}
       </div>
+      <CalendarLegend isOpen={legendOpen} onClose={() => setLegendOpen(false)} text={text} />
     </section>
   );
 }

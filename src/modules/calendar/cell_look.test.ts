@@ -12,8 +12,8 @@ describe('the prayer cell', () => {
     ['loaded, not recorded', {}, 'transparent', CustomColor.onSurface],
     // A period day whose prayers were never recorded stays plain on the prayer tab.
     ['period marker only', { isOnPeriod: true }, 'transparent', CustomColor.onSurface],
-    ['recorded on a period day', { isRecorded: true, isOnPeriod: true }, CustomColor.pinkGirl, CustomColor.surface],
-    ['recorded', { isRecorded: true }, green, CustomColor.surface],
+    ['recorded on a period day', { isRecorded: true, isOnPeriod: true }, CustomColor.pinkGirl, CustomColor.onFill],
+    ['recorded', { isRecorded: true }, green, CustomColor.onFill],
   ])('%s', (_name, input, background, color) => {
     const look = prayerCellLook({ ...base, ...input });
     expect([look.background, look.color]).toEqual([background, color]);
@@ -31,7 +31,7 @@ describe('the fasting cell', () => {
   const blue = `2px solid ${CustomColor.blue}`;
   const yellow = 'rgba(239, 254, 104, 0.24)';
   it.each([
-    ['prohibited', [EnumFasting.prohibited], CustomColor.red, CustomColor.surface, ['none', 'none', 'none', 'none']],
+    ['prohibited', [EnumFasting.prohibited], CustomColor.red, CustomColor.onFill, ['none', 'none', 'none', 'none']],
     ['Ramadhan on a Monday', [EnumFasting.ramadhan, EnumFasting.mondayThursday], CustomColor.primaryContainer, CustomColor.onSurface, ['none', 'none', 'none', 'none']],
     ['Arafah', [EnumFasting.arafah], yellow, CustomColor.onSurface, ['none', 'none', 'none', 'none']],
     ['a white day', [EnumFasting.ayyamulBidh], 'transparent', CustomColor.onSurface, [white, 'none', white, 'none']],
@@ -51,7 +51,7 @@ describe('the fasting cell', () => {
   ])('the record layer: %s', (_name, input, overlay) => {
     const look = fastingCellLook({ ...base, fasts: [EnumFasting.mondayThursday], ...input });
     expect(look.overlay).toBe(overlay);
-    expect(look.color).toBe(CustomColor.surface);
+    expect(look.color).toBe(CustomColor.onFill);
   });
 
   it('before loading only the civil day on surface; frames are 1 wide', () => {

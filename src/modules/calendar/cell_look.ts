@@ -37,8 +37,8 @@ export function prayerCellLook(input: PrayerCellInput): CellLook {
   let color: string = CustomColor.onSurface;
   if (input.loaded) {
     if (!input.isRecorded) background = transparent;
-    else if (input.isOnPeriod) [background, color] = [CustomColor.pinkGirl, CustomColor.surface];
-    else [background, color] = [CustomColor.withOpacity('primary', 0.64), CustomColor.surface];
+    else if (input.isOnPeriod) [background, color] = [CustomColor.pinkGirl, CustomColor.onFill];
+    else [background, color] = [CustomColor.withOpacity('primary', 0.64), CustomColor.onFill];
   }
   return { background, color, borders: noBorders, frame, overlay: transparent };
 }
@@ -73,7 +73,7 @@ export function fastingCellLook(input: FastingCellInput): CellLook {
   let color: string = CustomColor.onSurface;
   let borders: CellLook['borders'] = noBorders;
   if (first === EnumFasting.prohibited) {
-    [background, color] = [CustomColor.red, CustomColor.surface];
+    [background, color] = [CustomColor.red, CustomColor.onFill];
   } else if (first === EnumFasting.ramadhan) {
     background = CustomColor.primaryContainer;
   } else {
@@ -90,6 +90,6 @@ export function fastingCellLook(input: FastingCellInput): CellLook {
   let overlay: string = transparent;
   if (input.isOnPeriod) overlay = CustomColor.pinkGirl;
   else if (input.isRecorded) overlay = CustomColor.withOpacity('primary', 0.64);
-  if (input.isOnPeriod || input.isRecorded) color = CustomColor.surface;
+  if (input.isOnPeriod || input.isRecorded) color = CustomColor.onFill;
   return { background, color, borders, frame, overlay };
 }

@@ -221,7 +221,8 @@ export const OutsideDayCell = memo(function OutsideDayCell(props: DayCellProps) 
   const loaded = state !== undefined;
   const look: CellLook = {
     background: CustomColor.surface,
-    color: CustomColor.withOpacity('onSurfaceVariant', 0.48),
+    // Faded against the month's days by colour and weight, still readable (AA).
+    color: CustomColor.onSurfaceVariant,
     borders: { top: 'none', bottom: 'none', left: 'none', right: 'none' },
     frame: undefined,
     overlay: 'transparent',

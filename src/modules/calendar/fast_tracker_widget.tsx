@@ -91,10 +91,11 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
         period={settings.period}
         isRest={isRest}
         isDone={isDone}
+        isMissed={isMissed}
         saving={saving}
         onClose={() => void tile.changeFocusTile(false)}
         onPeriod={() => tile.changeIsPeriod(!isRest)}
-        onDone={() => (isMissed ? tile.changeIsMissed(false) : tile.changeIsDone(!isDone))}
+        onDone={() => tile.changeIsDone(!isDone)}
       />
       <div className="tv-cal-tile-divider" aria-hidden="true" />
       <div className="tv-cal-tile-choices">

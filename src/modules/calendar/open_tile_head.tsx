@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, water } from 'ionicons/icons';
+import { checkmark, close, water } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { useCalendarText } from './calendar_locale';
@@ -11,6 +11,8 @@ export interface OpenTileHeadProps {
   readonly period: boolean;
   readonly isRest: boolean;
   readonly isDone: boolean;
+  /** A missed prayer or fast shows a cross, not the done button: the choices below change it. */
+  readonly isMissed?: boolean;
   /** A save is under way: the done button shows its progress and ignores taps. */
   readonly saving: boolean;
   readonly onClose: () => void;
@@ -33,18 +35,24 @@ export function OpenTileHead(props: OpenTileHeadProps) {
             <IonIcon icon={water} aria-hidden="true" />
           </button>
         )}
-        <button
-          type="button"
-          className="tv-round-button"
-          aria-pressed={props.isDone}
-          aria-label={text.t('mark_done')}
-          aria-busy={props.saving}
-          onClick={() => {
-            if (!props.saving) props.onDone();
-          }}
-        >
-          {props.saving ? <CircularProgress size={16} strokeWidth={2} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
-        </button>
+        {props.isMissed === true ? (
+          <span className="tv-round-button" data-tone="error" role="img" aria-label={text.t('missed')} aria-busy={props.saving}>
+            {props.saving ? <CircularProgress size={16} strokeWidth={2} /> : <IonIcon icon={close} aria-hidden="true" />}
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="tv-round-button"
+            aria-pressed={props.isDone}
+            aria-label={text.t('mark_done')}
+            aria-busy={props.saving}
+            onClick={() => {
+              if (!props.saving) props.onDone();
+            }}
+          >
+            {props.saving ? <CircularProgress size={16} strokeWidth={2} /> : <IonIcon icon={checkmark} aria-hidden="true" />}
+          </button>
+        )}
       </span>
     </div>
   );

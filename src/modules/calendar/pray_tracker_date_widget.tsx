@@ -65,7 +65,7 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
   const isRest = record.isWomenRest === true;
   if (state.status === PrayerTileStatus.initial) {
     const background = isMissed ? CustomColor.withOpacity('error', 0.12) : isDone ? CustomColor.iSurface1 : CustomColor.surface;
-    let status = <span style={{ color: CustomColor.secondary }}>{text.t('not_recorded')}</span>;
+    let status = <span style={{ color: CustomColor.onSurfaceVariant }}>{text.t('not_recorded')}</span>;
     if (record.isRecorded === true) {
       if (isRest) status = <span style={{ color: CustomColor.pinkGirl }}>{text.t('rest')}</span>;
       else if (isMissed) status = <span style={{ color: CustomColor.error }}>{text.t('missed')}</span>;
@@ -106,6 +106,7 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
         period={props.period}
         isRest={isRest}
         isDone={isDone}
+        isMissed={isMissed}
         saving={saving}
         onClose={() => void tile.changeFocusTile(false)}
         onPeriod={() => tile.changeIsPeriod(!isRest)}

@@ -15,8 +15,9 @@ import { CustomTextStyle, maxLines } from '../../utils/custom_text_style';
 import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { RectedIcon, RectedLoading } from '../../widgets/rected_icon';
 import { formatInLocale } from './date_text';
+import { countryInLanguage } from './place_text';
 import { useHomeHolders } from './home_holders';
-import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText } from './time_text';
+import { localDigits, nextTickDelay, timeLeftText, timeParts } from './time_text';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { useMainPageCubits } from '../root/main_page_cubits';
 import { useAppServices } from '../../root_context';
@@ -81,7 +82,7 @@ function PlaceCheckLine() {
 }
 
 function PlaceRow() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { db, location, citySearch } = useHomeHolders();
   const { router } = useAppServices();
   const dbState = useCubitState(db);
@@ -92,11 +93,11 @@ function PlaceRow() {
     <div className="tv-head-row">
       <IonIcon icon={locationOutline} aria-hidden="true" className="tv-head-icon" />
       <div className="tv-head-texts">
-        <span data-testid="city" style={{ ...CustomTextStyle.titleMedium, ...maxLines(2) }}>
+        <span data-testid="city" dir="auto" style={{ ...CustomTextStyle.titleMedium, ...maxLines(2) }}>
           {dbState.city}
         </span>
         <span data-testid="country" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, ...maxLines(2) }}>
-          {dbState.country}
+          {countryInLanguage(dbState.country, i18n.language)}
         </span>
       </div>
       <button type="button" className="tv-plain-button" aria-label={t('qibla')} onClick={() => void router.push('qibla')}>
@@ -171,7 +172,8 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
   const { clock12 } = useCubitState(globalSetting);
   const notificationState = useCubitState(notification);
   const busy = notificationState.status === NotificationStatus.loading || notificationState.checkStatus === NotificationCheckStatus.loading;
-  const time = clock12 ? (convertTo12hTO(adzan.closestTime).split(' ')[0] ?? '') : adzan.closestTime;
+  const { clock: time, half, zone } = timeParts(adzan.closestTime, clock12, new Date());
+  const suffix = [half ? t(half) : '', zone ? localDigits(zone, i18n.language) : ''].filter((s) => s !== '').join(' ');
   const recompute = () => {
     db.getTodayLocal().catch((error: unknown) => debugLog.e('getTodayLocal failed', error));
   };
@@ -181,6 +183,12 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
       <div className="tv-head-first" onClick={recompute}>
         <span data-testid="next-time" style={{ ...CustomTextStyle.displayLarge, color: CustomColor.primary }}>
           {localDigits(time, i18n.language)}
+          {suffix !== '' && (
+            <span data-testid="next-time-suffix" style={CustomTextStyle.titleMedium}>
+              {' '}
+              {suffix}
+            </span>
+          )}
         </span>
         <div className="tv-head-texts">
           <span data-testid="next-prayer" style={CustomTextStyle.titleLarge}>

@@ -18,7 +18,7 @@ import { useHomeHolders } from './home_holders';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useAppServices } from '../../root_context';
 import { openIfDue } from './open_if_due';
-import { convertTo12h, localDigits } from './time_text';
+import { localDigits, timeParts } from './time_text';
 import { useOnce } from '../../utils/use_once';
 import './home.css';
 
@@ -27,15 +27,16 @@ function act(what: string, work: Promise<void>): void {
   work.catch((error: unknown) => debugLog.e(`${what} failed`, error));
 }
 
-/** The shown time of a stored time text: 12-hour with a translated AM/PM, or the 24-hour time with its zone tag. */
+/**
+ * The shown time of a stored time text: 12-hour with a translated AM/PM or
+ * 24-hour, followed by the zone tag only when the times are not in the
+ * phone's own zone.
+ */
 export function useShownTime(time: string, clock12: boolean): readonly [time: string, suffix: string] {
   const { t, i18n } = useTranslation();
-  if (clock12) {
-    const [hm = '', half = ''] = convertTo12h(time).split(' ');
-    return [localDigits(hm, i18n.language), t(half)];
-  }
-  const parts = time.split(' ');
-  return [localDigits(parts[0] ?? '', i18n.language), parts.length > 1 ? localDigits(parts[parts.length - 1] ?? '', i18n.language) : ''];
+  const parts = timeParts(time, clock12, new Date());
+  const suffix = [parts.half ? t(parts.half) : '', parts.zone ? localDigits(parts.zone, i18n.language) : ''].filter((s) => s !== '').join(' ');
+  return [localDigits(parts.clock, i18n.language), suffix];
 }
 
 export interface PrayTrackerWidgetProps {

@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@i
 import { lazy, Suspense, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
+import { switchLanguage } from '../../core/modules/home/switch_language';
 import { AuthStatus } from '../../core/modules/auth/auth_cubit';
 import { AdzanStatus, AdzanTodayStatus, type AdzanState } from '../../core/modules/home/adzan_cubit';
 import { InitialSettingStatus } from '../../core/modules/home/initial_setting_cubit';
@@ -75,6 +76,7 @@ export function HomeScreen() {
 }
 
 function HomeScreenBody() {
+  const main = useMainPageCubits();
   const h = useHomeHolders();
   const [dialog, setDialog] = useState<TabRowDialog | null>(null);
   const dialogOpen = useRef<TabRowDialog | null>(null);
@@ -256,7 +258,13 @@ function HomeScreenBody() {
         />
       </OnceNeeded>
       <OnceNeeded needed={boarding}>
-        <BoardingWidget isOpen={boarding} onClose={closeBoarding} />
+        <BoardingWidget
+          isOpen={boarding}
+          onClose={closeBoarding}
+          onLanguage={(index) => {
+            switchLanguage(main, index).catch((error: unknown) => debugLog.e('switching the language failed', error));
+          }}
+        />
       </OnceNeeded>
       <OnceNeeded needed={earlyBird}>
         <EarlyBirdDialog isOpen={earlyBird} onClose={closeEarlyBird} />

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon } from '../../widgets/circled_icon';
+import { CustomColor } from '../../utils/custom_color';
 import { useHomeHolders } from './home_holders';
 
 /** The dialogs the tab row opens over the page. */
@@ -34,7 +35,7 @@ export function TabRow({ onOpen }: { readonly onOpen: (dialog: TabRowDialog) => 
               aria-selected={index === i}
               aria-controls={dayListPanelId}
               className="tv-day-tab"
-              style={{ ...CustomTextStyle.titleMedium, opacity: index === i ? 1 : 0.48 }}
+              style={{ ...CustomTextStyle.titleMedium, color: index === i ? undefined : CustomColor.onSurfaceVariant }}
               onClick={() => {
                 if (index !== i) screenIndex.changeIndex(i);
               }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertTo12h, convertTo12hTO, countdownEndOf, localDigits, nextTickDelay, timeLeftText } from './time_text';
+import { convertTo12h, convertTo12hTO, countdownEndOf, isPhoneZone, localDigits, nextTickDelay, timeLeftText, timeParts } from './time_text';
 
 describe('12-hour times', () => {
   it.each([
@@ -63,5 +63,37 @@ describe('countdown', () => {
   it('Arabic digits only in Arabic', () => {
     expect(localDigits('04:42:09', 'ar')).toBe('٠٤:٤٢:٠٩');
     expect(localDigits('04:42:09', 'id')).toBe('04:42:09');
+  });
+});
+
+describe('the zone tag', () => {
+  const winter = new Date('2025-01-15T12:00:00Z');
+  const summer = new Date('2025-07-15T12:00:00Z');
+  it.each([
+    ['(+07)', 'Asia/Jakarta', winter, true],
+    ['(WIB)', 'Asia/Jakarta', winter, true],
+    ['(+07)', 'Asia/Tokyo', winter, false],
+    ['(JST)', 'Asia/Tokyo', winter, true],
+    ['(+0530)', 'Asia/Kolkata', winter, true],
+    ['(+05:30)', 'Asia/Kolkata', winter, true],
+    ['(NZDT)', 'Pacific/Auckland', winter, true],
+    ['(NZDT)', 'Pacific/Auckland', summer, false],
+    ['(+13)', 'Pacific/Auckland', winter, true],
+    ['(-03)', 'America/Sao_Paulo', winter, true],
+    ['(GMT)', 'Europe/London', winter, true],
+    ['(GMT)', 'Europe/London', summer, false],
+    ['(XYZ)', 'Asia/Jakarta', winter, false],
+  ])('%s in %s at %s is the phone zone: %s', (tag, zone, at, expected) => {
+    expect(isPhoneZone(tag, at, zone)).toBe(expected);
+  });
+
+  it.each([
+    ['13:05 (+07)', false, 'Asia/Jakarta', { clock: '13:05', zone: undefined }],
+    ['13:05 (+07)', false, 'Asia/Tokyo', { clock: '13:05', zone: '(+07)' }],
+    ['13:05 (+07)', true, 'Asia/Jakarta', { clock: '1:05', half: 'PM', zone: undefined }],
+    ['00:20 (+07)', true, 'Asia/Tokyo', { clock: '12:20', half: 'AM', zone: '(+07)' }],
+    ['04:35', true, 'Asia/Tokyo', { clock: '4:35', half: 'AM', zone: undefined }],
+  ] as const)('timeParts(%s, 12-hour %s) in %s', (stored, clock12, zone, expected) => {
+    expect(timeParts(stored, clock12, winter, zone)).toEqual(expected);
   });
 });

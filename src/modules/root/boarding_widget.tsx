@@ -3,6 +3,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { checkmark, water } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { languageTable } from '../../core/modules/home/language_cubit';
+import { localizeNumerals } from '../../core/utils/hijri_names';
 import type { BoardingState } from '../../core/modules/settings/boarding_cubit';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
 import { useCubitState } from '../../utils/bloc_react';
@@ -21,6 +23,8 @@ export interface BoardingWidgetProps {
   readonly isOpen: boolean;
   /** The four choices when finished with "done"; undefined when closed any other way. */
   readonly onClose: (flags?: BoardingFlags) => void;
+  /** Switches the interface to the language row `index` (0–3); without it the first page offers no language. */
+  readonly onLanguage?: (index: number) => void;
 }
 
 export const boardingPageCount = 4;
@@ -61,7 +65,7 @@ function BoardingPage({ picture, title, text, children }: { picture: PictureName
 }
 
 /** The four onboarding pages in a swipeable pager, the dots and the next/done button. */
-export function BoardingBody({ onDone }: { readonly onDone: (flags: BoardingFlags) => void }) {
+export function BoardingBody({ onDone, onLanguage }: { readonly onDone: (flags: BoardingFlags) => void; readonly onLanguage?: (index: number) => void }) {
   const { t, i18n } = useTranslation();
   const services = useAppServices();
   const { globalSetting, boarding } = usePageHolders(() => createBoardingHolders(services));
@@ -93,7 +97,17 @@ export function BoardingBody({ onDone }: { readonly onDone: (flags: BoardingFlag
   };
 
   const pages: ReactNode[] = [
-    <BoardingPage key="welcome" picture="enter" title={t('welcome')} text={t('welcome_boarding')} />,
+    <BoardingPage key="welcome" picture="enter" title={t('welcome')} text={t('welcome_boarding')}>
+      {onLanguage && (
+        <div className="tv-chips" role="group" aria-label={t('language')}>
+          {languageTable.map((choice, i) => (
+            <span key={choice.languageCode} lang={choice.languageCode} dir="auto">
+              <Chip label={choice.label} pressed={i18n.language === choice.languageCode} onTap={() => onLanguage(i)} />
+            </span>
+          ))}
+        </div>
+      )}
+    </BoardingPage>,
     <BoardingPage key="woman" picture="ask" title={t('are_you_woman')} text={t('are_you_woman_sub')}>
       <IonToggle
         className="tv-boarding-toggle"
@@ -144,7 +158,7 @@ export function BoardingBody({ onDone }: { readonly onDone: (flags: BoardingFlag
               className="tv-boarding-slide"
               role="group"
               aria-roledescription={t('slide')}
-              aria-label={t('page_of', { 0: String(i + 1), 1: String(boardingPageCount) })}
+              aria-label={localizeNumerals(t('page_of', { 0: String(i + 1), 1: String(boardingPageCount) }), i18n.language)}
               aria-hidden={i !== index}
               inert={i !== index}
             >
@@ -171,9 +185,16 @@ export function BoardingBody({ onDone }: { readonly onDone: (flags: BoardingFlag
  * The first-run onboarding: four pages, closed with the four choices by
  * "done". A tap outside does not close it.
  */
-export function BoardingWidget({ isOpen, onClose }: BoardingWidgetProps) {
+export function BoardingWidget({ isOpen, onClose, onLanguage }: BoardingWidgetProps) {
   const { t } = useTranslation();
   const reported = useRef(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const label = t('welcome');
+  // The modal copies its name into its shadow dialog once, when it is first
+  // drawn; a language chosen on the first page renames the open dialog here.
+  useEffect(() => {
+    modal.current?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
+  }, [label]);
   const report = (flags?: BoardingFlags) => {
     if (reported.current) return;
     reported.current = true;
@@ -181,16 +202,17 @@ export function BoardingWidget({ isOpen, onClose }: BoardingWidgetProps) {
   };
   return (
     <IonModal
+      ref={modal}
       className="tv-boarding"
       isOpen={isOpen}
       backdropDismiss={false}
-      aria-label={t('welcome')}
+      aria-label={label}
       onWillPresent={() => {
         reported.current = false;
       }}
       onDidDismiss={() => report(undefined)}
     >
-      <BoardingBody onDone={(flags) => report(flags)} />
+      <BoardingBody onDone={(flags) => report(flags)} onLanguage={onLanguage} />
     </IonModal>
   );
 }

@@ -3,7 +3,6 @@ import { languageOutline, logOutOutline, thumbsUpOutline } from 'ionicons/icons'
 import { useTranslation } from 'react-i18next';
 import type { AppVersionCubit } from '../../core/modules/root/app_version_cubit';
 import type { RouteName } from '../../core/services/route_names';
-import { convertToArabicNumber } from '../../core/utils/hijri_names';
 import { useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
@@ -49,12 +48,13 @@ function RouteTiles({ links, loggedIn, onOpen }: { links: Links; loggedIn: boole
   );
 }
 
-export function DrawerHead() {
+/** The logo and a greeting: by name for a signed-in user who has one. */
+export function DrawerHead({ name }: { name?: string }) {
   const { t } = useTranslation();
   return (
     <div className="tv-drawer-head">
       <AppLogo />
-      <span style={CustomTextStyle.titleMedium}>{t('welcome')}</span>
+      <span style={CustomTextStyle.titleMedium}>{name ? t('welcome_name', { 0: name }) : t('welcome')}</span>
     </div>
   );
 }
@@ -93,8 +93,8 @@ export function DrawerSettingSection({ links, onOpen, onLanguage }: { links: Lin
   );
 }
 
-/** The note that records stay on the device, and the support entry, for a user who is not signed in. */
-export function DrawerSupport({ loggedIn, loggedOut, onOpen }: { loggedIn: boolean; loggedOut: boolean; onOpen: OpenRoute }) {
+/** The note that records stay on the device (signed out only), and the support entry, for everyone. */
+export function DrawerSupport({ loggedOut, onOpen }: { loggedOut: boolean; onOpen: OpenRoute }) {
   const { t } = useTranslation();
   return (
     <>
@@ -103,26 +103,24 @@ export function DrawerSupport({ loggedIn, loggedOut, onOpen }: { loggedIn: boole
           <InfoWidget text={t('your_data_saved_in_local')} />
         </div>
       )}
-      {!loggedIn && (
-        <button type="button" className="tv-support-button" style={CustomTextStyle.labelLarge} onClick={() => onOpen('about_us')}>
-          <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
-          {t('support_us')}
-        </button>
-      )}
+      <button type="button" className="tv-support-button" style={CustomTextStyle.labelLarge} onClick={() => onOpen('about_us')}>
+        <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
+        {t('support_us')}
+      </button>
     </>
   );
 }
 
-/** The app's name and version. */
+/** The app's name and version; the version is a Latin run, left to right in every language. */
 export function DrawerFooter({ appVersion }: { appVersion: AppVersionCubit }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { version: number } = useCubitState(appVersion);
   const version = `v${number}`;
   return (
     <footer className="tv-drawer-footer">
       <span style={CustomTextStyle.labelLarge}>{t('app_title')}</span>
-      <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }} data-testid="app-version">
-        {i18n.language === 'ar' ? convertToArabicNumber(version) : version}
+      <span dir="ltr" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }} data-testid="app-version">
+        {version}
       </span>
     </footer>
   );

@@ -80,14 +80,14 @@ export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetPro
         {/* The menu itself is the navigation landmark. */}
         <IonContent className="tv-drawer-content">
           <div className="tv-drawer">
-            <DrawerHead />
+            <DrawerHead name={loggedIn ? accountState.user.name : undefined} />
             <hr className="tv-divider" />
             <DrawerWorshipSection links={links.worship} onOpen={open} />
             <hr className="tv-divider" />
             <DrawerAccountSection links={links.account} loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
             <hr className="tv-divider" />
             <DrawerSettingSection links={links.setting} onOpen={open} onLanguage={() => setLanguageOpen(true)} />
-            <DrawerSupport loggedIn={loggedIn} loggedOut={loggedOut} onOpen={open} />
+            <DrawerSupport loggedOut={loggedOut} onOpen={open} />
             <div className="tv-drawer-spacer" />
             <hr className="tv-divider" />
             <DrawerFooter appVersion={appVersion} />

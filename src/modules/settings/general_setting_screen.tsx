@@ -84,6 +84,13 @@ export function GeneralSettingScreen() {
     await notification.processStoredNotif();
   };
 
+  // The reminder titles are written in the chosen clock form, so they are set up again too.
+  const chooseClock = async (clock12: boolean) => {
+    await globalSetting.changeClockSetting(clock12);
+    if (globalSetting.state.status !== GlobalSettingStatus.success) return;
+    await notification.processStoredNotif();
+  };
+
   const ready = useReadyOnce(global.status === GlobalSettingStatus.success);
   const explain = { ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant };
   return (
@@ -113,8 +120,8 @@ export function GeneralSettingScreen() {
               <Options
                 label={t('clock_setting')}
                 options={[
-                  { text: digits(t('hour', { 0: '12' })), chosen: global.clock12, onChoose: () => void globalSetting.changeClockSetting(true) },
-                  { text: digits(t('hour', { 0: '24' })), chosen: !global.clock12, onChoose: () => void globalSetting.changeClockSetting(false) },
+                  { text: digits(t('hour', { 0: '12' })), chosen: global.clock12, onChoose: () => void chooseClock(true) },
+                  { text: digits(t('hour', { 0: '24' })), chosen: !global.clock12, onChoose: () => void chooseClock(false) },
                 ]}
               />
             </section>

@@ -6,8 +6,12 @@ import { useLocalDigits } from './setting_tiles';
 
 const text = { ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant };
 
-/** Explains fardh, the rawatib and the emphasised and other rawatib. */
-export function RawatibInfoWidget() {
+/**
+ * Explains fardh, the rawatib and the emphasised rawatib, and the other
+ * rawatib only while the list shows some (`withGhairu`): the help names
+ * nothing the screen does not show.
+ */
+export function RawatibInfoWidget({ withGhairu }: { readonly withGhairu: boolean }) {
   const { t } = useTranslation();
   const digits = useLocalDigits();
   const list = (keys: readonly string[]) => (
@@ -28,9 +32,13 @@ export function RawatibInfoWidget() {
       <h3 style={CustomTextStyle.titleMedium}>{t('sunnah_muakkadah')}</h3>
       <p style={text}>{t('sunnah_muakkadah_info_desc')}</p>
       {list(['sunnah_muakkadah_info_1', 'sunnah_muakkadah_info_2', 'sunnah_muakkadah_info_3', 'sunnah_muakkadah_info_4'])}
-      <h3 style={CustomTextStyle.titleMedium}>{t('sunnah_ghairu_muakkadah')}</h3>
-      <p style={text}>{t('sunnah_ghairu_muakkadah_info_desc')}</p>
-      {list(['sunnah_ghairu_muakkadah_info_1', 'sunnah_ghairu_muakkadah_info_2', 'sunnah_ghairu_muakkadah_info_3'])}
+      {withGhairu && (
+        <>
+          <h3 style={CustomTextStyle.titleMedium}>{t('sunnah_ghairu_muakkadah')}</h3>
+          <p style={text}>{t('sunnah_ghairu_muakkadah_info_desc')}</p>
+          {list(['sunnah_ghairu_muakkadah_info_1', 'sunnah_ghairu_muakkadah_info_2', 'sunnah_ghairu_muakkadah_info_3'])}
+        </>
+      )}
     </>
   );
 }

@@ -98,7 +98,7 @@ export function PrayerSettingWidget({
       <SectionHead title={t('nafl')} info={{ label: t('more_about', { 0: t('nafl') }), onOpen: () => setInfo('nafl') }} />
       {naflRows.map((row) => tile(row.key, t(row.key), t(row.subtitle)))}
       <InfoPopup isOpen={info === 'rawatib'} label={t('fardh')} onClose={() => setInfo(null)}>
-        <RawatibInfoWidget />
+        <RawatibInfoWidget withGhairu={fardhuRows.some((row) => prayerSettings.get(row.key)?.rawatibSettings?.some((r) => r.name === 'rawatibGhairuMuakkadah'))} />
       </InfoPopup>
       <InfoPopup isOpen={info === 'nafl'} label={t('nafl')} onClose={() => setInfo(null)}>
         <NaflInfoWidget />
@@ -119,7 +119,7 @@ export function FastingSettingWidget({ fastingSettings, initialSetting }: { fast
             const setting = fastingSettings.get(kind.name);
             if (!setting) return null;
             const titleKey = 'title' in row ? row.title : kind.name;
-            const title = kind === EnumFasting.mondayThursday ? `${t('monday')} ${t('thursday')}` : t(titleKey);
+            const title = t(kind === EnumFasting.mondayThursday ? 'monday_thursday' : titleKey);
             return (
               <FastingSettingTileWidget
                 key={kind.name}

@@ -199,7 +199,9 @@ describe('store start-up', () => {
 
 describe('start language', () => {
   it.each([
-    ['ar_SA', 'en'],
+    ['ar_SA', 'ar'],
+    ['ar-MA', 'ar'],
+    ['arn_CL', 'en'],
     ['ar', 'ar'],
     ['ar_EG', 'ar'],
     ['ar-AE', 'ar'],
