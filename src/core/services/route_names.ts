@@ -16,6 +16,7 @@ export const routeNames = [
   'account',
   'update_name',
   'delete_account',
+  'qada',
   /** Only in the builds for the browser tests. */
   'widget_gallery',
   'prompts_harness',

@@ -12,7 +12,7 @@ import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
 import type { DrawerLinks } from '../../utils/route_paths';
 import { BasicDialog } from '../../widgets/basic_dialog';
-import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerSettingSection, DrawerSupport } from './drawer_sections';
+import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerRecordsSection, DrawerSettingSection, DrawerSupport } from './drawer_sections';
 import { LanguageWidget } from './language_widget';
 import { useMainPageCubits } from './main_page_cubits';
 
@@ -84,6 +84,8 @@ export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetPro
             <hr className="tv-divider" />
             <DrawerAccountSection links={links.account} loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
             <hr className="tv-divider" />
+            <DrawerRecordsSection links={links.records} onOpen={open} />
+            {links.records.length > 0 && <hr className="tv-divider" />}
             <DrawerSettingSection links={links.setting} onOpen={open} onLanguage={() => setLanguageOpen(true)} />
             <DrawerSupport loggedIn={loggedIn} loggedOut={loggedOut} onOpen={open} />
             <div className="tv-drawer-spacer" />
