@@ -60,6 +60,12 @@ export function amountOf(text: string): DeclaredAmount | undefined {
 export class QadaLedger {
   constructor(private readonly store: BoxStore) {}
 
+  /** Reads never create a box: a phone that never opened the ledger keeps no files of it. */
+  private async forReading(name: string): Promise<Box<unknown> | undefined> {
+    if (this.store.isBoxOpen(name) || (await this.store.boxExists(name))) return this.store.openBox<unknown>(name);
+    return undefined;
+  }
+
   private madeUpBox(): Promise<Box<unknown>> {
     return this.store.openBox<unknown>(Boxes.qadaMadeUp);
   }
@@ -75,7 +81,7 @@ export class QadaLedger {
   /** Every make-up logged, in key order. An entry that does not read as one fails: a count would be wrong. */
   async makeUps(): Promise<StoredMakeUp[]> {
     const out: StoredMakeUp[] = [];
-    for (const [key, value] of (await this.madeUpBox()).toMap()) {
+    for (const [key, value] of (await this.forReading(Boxes.qadaMadeUp))?.toMap() ?? []) {
       const on = typeof value === 'string' ? parseIsoLocalDate(value) : undefined;
       if (typeof key !== 'string' || !on) throw new TypeError(`${Boxes.qadaMadeUp} holds an entry that is not a make-up: ${String(key)}`);
       const logged = loggedMakeUpKey.exec(key);
@@ -113,7 +119,7 @@ export class QadaLedger {
 
   /** Whether the missed `prayer` of `day` was logged as made up. */
   async isDayMadeUp(day: Date, prayer: ObligatoryPrayer): Promise<boolean> {
-    return (await this.madeUpBox()).containsKey(QadaLedger.dayKey(day, prayer));
+    return (await this.forReading(Boxes.qadaMadeUp))?.containsKey(QadaLedger.dayKey(day, prayer)) ?? false;
   }
 
   /** Logs the missed `prayer` of `day` as made up on `on`; a second time changes nothing. */
@@ -129,8 +135,8 @@ export class QadaLedger {
 
   /** The declared estimate; undefined when none was declared. A declaration that does not read whole fails. */
   async declared(): Promise<DeclaredDebt | undefined> {
-    const box = await this.declaredBox();
-    if (box.isEmpty) return undefined;
+    const box = await this.forReading(Boxes.qadaDeclared);
+    if (!box || box.isEmpty) return undefined;
     const day = (key: string): Date => {
       const text = box.get(key);
       const date = typeof text === 'string' ? parseIsoLocalDate(text) : undefined;
@@ -164,9 +170,9 @@ export class QadaLedger {
 
   /** The plan; a pace of 0 and no reminder when none was set. */
   async plan(): Promise<QadaPlan> {
-    const box = await this.planBox();
-    const pace = box.get(Keys.qadaPace);
-    const reminder = box.get(Keys.qadaReminder);
+    const box = await this.forReading(Boxes.qadaPlan);
+    const pace = box?.get(Keys.qadaPace);
+    const reminder = box?.get(Keys.qadaReminder);
     return {
       pace: typeof pace === 'number' && Number.isInteger(pace) && pace > 0 ? pace : 0,
       reminder: typeof reminder === 'string' && reminderTimeText.test(reminder) ? reminder : undefined,
