@@ -21,8 +21,14 @@ test.describe('the make-up ledger', () => {
   test('a past prayer marked missed grows the ledger; made up from the calendar, it shrinks, also after a reload', async ({ page }) => {
     await page.clock.install({ time: new Date('2025-03-05T10:00:00+07:00') });
     await openApp(page);
+    // A phone used since 1 March (missed prayers before the first day of use belong to the estimate).
+    await page.evaluate(async () => {
+      await (await window.__tavrin.Hive.openBox('ub-syncDate')).put('first', new Date(2025, 2, 1));
+    });
+    await page.reload();
+    await waitForStart(page);
 
-    // Nothing owed on a first day of use.
+    // Nothing owed yet.
     await openLedger(page);
     const fajr = page.getByRole('group', { name: 'Fajr' });
     await expect(fajr).toContainText('Owed: 0');
@@ -55,7 +61,7 @@ test.describe('the make-up ledger', () => {
     await waitForStart(page);
     await openLedger(page);
     await expect(fajr).toContainText('Owed: 0');
-    await expect(fajr).toContainText('Made up: 1');
+    await expect(fajr).toContainText('made up: 1');
     await expect(page.getByRole('heading', { name: 'Left to make up: 0' })).toBeVisible();
     await expect(page.getByText('100% made up')).toBeVisible();
 
@@ -72,12 +78,14 @@ test.describe('the make-up ledger', () => {
     await openApp(page);
     await openLedger(page);
     await page.getByRole('button', { name: 'Add an estimate' }).click();
+    // The sheet's content is slotted into the dialog of its shadow root: it is found on the page.
     const sheet = page.getByRole('dialog', { name: 'Before the app' });
-    await sheet.getByLabel('From').fill('2025-01-01');
-    await sheet.getByLabel('To').fill('2025-01-10');
-    await sheet.getByRole('button', { name: 'A count' }).click();
-    await sheet.getByLabel(/All five prayers/).fill('3');
-    await sheet.getByRole('button', { name: 'Save the estimate' }).click();
+    await expect(sheet).toBeVisible();
+    await page.getByLabel('From', { exact: true }).fill('2025-01-01');
+    await page.getByLabel('To', { exact: true }).fill('2025-01-10');
+    await page.getByRole('button', { name: 'A count' }).click();
+    await page.getByLabel(/All five prayers/).fill('3');
+    await page.getByRole('button', { name: 'Save the estimate' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Left to make up: 15' })).toBeVisible();
 
