@@ -101,6 +101,18 @@ test.describe('the make-up ledger', () => {
   });
 });
 
+test.describe('the statistics card', () => {
+  test('shows what is left and leads to the ledger', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-05T10:00:00+07:00') });
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    const card = page.getByRole('region', { name: 'Make-up prayers' });
+    await expect(card).toContainText('Left to make up: 0');
+    await card.getByRole('button', { name: 'Open the make-up ledger' }).click();
+    await expect(page.getByRole('heading', { name: 'Make-up prayers', level: 1 })).toBeVisible();
+  });
+});
+
 test.describe('the make-up ledger in Arabic', () => {
   test.use({ locale: 'ar' });
 
