@@ -246,6 +246,7 @@ const defaultReminder = '20:00';
 
 function Plan({ cubit, snapshot, saving }: { cubit: QadaLedgerCubit; snapshot: LedgerSnapshot; saving: boolean }) {
   const q = useQadaText();
+  const { notice } = useCubitState(cubit);
   const { pace, reminder } = snapshot.plan;
   const [time, setTime] = useState(reminder ?? defaultReminder);
   useEffect(() => {
@@ -267,7 +268,9 @@ function Plan({ cubit, snapshot, saving }: { cubit: QadaLedgerCubit; snapshot: L
           +
         </IonButton>
       </div>
+      {/* Made afresh when the stored plan or a notice changes: a refused switch-on shows off again. */}
       <IonToggle
+        key={`${reminder ?? 'off'}-${notice ?? ''}`}
         checked={reminder !== undefined}
         disabled={saving}
         justify="space-between"
