@@ -1,7 +1,7 @@
 import { createAnimation, mdTransitionAnimation, useIonRouter, type Animation, type TransitionOptions } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { compassOutline, listOutline, logInOutline, personCircleOutline, settingsOutline, womanOutline } from 'ionicons/icons';
+import { compassOutline, listOutline, logInOutline, personCircleOutline, repeatOutline, settingsOutline, womanOutline } from 'ionicons/icons';
 import type { RouteParams } from './core/services/app_router';
 import type { RouteName } from './core/services/route_names';
 import { BottomNavigatorPage } from './modules/root/bottom_navigator_page';
@@ -47,6 +47,13 @@ export const routeTable: readonly RouteEntry<RouteName>[] = [
     drawer: { section: 'account', icon: logInOutline, labelKey: 'login', shownWhen: 'signedOut' },
   },
   { name: 'register', path: '/register', element: lazyPage(() => import('./modules/auth/register_screen').then((m) => m.RegisterScreen), 'register') },
+  {
+    name: 'qada',
+    path: '/qada',
+    element: lazyPage(() => import('./modules/qada/qada_ledger_screen').then((m) => m.QadaLedgerScreen), 'qada'),
+    transition: 'slide',
+    drawer: { section: 'records', icon: repeatOutline, labelKey: 'qada_ledger', open: 'push' },
+  },
   {
     name: 'setting',
     path: '/setting',

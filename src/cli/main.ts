@@ -1,5 +1,6 @@
 import type { CommandOutput } from './command_output';
 import { runHijri } from './hijri_command';
+import { runQada } from './qada_command';
 import { runStats } from './stats_command';
 import { runStore } from './store_command';
 import { runTimes } from './times_command';
@@ -10,6 +11,7 @@ const commands: { readonly [name: string]: (args: string[], out: CommandOutput) 
   hijri: runHijri,
   stats: (args, out) => runStats(args, out),
   times: runTimes,
+  qada: (args, out) => runQada(args, out),
 };
 
 // Output cut short by its reader (`… | head`) is not an error of the tool.

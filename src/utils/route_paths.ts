@@ -7,7 +7,7 @@ export type Transition = 'default' | 'slide';
 
 /** Where a route appears in the drawer: its section, icon and label, and whether it is opened on top of the page. */
 export interface DrawerEntry {
-  readonly section: 'worship' | 'account' | 'setting';
+  readonly section: 'worship' | 'account' | 'records' | 'setting';
   readonly icon: string;
   readonly labelKey: string;
   /** Shown only when signed in, or only when signed out; always when not given. */
@@ -29,7 +29,7 @@ export type DrawerLinks<N extends string = string> = Readonly<Record<DrawerEntry
 export function drawerLinksOf<N extends string>(routes: readonly FlatRoute<N>[]): DrawerLinks<N> {
   const section = (name: DrawerEntry['section']) =>
     routes.flatMap((r) => (r.drawer?.section === name ? [{ name: r.name, drawer: r.drawer }] : []));
-  return { worship: section('worship'), account: section('account'), setting: section('setting') };
+  return { worship: section('worship'), account: section('account'), records: section('records'), setting: section('setting') };
 }
 
 export interface RouteEntry<N extends string = string> {

@@ -356,6 +356,37 @@ describe('merge', () => {
       added: 0,
       kept: 0,
     },
+    {
+      name: 'the make-ups of both phones are all kept; the declared estimate and the plan come from the file only where the phone has none',
+      phone: [
+        [Boxes.qadaMadeUp, 'fajr-1741168800000', '2025-03-05'],
+        [Boxes.qadaMadeUp, '03-03-2025-isha', '2025-03-06'],
+        [Boxes.qadaPlan, Keys.qadaPace, 2],
+      ],
+      file: [
+        [Boxes.qadaMadeUp, 'fajr-1741168800000', '2025-03-05'],
+        [Boxes.qadaMadeUp, 'fajr-1741255200000', '2025-03-06'],
+        [Boxes.qadaMadeUp, '03-03-2025-isha', '2025-03-04'],
+        [Boxes.qadaMadeUp, '02-03-2025-asr', '2025-03-04'],
+        [Boxes.qadaPlan, Keys.qadaPace, 1],
+        [Boxes.qadaPlan, Keys.qadaReminder, '21:15'],
+        [Boxes.qadaDeclared, Keys.declaredFrom, '2015-01-01'],
+        [Boxes.qadaDeclared, Keys.declaredTo, '2024-12-31'],
+        ...(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const).map((p): Seed => [Boxes.qadaDeclared, p, '50%']),
+      ],
+      after: [
+        [Boxes.qadaMadeUp, 'fajr-1741168800000', '2025-03-05'],
+        [Boxes.qadaMadeUp, 'fajr-1741255200000', '2025-03-06'],
+        [Boxes.qadaMadeUp, '03-03-2025-isha', '2025-03-06'],
+        [Boxes.qadaMadeUp, '02-03-2025-asr', '2025-03-04'],
+        [Boxes.qadaPlan, Keys.qadaPace, 2],
+        [Boxes.qadaPlan, Keys.qadaReminder, '21:15'],
+        [Boxes.qadaDeclared, Keys.declaredFrom, '2015-01-01'],
+        [Boxes.qadaDeclared, 'isha', '50%'],
+      ],
+      added: 0,
+      kept: 0,
+    },
   ])('$name', async ({ phone, file, after, added, kept }) => {
     const text = await fileOf(file);
     await useMemoryStore();
@@ -389,6 +420,11 @@ describe('settings of the wrong shape', () => {
     ['a latitude off the globe', Boxes.location, Keys.adzanLatitude, 200],
     ['a day marker holding a text', Boxes.recDate, '05-03-2025-prayer', 'yes'],
     ['a migration version that is no version', Boxes.breakingChanges, Keys.version, 'latest'],
+    ['a make-up of no prayer', Boxes.qadaMadeUp, 'tahajjud-1741168800000', '2025-03-05'],
+    ['a make-up of a day that does not exist', Boxes.qadaMadeUp, '30-02-2025-fajr', '2025-03-05'],
+    ['a make-up without its day', Boxes.qadaMadeUp, 'fajr-1741168800000', true],
+    ['a declared share over the whole', Boxes.qadaDeclared, 'fajr', '120%'],
+    ['a reminder at no time', Boxes.qadaPlan, Keys.qadaReminder, '25:00'],
     ['a fast of another year', '2025-fasting', '05-03-2024ramadhan', { $type: 'FastingRecord', name: 'ramadhan', isRecorded: true, isDone: true, isPlanned: false, isMissed: false, isWomenRest: false }],
   ])('refuses %s, naming the box and the key, and writes nothing', async (_, box, key, value) => {
     await seedRecords();

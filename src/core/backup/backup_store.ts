@@ -100,8 +100,20 @@ export async function dumpLines(store: BoxStore): Promise<string[]> {
  * that city's adhan times). A phone with no month yet takes the file's.
  */
 const cacheBoxes: ReadonlySet<string> = new Set([Boxes.location, Boxes.timer, Boxes.nextTimer]);
-/** Settings boxes a merge adds the keys of that this phone lacks; every other fixed box is this phone's state and stays. */
-const mergedByKey: ReadonlySet<string> = new Set([Boxes.prayerSetting, Boxes.fastingSetting, Boxes.hijriAdjustments]);
+/**
+ * Boxes a merge adds the keys of that this phone lacks; every other fixed
+ * box is this phone's state and stays. The make-ups are one entry each, so
+ * both phones' are kept; the declared estimate (always written whole) and
+ * the plan come from the file only where this phone has none.
+ */
+const mergedByKey: ReadonlySet<string> = new Set([
+  Boxes.prayerSetting,
+  Boxes.fastingSetting,
+  Boxes.hijriAdjustments,
+  Boxes.qadaMadeUp,
+  Boxes.qadaDeclared,
+  Boxes.qadaPlan,
+]);
 
 const same = (a: Json | undefined, b: Json | undefined): boolean => (a === undefined || b === undefined ? a === b : JSON.stringify(a) === JSON.stringify(b));
 

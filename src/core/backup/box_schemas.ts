@@ -10,6 +10,8 @@ import { isCalculationMethodKey } from '../prayer_times/calculated_prayer_times'
 import { DateTimeValue, Real, type BoxKey } from '../store/values';
 import { Boxes, Keys, prayerNames } from '../utils/constants';
 import { parseIsoLocalDate } from '../utils/date_format';
+import { amountOf, dayMakeUpKey, loggedMakeUpKey, reminderTimeText } from '../data/qada_ledger';
+import { obligatoryPrayers } from '../qada/ledger';
 
 /**
  * What each box of the app may hold, key by key, as the app writes it and
@@ -39,6 +41,7 @@ const optional =
   (v) =>
     v === null || v === undefined ? ok : check(v);
 const isoDay: Check = (v) => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && parseIsoLocalDate(v) !== undefined ? ok : 'a day "yyyy-MM-dd"');
+const declaredAmount: Check = (v) => (typeof v === 'string' && amountOf(v) !== undefined ? ok : 'a count ("12") or a share ("40%")');
 const version: Check = (v) => (typeof v === 'string' && /^\d+\.\d+\.\d+$/.test(v) ? ok : 'a version "1.2.3"');
 
 /** Checks the named fields of a record of class `type`; `required` fields may not be absent. */
@@ -131,6 +134,15 @@ const fixedKeys: { readonly [box: string]: { readonly [key: string]: Check } } =
     [Keys.adzanCityNext]: text,
   },
   [Boxes.user]: { [Keys.userData]: localUser },
+  [Boxes.qadaDeclared]: {
+    [Keys.declaredFrom]: isoDay,
+    [Keys.declaredTo]: isoDay,
+    ...Object.fromEntries(obligatoryPrayers.map((p) => [p, declaredAmount])),
+  },
+  [Boxes.qadaPlan]: {
+    [Keys.qadaPace]: (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? ok : 'a whole number of prayers a day'),
+    [Keys.qadaReminder]: (v) => (typeof v === 'string' && reminderTimeText.test(v) ? ok : 'a time "HH:mm"'),
+  },
 };
 
 const dayKey = /^(\d{2})-(\d{2})-(\d{4})/;
@@ -180,6 +192,12 @@ export function checkOf(name: string, key: BoxKey): Check | undefined {
       return typeof key === 'string' && markerKey.test(key) && dayOf(key) ? flag : undefined;
     case Boxes.hijriAdjustments:
       return typeof key === 'number' ? integer : undefined;
+    case Boxes.qadaMadeUp: {
+      // A make-up from the ledger ("fajr-<ms>") or of a real missed day ("05-03-2025-fajr").
+      if (typeof key !== 'string') return undefined;
+      const ofDay = dayMakeUpKey.exec(key);
+      return loggedMakeUpKey.test(key) || (ofDay && dayOf(key)) ? isoDay : undefined;
+    }
     case Boxes.timer:
     case Boxes.nextTimer:
       return typeof key === 'number' && key <= 30 ? prayerTimer : undefined;

@@ -95,6 +95,29 @@ export class DayRecords {
     return box ? recordsOf(box) : undefined;
   }
 
+  /**
+   * The prayer records of every day from `from` to `to` (both included)
+   * that has a day box, in day order, without creating a box for a day that
+   * has none. A value that is not a prayer record fails the read.
+   */
+  async prayerDaysForReading(from: Date, to: Date): Promise<{ readonly day: Date; readonly records: ReadonlyMap<string, PrayerRecord> }[]> {
+    const first = startOfLocalDay(from).getTime();
+    const last = startOfLocalDay(to).getTime();
+    const days: { day: Date; name: string }[] = [];
+    for (const name of await this.store.boxNames()) {
+      const day = dayOfPrayerBox(name);
+      if (day && day.getTime() >= first && day.getTime() <= last) days.push({ day, name });
+    }
+    days.sort((a, b) => a.day.getTime() - b.day.getTime());
+    const out: { day: Date; records: ReadonlyMap<string, PrayerRecord> }[] = [];
+    for (const { day, name } of days) {
+      const records = recordsOf(await this.store.openBox<unknown>(name));
+      for (const [key, value] of records) if (!(value instanceof PrayerRecord)) throw new TypeError(`${name} holds a value under ${key} that is not a prayer`);
+      out.push({ day, records: records as ReadonlyMap<string, PrayerRecord> });
+    }
+    return out;
+  }
+
   /** Marks a prayer done on a day, replacing whatever was recorded for it. */
   async markPrayerDone(date: Date, prayerName: string): Promise<void> {
     await this.putPrayer(prayerBoxDate(date), prayerName, new PrayerRecord({ name: prayerName, isRecorded: true, isDone: true }));
@@ -150,6 +173,26 @@ export class DayRecords {
       if (!(value instanceof FastingRecord)) throw new TypeError(`${boxName} holds a value that is not a fast`);
       return value;
     });
+  }
+
+  /**
+   * Every fast of kind `kinds` in every year box, with its day (read from
+   * its key), without creating a box. For the make-up ledger: the Ramadhan
+   * fasts and the make-up fasts of all the years of use.
+   */
+  async yearBoxFastsOfKinds(kinds: readonly EnumFasting[]): Promise<{ readonly day: Date; readonly record: FastingRecord }[]> {
+    const names = new Set<string>(kinds.map((k) => k.name));
+    const out: { day: Date; record: FastingRecord }[] = [];
+    for (const boxName of await this.store.boxNames()) {
+      if (!/^\d{4}-fasting$/.test(boxName)) continue;
+      for (const [key, value] of (await this.store.openBox<unknown>(boxName)).toMap()) {
+        if (typeof key !== 'string' || !(value instanceof FastingRecord) || !names.has(key.slice(10))) continue;
+        const m = /^(\d{2})-(\d{2})-(\d{4})/.exec(key);
+        if (!m) continue;
+        out.push({ day: new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1])), record: value });
+      }
+    }
+    return out;
   }
 
   /** An excused record for each kind, replacing any record of that kind and day, each in its own box. */

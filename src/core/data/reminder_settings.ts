@@ -1,19 +1,27 @@
 import { PrayerSetting } from '../models/prayer_setting';
 import { activeSettingsOf } from '../prayer_times/prayer_schedule';
 import type { AppSwitches } from './app_switches';
+import type { QadaLedger } from './qada_ledger';
 import type { TrackingSettings } from './tracking_settings';
 
 /**
  * The settings the reminders are built from, as stored at the moment they
  * are asked for: the tracked prayers (written by the settings holder) and
- * the two reminder switches ("k-notif-30", "k-period-disable-notif"). It
+ * the two reminder switches ("k-notif-30", "k-period-disable-notif"), and
+ * the make-up plan's daily reminder. It
  * reads them through the modules that own their boxes.
  */
 export class ReminderSettings {
   constructor(
     private readonly tracking: TrackingSettings,
     private readonly switches: AppSwitches,
+    private readonly qada: QadaLedger,
   ) {}
+
+  /** The make-up plan's daily reminder time ("HH:mm"); undefined when it is off. */
+  async makeUpReminder(): Promise<string | undefined> {
+    return (await this.qada.plan()).reminder;
+  }
 
   /** The tracked prayers in the fixed prayer order. */
   async trackedPrayers(): Promise<PrayerSetting[]> {

@@ -103,6 +103,41 @@ export function prayerLedger(input: LedgerInput): PerPrayer<PrayerLedgerLine> {
   });
 }
 
+/** One make-up prayer logged. */
+export interface MakeUp {
+  readonly prayer: ObligatoryPrayer;
+  /** The day it was prayed. */
+  readonly on: Date;
+  /** The missed day it makes up, when it was logged from that day in the calendar. */
+  readonly forDay?: Date;
+}
+
+const dayPrayerKey = (day: Date, prayer: string): string => `${startOfLocalDay(day).getTime()}/${prayer}`;
+
+/**
+ * The make-ups that count, per prayer. One logged from a day in the calendar
+ * counts only while that day's prayer is still counted as missed: a day
+ * marked done or excused since owes nothing, so its make-up takes nothing
+ * off the rest of the debt.
+ */
+export function madeUpCounts(makeUps: Iterable<MakeUp>, input: Pick<LedgerInput, 'today' | 'firstDayOfUse' | 'prayers'>): PerPrayer<number> {
+  const missed = new Set<string>();
+  for (const outcome of input.prayers) {
+    if (outcome.isMissed && !outcome.isWomenRest && isCounted(outcome.day, input.firstDayOfUse, input.today)) missed.add(dayPrayerKey(outcome.day, outcome.prayer));
+  }
+  const counts: Record<ObligatoryPrayer, number> = { fajr: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  for (const makeUp of makeUps) {
+    if (makeUp.forDay && !missed.has(dayPrayerKey(makeUp.forDay, makeUp.prayer))) continue;
+    counts[makeUp.prayer]++;
+  }
+  return counts;
+}
+
+/** What is left of the whole prayer debt: the owed of the five together. */
+export function totalOwed(lines: PerPrayer<PrayerLedgerLine>): number {
+  return obligatoryPrayers.reduce((sum, p) => sum + lines[p].owed, 0);
+}
+
 export interface FastLedgerLine {
   /** Ramadan days recorded as not fasted or excused. */
   readonly recorded: number;

@@ -10,8 +10,11 @@ import {
   adzanNotificationId,
   NotificationRepository,
   parsePayloadDate,
+  makeUpChannelKey,
+  makeUpReminderId,
   reminderChannelKey,
 } from './notification_repository';
+import { scheduleMakeUpReminders } from './reminder_schedule';
 import { at } from '../testing/prayer_times_fixtures';
 import type { Translator } from '../services/translator';
 
@@ -36,7 +39,7 @@ beforeEach(async () => {
 });
 
 describe('initNotification', () => {
-  it('registers eight channels with their own keys in three groups, the icon and the listeners', async () => {
+  it('registers nine channels with their own keys in three groups, the icon and the listeners', async () => {
     await repositoryAt(at(2024, 3, 5)).initNotification();
     expect(service.channels.map((c) => [c.key, c.groupKey])).toEqual([
       ['fajr', 'obligatory_prayer'],
@@ -47,6 +50,7 @@ describe('initNotification', () => {
       ['dhuha', 'sunnah_prayer'],
       ['tahajjud', 'sunnah_prayer'],
       [reminderChannelKey, 'other'],
+      [makeUpChannelKey, 'other'],
     ]);
     expect(service.channels[0]).toMatchObject({ name: '<fajr>', description: 'Notification for Fajr adhan', importance: 'high', ledColor: 0xff673ab7 });
     expect(service.groups.map((g) => g.name)).toEqual(['Obligatory Prayer', 'Sunnah Prayer', 'Other']);
@@ -226,5 +230,37 @@ describe('the "later" button', () => {
     await service.press({ buttonKey: '', id: 2024352, payload: { date: '2024-3-5', prayer: 'dhuhr' } });
     expect(service.shown).toEqual([]);
     expect(router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the daily make-up reminder', () => {
+  it('arms the days to come at the chosen time, today only when still to come, across a leap day', async () => {
+    const repository = repositoryAt(() => new Date(2024, 1, 27, 21, 0));
+    await scheduleMakeUpReminders(repository, '20:30', new Date(2024, 1, 27, 21, 0));
+    const scheduled = await service.listScheduled();
+    expect(scheduled.map((r) => [r.id, r.channelKey, r.schedule?.day, r.schedule?.hour, r.schedule?.minute])).toEqual([
+      [1020240228, makeUpChannelKey, 28, 20, 30],
+      [1020240229, makeUpChannelKey, 29, 20, 30],
+      [1020240301, makeUpChannelKey, 1, 20, 30],
+      [1020240302, makeUpChannelKey, 2, 20, 30],
+      [1020240303, makeUpChannelKey, 3, 20, 30],
+      [1020240304, makeUpChannelKey, 4, 20, 30],
+    ]);
+    expect(scheduled[0]).toMatchObject({ title: '<qada_reminder_title>', body: '<qada_reminder_body>', schedule: { allowWhileIdle: true } });
+    // Turned off: only they go.
+    await repository.adzanNotification(false, new Date(2024, 1, 28), 0, '12:00', 'fajr', '05:00');
+    await repository.cancelMakeUpReminders();
+    expect((await service.listScheduled()).map((r) => r.channelKey)).toEqual(['fajr']);
+  });
+
+  it.each([
+    [new Date(1000, 0, 1)],
+    [new Date(2024, 11, 31)],
+    [new Date(9999, 11, 31)],
+  ])('the identifier of %s is above every adhan identifier and fits 32 bits', (date) => {
+    const id = makeUpReminderId(date);
+    expect(id).toBeGreaterThan(adzanNotificationId(new Date(9999, 11, 31), 6));
+    expect(id).toBeLessThan(2 ** 31);
+    expect(id).not.toBe(makeUpReminderId(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1)));
   });
 });

@@ -24,6 +24,9 @@ export const defaultIcon = 'resource://drawable/res_app_icon_white';
  */
 export const reminderChannelKey = 'scheduled_channel';
 
+/** The daily make-up reminders are posted on a channel of their own, so turning them off cancels only them. */
+export const makeUpChannelKey = 'qada';
+
 export const confirmationId = 9999;
 export const laterReminderId = 9998;
 export const tooLateId = 9999;
@@ -71,6 +74,13 @@ export function notificationChannels(translator: Translator): NotificationChanne
       description: "Notification for reminder when 'later' is clicked",
       groupKey: 'other',
     },
+    {
+      ...common,
+      key: makeUpChannelKey,
+      name: translator.tr('qada_ledger'),
+      description: 'Daily reminder to make up missed prayers',
+      groupKey: 'other',
+    },
   ];
 }
 
@@ -92,6 +102,16 @@ export function reminderTimeText(time: string, clock12: boolean, t: Translator):
 
 export function adzanNotificationId(date: Date, position: number): number {
   return Number(`${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${position}`);
+}
+
+/**
+ * The identifier of the make-up reminder of a day: 1,000,000,000 plus
+ * yyyyMMdd. An adhan identifier has at most nine digits (year, month, day
+ * and a one-digit position) and the "later" ones are 9998 and 9999, so the
+ * two never meet; it stays below 2^31 for every four-digit year.
+ */
+export function makeUpReminderId(date: Date): number {
+  return 1_000_000_000 + date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
 /** "y-M-d" without leading zeros (2024-3-5). */
@@ -374,6 +394,33 @@ export class NotificationRepository {
       const date = parsePayloadDate(dateText);
       return date !== undefined && request.id !== adzanNotificationId(date, prayerNames.indexOf(prayer));
     });
+  }
+
+  /**
+   * Schedules the make-up reminder of one day at `hour`:`minute`; the same
+   * day replaces the earlier one. A time already past is left out, so that
+   * nothing comes late.
+   */
+  async makeUpNotification(date: Date, hour: number, minute: number): Promise<void> {
+    const due = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
+    if (due.getTime() <= this.context.now().getTime()) return;
+    const t = this.context.translator;
+    await this.service.create({
+      id: makeUpReminderId(date),
+      channelKey: makeUpChannelKey,
+      title: t.tr('qada_reminder_title'),
+      body: t.tr('qada_reminder_body'),
+      layout: 'default',
+      category: 'reminder',
+      color: primaryColor,
+      backgroundColor,
+      buttons: [],
+      schedule: { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour, minute, allowWhileIdle: true },
+    });
+  }
+
+  cancelMakeUpReminders(): Promise<void> {
+    return this.service.cancelByChannel(makeUpChannelKey);
   }
 
   cancelNotifications(): Promise<void> {

@@ -2,6 +2,7 @@ import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
+import { addCalendarDays } from '../utils/date_format';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -47,4 +48,18 @@ export async function scheduleReminders(
       });
     }
   }
+}
+
+/** How many days ahead the daily make-up reminder is armed; every start and return to the front arms them again. */
+export const makeUpReminderDays = 7;
+
+/**
+ * Arms the daily make-up reminder at `time` ("HH:mm") for today (when still
+ * to come) and the days after, each replacing its own day's. Without a time
+ * nothing is armed.
+ */
+export async function scheduleMakeUpReminders(notifications: NotificationRepository, time: string | undefined, now: Date): Promise<void> {
+  if (time === undefined) return;
+  const [hour, minute] = time.split(':').map(Number);
+  for (let i = 0; i < makeUpReminderDays; i++) await notifications.makeUpNotification(addCalendarDays(now, i), hour, minute);
 }

@@ -17,6 +17,7 @@ import { HijriAdjustmentSettings } from '../data/hijri_adjustment_settings';
 import { LocalAccount } from '../data/local_account';
 import { PrayerTimesCache } from '../data/prayer_times_cache';
 import { PrayerTimesSettings } from '../data/prayer_times_settings';
+import { QadaLedger } from '../data/qada_ledger';
 import { ReminderSettings } from '../data/reminder_settings';
 import { RunningPeriod } from '../data/running_period';
 import { TrackingSettings } from '../data/tracking_settings';
@@ -48,12 +49,15 @@ export interface DataModules {
   readonly timesSettings: PrayerTimesSettings;
   /** The whole store as one backup file. */
   readonly backup: StoreBackup;
+  /** The make-up ledger's make-ups, declared estimate and plan ("ub-qadaMadeUp", "ub-qadaDeclared", "ub-qadaPlan"). */
+  readonly qada: QadaLedger;
 }
 
 export function createDataModules(store: BoxStore): DataModules {
   const cache = new PrayerTimesCache(store);
   const tracking = new TrackingSettings(store);
   const switches = new AppSwitches(store);
+  const qada = new QadaLedger(store);
   return {
     records: new DayRecords(store),
     cache,
@@ -62,9 +66,10 @@ export function createDataModules(store: BoxStore): DataModules {
     switches,
     adjustments: new HijriAdjustmentSettings(store),
     period: new RunningPeriod(store),
-    reminders: new ReminderSettings(tracking, switches),
+    reminders: new ReminderSettings(tracking, switches, qada),
     timesSettings: new PrayerTimesSettings(cache, switches),
     backup: new StoreBackup(store),
+    qada,
   };
 }
 

@@ -17,6 +17,7 @@ export const routeNames = [
   'update_name',
   'delete_account',
   'qibla',
+  'qada',
   /** Only in the builds for the browser tests. */
   'widget_gallery',
   'prompts_harness',

@@ -13,6 +13,10 @@ export const Boxes = {
   timer: 'ub-timer',
   nextTimer: 'ub-next-timer',
   user: 'ub-user',
+  // The make-up ledger: the make-ups logged, the estimate for the time before the app, the plan.
+  qadaMadeUp: 'ub-qadaMadeUp',
+  qadaDeclared: 'ub-qadaDeclared',
+  qadaPlan: 'ub-qadaPlan',
 } as const;
 
 export const Keys = {
@@ -52,6 +56,12 @@ export const Keys = {
   adzanZone: 'adzan-zone',
   // "ub-user"
   userData: 'user-data',
+  // "ub-qadaDeclared" (besides one key per obligatory prayer)
+  declaredFrom: 'k-from',
+  declaredTo: 'k-to',
+  // "ub-qadaPlan"
+  qadaPace: 'k-pace',
+  qadaReminder: 'k-reminder',
 } as const;
 
 export type PrayerName = 'fajr' | 'dhuha' | 'dhuhr' | 'asr' | 'maghrib' | 'isha' | 'tahajjud';

@@ -30,7 +30,7 @@ export interface CalendarHolders {
   close(): void;
 }
 
-const fastingOf = (s: AppServices) => new FastingCubit({ records: s.data.records, tracking: s.data.tracking, adjustments: s.data.adjustments });
+const fastingOf = (s: AppServices) => new FastingCubit({ records: s.data.records, tracking: s.data.tracking, adjustments: s.data.adjustments, now: s.clock });
 
 export function createCalendarHolders(s: AppServices): CalendarHolders {
   const screenIndex = new ScreenIndexCubit(0);

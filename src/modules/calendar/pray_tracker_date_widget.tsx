@@ -16,6 +16,7 @@ import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
 import { useAppServices } from '../../root_context';
+import { MadeUpControl } from '../qada/made_up_control';
 
 export interface PrayTrackerDateWidgetProps {
   readonly calendar: CalendarCubit;
@@ -132,6 +133,8 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
           {text.t('missed')}
         </button>
       </div>
+      {/* A past day's missed prayer can be logged as made up in the ledger. */}
+      {isMissed && !isRest && <MadeUpControl date={date} prayer={setting.name ?? ''} />}
       <RawatibTracker
         rawatibSettings={setting.rawatibSettings}
         record={record}

@@ -63,7 +63,7 @@ export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHo
     globalSetting: sharedHolders.globalSetting(s),
     calendarTiles: new CalendarTilesCubit({ records, now: clock }),
     screenIndex: new ScreenIndexCubit(0),
-    fasting: new FastingCubit({ records, tracking: s.data.tracking, adjustments: s.data.adjustments }),
+    fasting: new FastingCubit({ records, tracking: s.data.tracking, adjustments: s.data.adjustments, now: s.clock }),
     rateUs: new RateUsCubit(s.pocketBase, s.appInfo, s.data.switches, clock),
     lifecycle: s.appLifecycle,
   };

@@ -81,6 +81,17 @@ export function DrawerAccountSection({ links, loggedIn, onOpen, onLogout }: { li
   );
 }
 
+/** The pages over the records themselves (the make-up ledger). */
+export function DrawerRecordsSection({ links, onOpen }: { links: Links; onOpen: OpenRoute }) {
+  if (links.length === 0) return null;
+  return (
+    <>
+      <SectionLabel labelKey="drawer_records" />
+      <RouteTiles links={links} loggedIn={false} onOpen={onOpen} />
+    </>
+  );
+}
+
 /** The settings pages, then the language dialog. */
 export function DrawerSettingSection({ links, onOpen, onLanguage }: { links: Links; onOpen: OpenRoute; onLanguage: () => void }) {
   const { t } = useTranslation();

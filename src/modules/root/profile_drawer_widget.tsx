@@ -12,7 +12,7 @@ import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
 import type { DrawerLinks } from '../../utils/route_paths';
 import { BasicDialog } from '../../widgets/basic_dialog';
-import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerSettingSection, DrawerSupport, DrawerWorshipSection } from './drawer_sections';
+import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerRecordsSection, DrawerSettingSection, DrawerSupport, DrawerWorshipSection } from './drawer_sections';
 import { LanguageWidget } from './language_widget';
 import { useMainPageCubits } from './main_page_cubits';
 
@@ -86,6 +86,8 @@ export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetPro
             <hr className="tv-divider" />
             <DrawerAccountSection links={links.account} loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
             <hr className="tv-divider" />
+            <DrawerRecordsSection links={links.records} onOpen={open} />
+            {links.records.length > 0 && <hr className="tv-divider" />}
             <DrawerSettingSection links={links.setting} onOpen={open} onLanguage={() => setLanguageOpen(true)} />
             <DrawerSupport loggedOut={loggedOut} onOpen={open} />
             <div className="tv-drawer-spacer" />

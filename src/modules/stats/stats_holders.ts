@@ -6,6 +6,8 @@ import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
 import { FastingStatsCubit } from '../../core/modules/stats/fasting_stats_cubit';
 import { PrayerStatsCubit } from '../../core/modules/stats/prayer_stats_cubit';
+import type { QadaLedgerCubit } from '../../core/modules/qada/qada_ledger_cubit';
+import { createQadaLedgerHolder } from '../qada/qada_holders';
 
 /** The state holders of the statistics screen, made together when it opens and closed when it goes. */
 export interface StatsHolders {
@@ -16,6 +18,8 @@ export interface StatsHolders {
   readonly globalSetting: GlobalSettingCubit;
   /** The tab: 0 prayers, 1 fasting. */
   readonly screenIndex: ScreenIndexCubit;
+  /** The make-up ledger card. */
+  readonly qada: QadaLedgerCubit;
   close(): void;
 }
 
@@ -28,6 +32,7 @@ export function createStatsHolders(s: AppServices): StatsHolders {
     fastingStats: new FastingStatsCubit(s.data.records, s.data.adjustments),
     globalSetting: sharedHolders.globalSetting(s),
     screenIndex: new ScreenIndexCubit(0),
+    qada: createQadaLedgerHolder(s),
   };
   return {
     ...holders,

@@ -10,6 +10,7 @@ import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { FastingStatsScreen } from './fasting_stats_screen';
 import { PrayerStatsScreen } from './prayer_stats_screen';
+import { QadaCard } from './qada_card';
 import { localeOf, monthTitle } from './stats_format';
 import { createStatsHolders, StatsHoldersContext, useStatsHolders } from './stats_holders';
 import './stats.css';
@@ -56,6 +57,7 @@ function StatsScreenBody() {
       <MonthHeader />
       {index === 0 && <PrayerStatsScreen />}
       {index === 1 && <FastingStatsScreen />}
+      <QadaCard />
     </div>
   );
 }

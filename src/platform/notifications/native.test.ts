@@ -61,10 +61,18 @@ beforeEach(() => {
 });
 
 describe('the Capacitor notification service', () => {
-  it('creates one channel per prayer and the reminder channel, high importance, public, deep purple', async () => {
+  it('creates one channel per prayer, the reminder channel and the make-up channel, high importance, public, deep purple', async () => {
     await new NotificationRepository(service, { translator: keyTranslator }).initNotification();
-    expect(fake.state.channels.map((c) => c.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'dhuha', 'tahajjud', 'scheduled_channel']);
+    expect(fake.state.channels.map((c) => c.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'dhuha', 'tahajjud', 'scheduled_channel', 'qada']);
     expect(fake.state.channels[0]).toMatchObject({ importance: 4, visibility: 1, lightColor: '#673AB7' });
+  });
+
+  it('schedules the make-up reminder on its own channel at its local time, allowed while idle', async () => {
+    const repository = new NotificationRepository(service, { translator: keyTranslator, now });
+    await repository.makeUpNotification(new Date(2024, 2, 5), 21, 15);
+    const n = fake.state.pending.get(1020240305)!;
+    expect(n.schedule).toEqual({ at: new Date(2024, 2, 5, 21, 15), allowWhileIdle: true });
+    expect(n.channelId).toBe('qada');
   });
 
   it('schedules an adhan at its local time, allowed while idle, with its buttons as an action type', async () => {

@@ -137,32 +137,38 @@ describe('initialFasting with recorded fasts', () => {
     expect(state.daysDone).toBe(0);
   });
 
-  it('a make-up day after a 30-day Ramadhan with 27 fasts done owes 2 more', async () => {
-    // Ramadhan 1445 ran 11 March – 9 April 2024 (30 days).
+  it('a make-up day shows the Ramadhan days still owed, from the make-up ledger', async () => {
+    // Ramadhan 1445 ran 11 March – 9 April 2024: 27 kept, two not fasted, one excused.
     for (let i = 0; i < 27; i++) await record(day(2024, 3, 11 + i), 'ramadhan');
+    await record(day(2024, 4, 7), 'ramadhan', { isRecorded: true, isMissed: true });
     await record(day(2024, 4, 8), 'ramadhan', { isRecorded: true, isMissed: true });
+    await record(day(2024, 4, 9), 'ramadhan', { isRecorded: true, isWomenRest: true });
     const date = day(2024, 5, 15);
     await record(date, 'ramadhanMakeUp');
-    const state = await fastsOn(date);
-    expect(names(state)).toEqual(['ramadhanMakeUp']);
-    expect(state.daysLeft).toBe(2);
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments, now: () => date });
+    await cubit.initialFasting(date);
+    expect(names(cubit.state)).toEqual(['ramadhanMakeUp']);
+    expect(cubit.state.daysLeft).toBe(2);
   });
 });
 
 describe('checkRamadhanMakeUp', () => {
-  it.each([
-    ['before Ramadhan counts the previous one (1445, 30 days)', day(2025, 1, 15), 30],
-    ['from Ramadhan on counts this year\'s (1446, 29 days)', day(2025, 4, 15), 29],
-  ])('%s', async (_label, date, owed) => {
-    expect(await new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments }).checkRamadhanMakeUp(date)).toBe(owed);
-  });
+  const today = day(2025, 6, 21);
+  const owedOn = (now: Date) => new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments, now: () => now }).checkRamadhanMakeUp(now);
 
-  it('can go negative and ignores adjustments for the length', async () => {
-    const adjustments = await data.store.openBox<number>(Boxes.hijriAdjustments);
-    await adjustments.put(1088, 60738); // Ramadhan 1446 two days later
-    for (let i = 0; i < 29; i++) await record(day(2025, 3, 1 + i), 'ramadhan');
+  it('counts the days not fasted or excused of every year, less the make-ups kept, never below 0', async () => {
+    await record(day(2024, 3, 20), 'ramadhan', { isRecorded: true, isMissed: true });
+    await record(day(2025, 3, 5), 'ramadhan', { isRecorded: true, isWomenRest: true });
+    await record(day(2025, 3, 6), 'ramadhan', { isRecorded: true, isMissed: true });
+    await record(day(2025, 3, 7), 'ramadhan');
+    // Unrecorded Ramadhan days owe nothing: only what was recorded counts.
+    await record(day(2025, 3, 8), 'ramadhan', { isRecorded: false });
     await record(day(2025, 6, 20), 'ramadhanMakeUp');
-    expect(await new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments }).checkRamadhanMakeUp(day(2025, 6, 21))).toBe(-1);
+    // Planned but not kept.
+    await record(day(2025, 6, 19), 'ramadhanMakeUp', { isRecorded: true, isMissed: true });
+    expect(await owedOn(today)).toBe(2);
+    for (const d of [1, 2, 3]) await record(day(2025, 7, d), 'ramadhanMakeUp');
+    expect(await owedOn(day(2025, 7, 4))).toBe(0);
   });
 });
 
@@ -223,7 +229,8 @@ describe('addCustomFasting', () => {
 
   it('a make-up pick shows the days still owed; daysDone is cleared', async () => {
     await record(day(2025, 3, 31), 'syawal');
-    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments });
+    await record(day(2025, 3, 10), 'ramadhan', { isRecorded: true, isMissed: true });
+    const cubit = new FastingCubit({ records: data.records, tracking: data.tracking, adjustments: data.adjustments, now: () => day(2025, 4, 2) });
     const date = day(2025, 4, 2);
     await cubit.initialFasting(date);
     expect(cubit.state.daysDone).toBe(1);
@@ -231,7 +238,7 @@ describe('addCustomFasting', () => {
     cubit.subscribe((s) => seen.push(`${s.status}:${s.daysDone}:${s.daysLeft}`));
     await cubit.addCustomFasting(EnumFasting.ramadhanMakeUp, date);
     expect(names(cubit.state)).toEqual(['syawal', 'ramadhanMakeUp']);
-    expect(seen).toEqual(['loading:0:0', 'success:0:29']);
+    expect(seen).toEqual(['loading:0:0', 'success:0:1']);
   });
 
   it('is not stored: a new load lists the pick only once it is recorded as done', async () => {

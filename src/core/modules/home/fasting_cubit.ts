@@ -3,12 +3,13 @@ import { debugLog } from '../../log/debug_log';
 import { EnumFasting } from '../../models/enum_fasting';
 import { FastingRecord } from '../../models/fasting_record';
 import { getFastingType } from '../../models/fasting_rules';
-import { hijriMonthLength } from '../../models/hijri_calendar';
 import { HijriDateValue } from '../../models/hijri_date_value';
 import type { DayRecords } from '../../data/day_records';
 import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 import type { TrackingSettings } from '../../data/tracking_settings';
 import { loadAdjustments } from '../settings/load_adjustments';
+import { readFastLedger } from '../qada/read_ledger';
+import { type Clock, systemClock } from '../../services/clock';
 
 export enum FastingStatus {
   initial = 'initial',
@@ -58,8 +59,11 @@ export class FastingCubit extends Cubit<FastingState> {
   private readonly tracking: TrackingSettings;
   private readonly adjustments: HijriAdjustmentSettings;
 
-  constructor(deps: { readonly records: DayRecords; readonly tracking: TrackingSettings; readonly adjustments: HijriAdjustmentSettings }) {
+  private readonly now: Clock;
+
+  constructor(deps: { readonly records: DayRecords; readonly tracking: TrackingSettings; readonly adjustments: HijriAdjustmentSettings; readonly now?: Clock }) {
     super(fastingInitialState());
+    this.now = deps.now ?? systemClock;
     this.records = deps.records;
     this.tracking = deps.tracking;
     this.adjustments = deps.adjustments;
@@ -148,16 +152,12 @@ export class FastingCubit extends Cubit<FastingState> {
   }
 
   /**
-   * Make-up days still owed: the length of the last Ramadhan (by the plain
-   * table) minus the Ramadhan and make-up fasts done in the Gregorian year of
-   * `date`. Can be negative.
+   * Make-up days still owed, as the make-up ledger has them: the Ramadhan
+   * days of every year recorded as not fasted or excused before today, less
+   * the make-up fasts kept. Never below 0.
    */
-  async checkRamadhanMakeUp(date: Date): Promise<number> {
-    const hijr = new HijriDateValue(date, await loadAdjustments(this.adjustments));
-    const year = hijr.month >= 9 ? hijr.year : hijr.year - 1;
-    const length = hijriMonthLength(year, 9);
-    const records = await this.records.yearFasts(date);
-    return length - countDone(records, EnumFasting.ramadhan.name) - countDone(records, EnumFasting.ramadhanMakeUp.name);
+  async checkRamadhanMakeUp(_date: Date): Promise<number> {
+    return (await readFastLedger(this.records, this.now())).owed;
   }
 
   /** Syawal fasts done in the Gregorian year of `date` (any Syawal, no upper limit). */

@@ -5,7 +5,7 @@ import type { NotificationRepository } from '../../reminders/notification_reposi
 import type { CachedDay, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
-import { scheduleReminders } from '../../reminders/reminder_schedule';
+import { scheduleMakeUpReminders, scheduleReminders } from '../../reminders/reminder_schedule';
 import { type Clock, systemClock } from '../../services/clock';
 import { fardhuPrayers } from '../../utils/constants';
 
@@ -94,6 +94,8 @@ export class NotificationCubit extends Cubit<NotificationState> {
       // (new times, a changed setting) would leave the next month silent.
       const next = await this.cache.prefetchedDays(now);
       if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone });
+      // The make-up reminders were cancelled with the rest.
+      await scheduleMakeUpReminders(this.repository, await this.settings.makeUpReminder(), now);
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);
@@ -138,6 +140,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const now = this.now();
       const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
       await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone });
+      await scheduleMakeUpReminders(this.repository, await this.settings.makeUpReminder(), now);
     } catch (error) {
       debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
     }
