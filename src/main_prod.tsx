@@ -19,6 +19,7 @@ import { registerWidgetCallback } from './core/widget/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { MyApp } from './my_app';
 import { appId, createPlatform } from './platform';
+import { FlushGate, withFlushGate } from './platform/held_flushes';
 import { ReactAppRouter } from './routes';
 import './theme/app.css';
 
@@ -80,9 +81,12 @@ async function main(): Promise<void> {
   await optional('Starting the analytics', () => platform.analytics.init(), undefined);
   Cubit.observer = new TavrinBlocObserver();
 
+  // Browser tests hold the store's syncs through this, to see what a tile says while its write is not on disk yet.
+  const flushGate = new FlushGate();
+  const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
   const mainRepository = new MainRepository({
     store: Hive,
-    fileSystem: platform.fileSystem,
+    fileSystem: testHooks ? withFlushGate(platform.fileSystem, flushGate) : platform.fileSystem,
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
     createHttpClient: createTimesClient,
     setupNotifications: () => services.notificationRepository.initNotification(),
@@ -100,9 +104,9 @@ async function main(): Promise<void> {
       }),
   });
 
-  if (import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1') {
+  if (testHooks) {
     // Browser tests read the developer log and reach the store through this.
-    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive) } });
+    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive), flushGate } });
   }
 
   // Every start passes through the splash page at "/", which opens the store;

@@ -19,6 +19,7 @@ import { PrayerTimesSettings } from '../data/prayer_times_settings';
 import { ReminderSettings } from '../data/reminder_settings';
 import { RunningPeriod } from '../data/running_period';
 import { TrackingSettings } from '../data/tracking_settings';
+import { UnsavedChanges } from '../data/unsaved_changes';
 import type { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
 import type { AppRouter } from './app_router';
@@ -47,6 +48,8 @@ export interface DataModules {
   readonly timesSettings: PrayerTimesSettings;
   /** The whole store as one backup file. */
   readonly backup: StoreBackup;
+  /** The changes of the user's records that could not be stored yet, kept until they can be. */
+  readonly unsaved: UnsavedChanges;
 }
 
 export function createDataModules(store: BoxStore): DataModules {
@@ -64,6 +67,7 @@ export function createDataModules(store: BoxStore): DataModules {
     reminders: new ReminderSettings(tracking, switches),
     timesSettings: new PrayerTimesSettings(cache, switches),
     backup: new StoreBackup(store),
+    unsaved: new UnsavedChanges(),
   };
 }
 

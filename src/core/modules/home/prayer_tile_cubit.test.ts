@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogAnalytics } from '../../../platform/analytics/log_analytics';
-import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
 import { memoryData } from '../../testing/memory_store';
 import { Boxes } from '../../utils/constants';
-import { PrayerTileCubit, PrayerTileStatus, TileDbUpdateStatus, type PrayerTileState } from './prayer_tile_cubit';
+import { PrayerTileCubit, PrayerTileStatus, TileDbUpdateStatus, TileSaveState, type PrayerTileState } from './prayer_tile_cubit';
 
 const dayBox = '05-03-2025-prayer';
 
@@ -285,15 +284,23 @@ describe('onSaved', () => {
     expect(calls).toEqual([dayBox]);
   });
 
-  it('a failing hook is logged; the save is still ticked and reported', async () => {
-    debugLog.clear();
+  it('a failing hook fails the save: no tick, the change is kept and written again with the hook', async () => {
     const analytics = new LogAnalytics();
-    const cubit = await hooked(() => Promise.reject(new Error('marker box gone')), analytics);
+    let fail = true;
+    const calls: string[] = [];
+    const cubit = await hooked((boxName) => {
+      calls.push(boxName);
+      return fail ? Promise.reject(new Error('marker box gone')) : Promise.resolve();
+    }, analytics);
     cubit.changeIsDone(true);
     await settle(cubit);
-    expect(debugLog.entries.some((e) => e.level === 'error' && e.text.includes('marker box gone'))).toBe(true);
-    expect(analytics.events.map((e) => e.name)).toEqual(['prayer_tick']);
-    expect(cubit.state.dbStatus).toBe(TileDbUpdateStatus.updated);
+    expect(analytics.events).toEqual([]);
+    expect(cubit.state.saveState).toBe(TileSaveState.failed);
+    fail = false;
+    await cubit.retrySaves();
+    expect(calls).toEqual([dayBox, dayBox]);
+    expect(cubit.state.saveState).toBe(TileSaveState.saved);
+    expect(setFlags(cubit.state.prayerRecord)).toEqual(['isRecorded', 'isDone']);
   });
 
   it('is not run by closing the tile with changeFocusTile', async () => {
