@@ -74,9 +74,12 @@ export class DayRecords {
     return this.store.openBox<PrayerRecord>(boxName);
   }
 
-  /** The record of one prayer of a day; undefined when none is stored. */
+  /**
+   * The record of one prayer of a day; undefined when none is stored. A day
+   * without a box keeps none: looking needs no room, also on a full storage.
+   */
   async prayer(boxName: string, prayerName: string): Promise<PrayerRecord | undefined> {
-    return (await this.prayerDay(boxName)).get(prayerName) ?? undefined;
+    return (await this.forReading<PrayerRecord>(boxName))?.get(prayerName) ?? undefined;
   }
 
   /** Writes one prayer's record whole; returns once it is stored. */
@@ -117,9 +120,9 @@ export class DayRecords {
     return this.store.openBox<FastingRecord>(boxName);
   }
 
-  /** The fast of kind `name` on `date` in the box `boxName` (see `fastingBoxName`); undefined when none is stored. */
+  /** The fast of kind `name` on `date` in the box `boxName` (see `fastingBoxName`); undefined when none is stored (without making the box). */
   async fast(boxName: string, date: Date, name: string): Promise<FastingRecord | undefined> {
-    return (await this.fastingBox(boxName)).get(fastingRecordKey(date, name)) ?? undefined;
+    return (await this.forReading<FastingRecord>(boxName))?.get(fastingRecordKey(date, name)) ?? undefined;
   }
 
   /** Writes one fast's record whole; returns once it is stored. */

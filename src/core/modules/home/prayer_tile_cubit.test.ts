@@ -32,7 +32,8 @@ async function tile(
   analytics = new LogAnalytics(),
   init: { record?: PrayerRecord; focusIfOpen?: boolean } = {},
 ): Promise<PrayerTileCubit> {
-  if (init.record) await (await data.store.openBox<PrayerRecord>(dayBox)).put('dhuhr', init.record);
+  const box = await data.store.openBox<PrayerRecord>(dayBox);
+  if (init.record) await box.put('dhuhr', init.record);
   const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics });
   await cubit.initializeTile(dayBox, false, init.focusIfOpen ?? false, 'dhuhr');
   return cubit;
@@ -171,10 +172,12 @@ describe('initializeTile', () => {
     expect(cubit.state.dateTime).toBe(dayBox);
   });
 
-  it('writes nothing: an untouched day keeps an empty box', async () => {
-    await tile(new LogAnalytics(), { focusIfOpen: true });
+  it('writes nothing, and makes no box for a day never written', async () => {
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders });
+    await cubit.initializeTile('07-03-2025-prayer', false, true, 'dhuhr');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(data.store.box<PrayerRecord>(dayBox).isEmpty).toBe(true);
+    expect(cubit.state.status).toBe(PrayerTileStatus.focused);
+    expect(await data.store.boxExists('07-03-2025-prayer')).toBe(false);
   });
 });
 
