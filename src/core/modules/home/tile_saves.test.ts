@@ -245,3 +245,12 @@ it('a fast is saved only once its day markers are on disk', async () => {
   await until(() => tile.state.saveState === TileSaveState.saved);
   expect((await store.openBox<boolean>(Boxes.recDate)).get('05-03-2025-fasting')).toBe(true);
 });
+
+it("a home fast whose blank record cannot be stored still shows, and nothing is kept: it is no change of the user's", async () => {
+  const tile = new FastingTileCubit({ records: data.records, unsaved: data.unsaved });
+  fs.failNext('write', quotaError());
+  await tile.initializeTile(day, 'syawal', true, true, true);
+  expect(tile.state.status).not.toBe('loading');
+  expect(tile.state.saveState).toBe(TileSaveState.idle);
+  expect(data.unsaved.changes).toEqual([]);
+});
