@@ -91,3 +91,29 @@ test('with the storage full, "Done" says so and goes back to not done; once ther
   await page.getByRole('grid').getByRole('button', { name: /^Tuesday, 1 February 2028/ }).click();
   await expect(tile(page, 'Fajr')).toContainText('Done');
 });
+
+test('a change not stored whose day is left is listed on the main page, and its retry stores it', async ({ page }) => {
+  await startAt(page, wib('2028-02-03', '13:00:00'));
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  await page.getByRole('tab', { name: 'Calendar' }).click();
+  const grid = page.getByRole('grid');
+  await grid.getByRole('button', { name: /^Tuesday, 1 February 2028/ }).click();
+  await tile(page, 'Dhuhr').getByRole('button', { name: 'Missed' }).click();
+  await expect(tile(page, 'Dhuhr').getByRole('alert')).toContainText('full');
+  const notice = page.getByRole('alert', { name: 'Changes not saved yet' });
+  // Told by its tile while the tile is shown.
+  await expect(notice).toHaveCount(0);
+
+  await grid.getByRole('button', { name: /^Wednesday, 2 February 2028/ }).click();
+  await expect(notice).toContainText('Dhuhr · 1 Feb 2028');
+  await expect(notice).toContainText('is full');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await expect(notice).toHaveCount(0);
+  await grid.getByRole('button', { name: /^Tuesday, 1 February 2028/ }).click();
+  await expect(tile(page, 'Dhuhr')).toContainText('Missed');
+  expect(await stored(page, '01-02-2028-prayer', 'dhuhr')).toMatchObject({ isMissed: true, isRecorded: true });
+});
