@@ -21,6 +21,7 @@ import { StoreSessionCubit, StoreSessionStatus } from './core/modules/root/store
 import { StorageKeepingCubit, storageKeeping } from './core/start/storage_keeping';
 import { MyApp } from './my_app';
 import { appId, createPlatform } from './platform';
+import { FlushGate, withFlushGate } from './platform/held_flushes';
 import { ReactAppRouter } from './routes';
 import './theme/app.css';
 
@@ -83,9 +84,12 @@ async function main(): Promise<void> {
   await optional('Starting the analytics', () => platform.analytics.init(), undefined);
   Cubit.observer = new TavrinBlocObserver();
 
+  // Browser tests hold the store's syncs through this, to see what a tile says while its write is not on disk yet.
+  const flushGate = new FlushGate();
+  const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
   const mainRepository = new MainRepository({
     store: Hive,
-    fileSystem: platform.fileSystem,
+    fileSystem: testHooks ? withFlushGate(platform.fileSystem, flushGate) : platform.fileSystem,
     ownership: platform.storeOwnership,
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
     createHttpClient: createTimesClient,
@@ -104,9 +108,9 @@ async function main(): Promise<void> {
       }),
   });
 
-  if (import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1') {
+  if (testHooks) {
     // Browser tests read the developer log and reach the store through this.
-    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive) } });
+    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive), flushGate } });
   }
 
   // Every start passes through the splash page at "/", which opens the store;

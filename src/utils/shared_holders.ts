@@ -55,9 +55,9 @@ export interface PrayerTileHolders {
 }
 
 export function createPrayerTileHolders(s: AppServices): PrayerTileHolders {
-  const { records, reminders } = s.data;
+  const { records, reminders, unsaved } = s.data;
   const sync = new FirestoreDbCubit({ records, now: s.clock });
-  const tile = new PrayerTileCubit({ records, settings: reminders, analytics: s.analytics, now: s.clock, onSaved: (boxName) => sync.checkSavedDay(boxName) });
+  const tile = new PrayerTileCubit({ records, settings: reminders, analytics: s.analytics, now: s.clock, unsaved, onSaved: (boxName) => sync.checkSavedDay(boxName) });
   return {
     tile,
     sync,
@@ -76,7 +76,7 @@ export interface FastingTileHolders {
 }
 
 export function createFastingTileHolders(s: AppServices): FastingTileHolders {
-  const tile = new FastingTileCubit({ records: s.data.records, analytics: s.analytics, now: s.clock });
+  const tile = new FastingTileCubit({ records: s.data.records, analytics: s.analytics, now: s.clock, unsaved: s.data.unsaved });
   const globalSetting = sharedHolders.globalSetting(s);
   return {
     tile,

@@ -74,9 +74,12 @@ export class DayRecords {
     return this.store.openBox<PrayerRecord>(boxName);
   }
 
-  /** The record of one prayer of a day; undefined when none is stored. */
+  /**
+   * The record of one prayer of a day; undefined when none is stored. A day
+   * without a box keeps none: looking needs no room, also on a full storage.
+   */
   async prayer(boxName: string, prayerName: string): Promise<PrayerRecord | undefined> {
-    return (await this.prayerDay(boxName)).get(prayerName) ?? undefined;
+    return (await this.forReading<PrayerRecord>(boxName))?.get(prayerName) ?? undefined;
   }
 
   /** Writes one prayer's record whole; returns once it is stored. */
@@ -140,9 +143,9 @@ export class DayRecords {
     return this.store.openBox<FastingRecord>(boxName);
   }
 
-  /** The fast of kind `name` on `date` in the box `boxName` (see `fastingBoxName`); undefined when none is stored. */
+  /** The fast of kind `name` on `date` in the box `boxName` (see `fastingBoxName`); undefined when none is stored (without making the box). */
   async fast(boxName: string, date: Date, name: string): Promise<FastingRecord | undefined> {
-    return (await this.fastingBox(boxName)).get(fastingRecordKey(date, name)) ?? undefined;
+    return (await this.forReading<FastingRecord>(boxName))?.get(fastingRecordKey(date, name)) ?? undefined;
   }
 
   /** Writes one fast's record whole; returns once it is stored. */
@@ -223,33 +226,26 @@ export class DayRecords {
 
   /**
    * After a fast is saved: its day has a fasting record, and is on the
-   * period when the record is. The markers are readable once this
-   * resolves; `write` is their disk write.
+   * period when the record is. Returns once both markers are stored.
    */
-  async markFastingDay(date: Date, onPeriod: boolean): Promise<{ write: Promise<void> }> {
-    const markers = await this.markers();
-    const write = markers.putAll(
+  async markFastingDay(date: Date, onPeriod: boolean): Promise<void> {
+    await (await this.markers()).putAll(
       new Map([
         [fastingBoxDate(date), true],
         [periodBoxDate(date), onPeriod],
       ]),
     );
-    write.catch(() => undefined);
-    return { write };
   }
 
   /**
-   * The complete-day bookkeeping of a prayer day: its "-prayer" marker
-   * (`complete`) is written and waited for; its "-period" marker is readable
-   * at once and its disk write is the returned `periodWrite`.
+   * The complete-day bookkeeping of a prayer day: its "-period" marker, then
+   * its "-prayer" marker (`complete`). Returns once both are stored.
    */
-  async markPrayerDay(boxName: string, date: Date, complete: boolean, onPeriod: boolean): Promise<{ periodWrite: Promise<void> }> {
+  async markPrayerDay(boxName: string, date: Date, complete: boolean, onPeriod: boolean): Promise<void> {
     const markers = await this.markers();
     const periodWrite = markers.put(periodBoxDate(date), onPeriod);
-    // Handled by the caller, later: not an unhandled failure in between.
-    periodWrite.catch(() => undefined);
-    await markers.put(boxName, complete);
-    return { periodWrite };
+    // Both are queued at once and share one sync; the first failure is the answer.
+    await Promise.all([periodWrite, markers.put(boxName, complete)]);
   }
 
   /** A day of a period: prayers, period and fasts marked (and, on its first day, "-period-started"). */
@@ -291,11 +287,8 @@ export class DayRecords {
     if (first && first.getTime() > start.getTime()) await (await this.sync()).put(Keys.first, start);
   }
 
-  /** The last day of use: readable once this resolves; `write` is the disk write. */
-  async setLastDay(day: Date): Promise<{ write: Promise<void> }> {
-    const sync = await this.sync();
-    const write = sync.put(Keys.last, startOfLocalDay(day));
-    write.catch(() => undefined);
-    return { write };
+  /** The last day of use; returns once it is stored. */
+  async setLastDay(day: Date): Promise<void> {
+    await (await this.sync()).put(Keys.last, startOfLocalDay(day));
   }
 }

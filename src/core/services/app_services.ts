@@ -21,6 +21,7 @@ import { QadaLedger } from '../data/qada_ledger';
 import { ReminderSettings } from '../data/reminder_settings';
 import { RunningPeriod } from '../data/running_period';
 import { TrackingSettings } from '../data/tracking_settings';
+import { UnsavedChanges } from '../data/unsaved_changes';
 import type { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
 import type { AppRouter } from './app_router';
@@ -51,6 +52,8 @@ export interface DataModules {
   readonly backup: StoreBackup;
   /** The make-up ledger's make-ups, declared estimate and plan ("ub-qadaMadeUp", "ub-qadaDeclared", "ub-qadaPlan"). */
   readonly qada: QadaLedger;
+  /** The changes of the user's records that could not be stored yet, kept until they can be. */
+  readonly unsaved: UnsavedChanges;
 }
 
 export function createDataModules(store: BoxStore): DataModules {
@@ -70,6 +73,7 @@ export function createDataModules(store: BoxStore): DataModules {
     timesSettings: new PrayerTimesSettings(cache, switches),
     backup: new StoreBackup(store),
     qada,
+    unsaved: new UnsavedChanges(),
   };
 }
 

@@ -6,6 +6,7 @@ import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/blo
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon } from '../../widgets/circled_icon';
+import { TileSaveLine } from '../../widgets/day/tile_save_line';
 import { createFastingTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
@@ -49,6 +50,7 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
   const isDone = record.isDone === true;
   const isMissed = record.isMissed === true;
   const isRest = record.isWomenRest === true;
+  const saveLine = <TileSaveLine saveState={state.saveState} saveFailure={state.saveFailure} onRetry={() => void tile.retrySaves()} />;
   const heading = (
     <span className="tv-cal-tile-texts">
       <span style={CustomTextStyle.titleMedium}>{props.title}</span>
@@ -79,6 +81,7 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
             </>
           )}
         </button>
+        {saveLine}
       </div>
     );
   }
@@ -107,6 +110,7 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
           {text.t('skip')}
         </button>
       </div>
+      {saveLine}
     </div>
   );
 });

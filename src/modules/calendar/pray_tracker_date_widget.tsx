@@ -12,6 +12,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
+import { TileSaveLine } from '../../widgets/day/tile_save_line';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
@@ -64,6 +65,7 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
   const isMissed = record.isMissed === true;
   const isDone = record.isDone === true;
   const isRest = record.isWomenRest === true;
+  const saveLine = <TileSaveLine saveState={state.saveState} saveFailure={state.saveFailure} onRetry={() => void tile.retrySaves()} />;
   if (state.status === PrayerTileStatus.initial) {
     const background = isMissed ? CustomColor.withOpacity('error', 0.12) : isDone ? CustomColor.iSurface1 : CustomColor.surface;
     let status = <span style={{ color: CustomColor.onSurfaceVariant }}>{text.t('not_recorded')}</span>;
@@ -93,6 +95,7 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
             </span>
           </span>
         </button>
+        {saveLine}
       </div>
     );
   }
@@ -142,6 +145,7 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
         onAfter={(v) => tile.changeRawatibAfter(v)}
         look="calendar"
       />
+      {saveLine}
     </div>
   );
 });

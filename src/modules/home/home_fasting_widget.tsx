@@ -12,6 +12,7 @@ import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon'
 import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { AddCustomFasting } from '../../widgets/day/add_custom_fasting';
 import { fastingKindViews, type FastingKindView } from '../../widgets/day/fasting_kinds';
+import { TileSaveLine } from '../../widgets/day/tile_save_line';
 import { Picture } from '../../widgets/pictures';
 import { useHomeHolders } from './home_holders';
 import { createFastingTileHolders } from '../../utils/shared_holders';
@@ -114,6 +115,7 @@ export const FastTrackerWidget = memo(function FastTrackerWidget({ title, descri
           </>
         )
       )}
+      <TileSaveLine saveState={state.saveState} saveFailure={state.saveFailure} onRetry={() => act('retrySaves', tile.retrySaves())} />
     </div>
   );
 });

@@ -14,6 +14,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
+import { TileSaveLine } from '../../widgets/day/tile_save_line';
 import { useHomeHolders } from './home_holders';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useAppServices } from '../../root_context';
@@ -171,6 +172,7 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
           </>
         )
       )}
+      <TileSaveLine saveState={state.saveState} saveFailure={state.saveFailure} onRetry={() => act('retrySaves', tile.retrySaves())} />
     </div>
   );
 });

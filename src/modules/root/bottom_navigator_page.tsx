@@ -16,6 +16,7 @@ import { createMainPageHolders, installMainPageReminders } from './main_page_hol
 import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
 import { tabTable } from './tab_table';
 import { useAppServices } from '../../root_context';
+import { UnsavedChangesNotice } from '../../widgets/day/tile_save_line';
 
 const contentId = 'tv-main-content';
 
@@ -85,6 +86,7 @@ export function BottomNavigatorPage({ drawerLinks }: BottomNavigatorPageProps) {
         <div className="ion-page" id={contentId}>
           {index === 0 && <HomeTopBar cubits={cubits} />}
           <IonContent>
+            <UnsavedChangesNotice unsaved={services.data.unsaved} />
             <div role="tabpanel" id={tabPanelId} aria-labelledby={tabId(index)} style={{ minHeight: '100%' }}>
               {tab.page(openDrawer)}
             </div>

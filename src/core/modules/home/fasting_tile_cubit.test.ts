@@ -97,7 +97,7 @@ describe('saving', () => {
     cubit.close();
     await settle(cubit);
     expect(put).toHaveBeenCalledTimes(2);
-    expect(put.mock.calls[1][1]).toBe(put.mock.calls[0][1]);
+    expect(put.mock.calls[1][1]).toEqual(put.mock.calls[0][1]);
   });
 });
 

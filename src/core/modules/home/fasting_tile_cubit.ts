@@ -5,10 +5,12 @@ import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { type DayRecords, fastingRecordKey } from '../../data/day_records';
+import { type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
 import { fastingBoxMonth } from '../../utils/date_format';
 import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent } from './prayer_tile_cubit';
+import { TileSaveState, TileSaves } from './tile_saves';
 
-export { TileDbUpdateStatus, TileUpdateStatus, fastingRecordKey };
+export { TileDbUpdateStatus, TileSaveState, TileUpdateStatus, fastingRecordKey };
 
 export enum FastingTileStatus {
   /** Not shown yet. */
@@ -31,6 +33,9 @@ export interface FastingTileState {
   readonly dateTime: string;
   readonly date: Date;
   readonly isMultipleAnnualy: boolean;
+  readonly saveState: TileSaveState;
+  /** Why the last write failed, while `saveState` is `failed`; null otherwise. */
+  readonly saveFailure: SaveFailure | null;
 }
 
 export function fastingTileInitialState(now: Date = new Date()): FastingTileState {
@@ -43,6 +48,8 @@ export function fastingTileInitialState(now: Date = new Date()): FastingTileStat
     dateTime: fastingBoxMonth(now),
     date: now,
     isMultipleAnnualy: false,
+    saveState: TileSaveState.idle,
+    saveFailure: null,
   };
 }
 
@@ -52,6 +59,8 @@ const fastingTileEquality: readonly (keyof FastingTileState)[] = [
   'fastingName',
   'updateStatus',
   'dbStatus',
+  'saveState',
+  'saveFailure',
 ];
 
 export const fastingTileSaveDelay = 250;
@@ -61,6 +70,8 @@ export interface FastingTileOptions {
   readonly debounce?: Debounce;
   readonly now?: () => Date;
   readonly records: DayRecords;
+  /** Where a change whose write failed is kept until it can be written; the tile's own when not given. */
+  readonly unsaved?: UnsavedChanges;
 }
 
 type Outcome = Pick<FastingRecord, 'isDone' | 'isMissed' | 'isWomenRest' | 'isRecorded'>;
@@ -82,22 +93,36 @@ export interface FastingSaveTarget {
  * the record, box, key and day markers it was scheduled for, and a tile that
  * is re-initialised (the calendar does so when the chosen date changes) or
  * disposed with a save pending runs that save at once.
+ *
+ * "Saved" is said only when every change made, with its day markers, is on
+ * the storage; a failed write puts the tile back to the stored record, says
+ * why and keeps the change in `unsaved` (as the prayer tile does).
  */
 export class FastingTileCubit extends Cubit<FastingTileState> {
   readonly debounce: Debounce;
   private readonly analytics: Analytics | undefined;
   private readonly records: DayRecords;
+  private readonly saves: TileSaves;
+  private readonly stopWatching: () => void;
+  private stopShowing: () => void = () => undefined;
 
   constructor(options: FastingTileOptions) {
     super(fastingTileInitialState((options.now ?? (() => new Date()))()), fastingTileEquality);
     this.debounce = options.debounce ?? new Debounce(fastingTileSaveDelay);
     this.analytics = options.analytics;
     this.records = options.records;
+    this.saves = new TileSaves(this.debounce, options.unsaved ?? new UnsavedChanges());
+    this.stopWatching = this.saves.unsaved.subscribe(() => void this.keptChanged());
   }
 
-  /** Disposes the tile; a pending save is started now rather than left to its timer. */
+  /**
+   * Disposes the tile; a pending save is started now rather than left to its
+   * timer. A change still not stored is then told of by the unsaved changes.
+   */
   override close(): void {
     super.close();
+    this.stopWatching();
+    this.stopShowing();
     void this.debounce.flush();
   }
 
@@ -127,26 +152,44 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
         fastingRecord = stored;
       } else {
         fastingRecord = new FastingRecord({ name: fastingName });
-        if (fromHome) await this.records.putFast(boxName, date, fastingName, fastingRecord);
+        // Not a change of the user's: a storage that refuses it must not hide the tile.
+        if (fromHome) {
+          await this.records.putFast(boxName, date, fastingName, new FastingRecord({ name: fastingName })).catch((error: unknown) => {
+            debugLog.e(`storing the blank fast ${fastingName} failed`, error);
+          });
+        }
       }
+      const key = keyOf(boxName, date, fastingName);
+      const saveFailure = this.saves.unsaved.failureOf(key) ?? null;
+      const saveState = saveFailure ? TileSaveState.failed : TileSaveState.idle;
       this.emit(
-        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy }),
+        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy, saveState, saveFailure }),
       );
+      this.stopShowing();
+      this.stopShowing = this.saves.unsaved.show(key);
     } catch (error) {
       debugLog.e(`loading fasting tile ${fastingName} failed`, error);
     }
   }
 
-  /** Closing writes the record at once, whether or not a debounced save is pending. */
+  /**
+   * Closing writes the record (with its markers) at once when a change of
+   * it waits for its pause, which still writes it again; without one there
+   * is nothing to store, and nothing is written.
+   */
   async changeFocusTile(focused: boolean): Promise<void> {
-    if (!focused) {
-      try {
-        await this.writeRecord();
-      } catch (error) {
-        debugLog.e(`saving fasting tile ${this.state.fastingName} on close failed`, error);
-      }
+    if (!focused && this.debounce.isPending && this.state.fastingName) {
+      const target = this.currentTarget();
+      await this.afterWrite(target, await this.attempt(target));
     }
     this.emit(this.copy({ status: focused ? FastingTileStatus.focused : FastingTileStatus.initial }));
+  }
+
+  /** Writes the changes that could not be stored again (this tile's and any other kept one) and says how it went. */
+  async retrySaves(): Promise<void> {
+    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading, saveState: TileSaveState.saving }));
+    await this.saves.unsaved.retry();
+    await this.showStored(this.currentTarget());
   }
 
   changeIsDone(value: boolean): void {
@@ -162,24 +205,76 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   }
 
   debounceStart(): void {
-    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading }));
+    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading, saveState: TileSaveState.saving }));
     const target = this.currentTarget();
     this.debounce.run(() => this.saveTile(target));
   }
 
   /**
    * Writes the record (by default the one shown now) and its day's markers
-   * in "ub-recDate", logs "fasting_tick" and reports the save. The markers
-   * are in the box (readable) before the report, but their disk write is not
-   * waited for.
+   * in "ub-recDate"; once both are stored logs "fasting_tick", and reports
+   * the save when no other change of the tile is still on its way. A
+   * failure is kept and shown (see the class).
    */
   async saveTile(target: FastingSaveTarget = this.currentTarget()): Promise<void> {
-    await this.write(target);
-    const { date, fastingRecord } = target;
-    const markers = (await this.records.markFastingDay(date, fastingRecord.isWomenRest)).write.catch((error: unknown) => debugLog.e('writing the fasting day markers failed', error));
-    await logTileEvent(this.analytics, 'fasting_tick');
-    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated }));
-    await markers;
+    const failure = await this.attempt(target);
+    if (!failure) await logTileEvent(this.analytics, 'fasting_tick');
+    await this.afterWrite(target, failure);
+  }
+
+  /** Writes `target` as it is now, with its day markers, through the unsaved-changes queue. */
+  private attempt(target: FastingSaveTarget): Promise<SaveFailure | null> {
+    const { boxName, date, fastingName } = target;
+    if (!fastingName) return Promise.reject(new Error('fasting tile (none) is not loaded: initializeTile has not run'));
+    // What is written is fixed now; a kept change is written again as it was.
+    const snapshot: FastingSaveTarget = { boxName, date, fastingName, fastingRecord: new FastingRecord({ ...target.fastingRecord }) };
+    const write = async () => {
+      await this.write(snapshot);
+      await this.records.markFastingDay(date, snapshot.fastingRecord.isWomenRest);
+    };
+    return this.saves.attempt({ key: keyOf(boxName, date, fastingName), kind: 'fast', day: date, name: fastingName }, write);
+  }
+
+  /** After a write of `target`: saved when nothing else is on its way, or back to the stored record when it failed. */
+  private async afterWrite(target: FastingSaveTarget, failure: SaveFailure | null): Promise<void> {
+    if (!this.shows(target) || this.saves.busy) return;
+    if (failure) await this.showStored(target);
+    else this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated, saveState: TileSaveState.saved, saveFailure: null }));
+  }
+
+  /** Shows what is stored for `target` with what is still kept of it: saved, or failed with the stored record. */
+  private async showStored(target: FastingSaveTarget): Promise<void> {
+    if (!this.shows(target)) return;
+    const { boxName, date, fastingName } = target;
+    const failure = this.saves.unsaved.failureOf(keyOf(boxName, date, fastingName)) ?? null;
+    const stored = await this.records.fast(boxName, date, fastingName).catch((error: unknown) => {
+      debugLog.e(`reading fast ${fastingName} back failed`, error);
+      return undefined;
+    });
+    if (!this.shows(target) || this.saves.busy) return;
+    const fastingRecord = stored ?? new FastingRecord({ name: fastingName });
+    if (failure) {
+      this.emit(this.copy({ fastingRecord, dbStatus: TileDbUpdateStatus.updated, saveState: TileSaveState.failed, saveFailure: failure }));
+    } else {
+      // Through loading, so that the calendar hears of this save and reloads its cells.
+      this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading }));
+      this.emit(this.copy({ fastingRecord, dbStatus: TileDbUpdateStatus.updated, saveState: TileSaveState.saved, saveFailure: null }));
+    }
+  }
+
+  /** The queue changed: a failure shown here was written by a retry or the next good write, or failed anew. */
+  private async keptChanged(): Promise<void> {
+    if (this.isClosed || this.state.saveState !== TileSaveState.failed) return;
+    const { dateTime, date, fastingName } = this.state;
+    const failure = this.saves.unsaved.failureOf(keyOf(dateTime, date, fastingName));
+    if (failure === this.state.saveFailure) return;
+    if (failure) this.emit(this.copy({ saveFailure: failure }));
+    else await this.showStored(this.currentTarget());
+  }
+
+  private shows(target: FastingSaveTarget): boolean {
+    const s = this.state;
+    return !this.isClosed && s.dateTime === target.boxName && s.fastingName === target.fastingName && s.date.getTime() === target.date.getTime();
   }
 
   private change(outcome: Outcome): void {
@@ -194,13 +289,14 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
     return { boxName: dateTime, date, fastingName, fastingRecord };
   }
 
-  private writeRecord(): Promise<void> {
-    return this.write(this.currentTarget());
-  }
-
   private async write({ boxName, date, fastingName, fastingRecord }: FastingSaveTarget): Promise<void> {
     if (!fastingName) throw new Error('fasting tile (none) is not loaded: initializeTile has not run');
     await this.records.putFast(boxName, date, fastingName, fastingRecord);
     storageKeeping.recordWritten();
   }
+}
+
+/** One fast of one day, in the unsaved-changes queue. */
+function keyOf(boxName: string, date: Date, fastingName: string): string {
+  return `fast/${boxName}/${fastingRecordKey(date, fastingName)}`;
 }

@@ -34,10 +34,6 @@ export interface FirestoreDbOptions {
   readonly records: DayRecords;
 }
 
-function logWriteError(error: unknown): void {
-  debugLog.e('writing a day marker failed', error);
-}
-
 /**
  * The complete-day bookkeeping of one day, run after each save of one of its
  * prayer tiles: whether all five obligatory prayers have an outcome and
@@ -80,15 +76,21 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
    * Checks the day of the day prayer box `boxName`, whichever day this
    * instance watches and even after it is closed: the prayer tiles' `onSaved`
    * hook, run after a save that may finish once the page has moved on.
-   * `allChecked` is published only for the watched day.
+   * `allChecked` is published only for the watched day. A marker that
+   * could not be stored fails the check, so that the tile keeps the save
+   * as not done; a name that is no day prayer box is only logged.
    */
   async checkSavedDay(boxName: string): Promise<void> {
+    const day = dayOfPrayerBox(boxName);
+    if (!day) {
+      debugLog.e(`checkSavedDay ${boxName} failed: not a day prayer box`);
+      return;
+    }
     try {
-      const day = dayOfPrayerBox(boxName);
-      if (!day) throw new Error(`not a day prayer box: ${boxName}`);
       await this.check(boxName, day);
     } catch (error) {
       debugLog.e(`checkSavedDay ${boxName} failed`, error);
+      throw error;
     }
   }
 
@@ -98,14 +100,13 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
     const complete = records.every((r) => r !== undefined && r.isRecorded);
     const onPeriod = records.some((r) => r?.isWomenRest === true);
 
-    // The period marker and "last" are visible at once; their disk writes are not waited for.
-    const { periodWrite } = await this.records.markPrayerDay(dateString, dateTime, complete, onPeriod);
-    const lastWrite = (await this.records.setLastDay(this.now())).write.catch(logWriteError);
+    // Each marker is stored before the check ends: a save is reported only once its bookkeeping is on disk too.
+    await this.records.markPrayerDay(dateString, dateTime, complete, onPeriod);
+    await this.records.setLastDay(this.now());
     debugLog.d(`${dateString}${complete}`);
     if (complete) {
       if (dateString === this.state.dateString) this.emit(this.copy({ allCheckStatus: AllCheckStatus.allChecked }));
       await this.records.moveFirstDayBack(dateTime);
     }
-    await Promise.all([periodWrite.catch(logWriteError), lastWrite]);
   }
 }

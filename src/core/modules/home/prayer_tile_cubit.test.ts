@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogAnalytics } from '../../../platform/analytics/log_analytics';
-import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
 import { memoryData } from '../../testing/memory_store';
 import { Boxes } from '../../utils/constants';
-import { PrayerTileCubit, PrayerTileStatus, TileDbUpdateStatus, type PrayerTileState } from './prayer_tile_cubit';
+import { PrayerTileCubit, PrayerTileStatus, TileDbUpdateStatus, TileSaveState, type PrayerTileState } from './prayer_tile_cubit';
 
 const dayBox = '05-03-2025-prayer';
 
@@ -33,7 +32,8 @@ async function tile(
   analytics = new LogAnalytics(),
   init: { record?: PrayerRecord; focusIfOpen?: boolean } = {},
 ): Promise<PrayerTileCubit> {
-  if (init.record) await (await data.store.openBox<PrayerRecord>(dayBox)).put('dhuhr', init.record);
+  const box = await data.store.openBox<PrayerRecord>(dayBox);
+  if (init.record) await box.put('dhuhr', init.record);
   const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics });
   await cubit.initializeTile(dayBox, false, init.focusIfOpen ?? false, 'dhuhr');
   return cubit;
@@ -172,10 +172,12 @@ describe('initializeTile', () => {
     expect(cubit.state.dateTime).toBe(dayBox);
   });
 
-  it('writes nothing: an untouched day keeps an empty box', async () => {
-    await tile(new LogAnalytics(), { focusIfOpen: true });
+  it('writes nothing, and makes no box for a day never written', async () => {
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders });
+    await cubit.initializeTile('07-03-2025-prayer', false, true, 'dhuhr');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(data.store.box<PrayerRecord>(dayBox).isEmpty).toBe(true);
+    expect(cubit.state.status).toBe(PrayerTileStatus.focused);
+    expect(await data.store.boxExists('07-03-2025-prayer')).toBe(false);
   });
 });
 
@@ -285,15 +287,23 @@ describe('onSaved', () => {
     expect(calls).toEqual([dayBox]);
   });
 
-  it('a failing hook is logged; the save is still ticked and reported', async () => {
-    debugLog.clear();
+  it('a failing hook fails the save: no tick, the change is kept and written again with the hook', async () => {
     const analytics = new LogAnalytics();
-    const cubit = await hooked(() => Promise.reject(new Error('marker box gone')), analytics);
+    let fail = true;
+    const calls: string[] = [];
+    const cubit = await hooked((boxName) => {
+      calls.push(boxName);
+      return fail ? Promise.reject(new Error('marker box gone')) : Promise.resolve();
+    }, analytics);
     cubit.changeIsDone(true);
     await settle(cubit);
-    expect(debugLog.entries.some((e) => e.level === 'error' && e.text.includes('marker box gone'))).toBe(true);
-    expect(analytics.events.map((e) => e.name)).toEqual(['prayer_tick']);
-    expect(cubit.state.dbStatus).toBe(TileDbUpdateStatus.updated);
+    expect(analytics.events).toEqual([]);
+    expect(cubit.state.saveState).toBe(TileSaveState.failed);
+    fail = false;
+    await cubit.retrySaves();
+    expect(calls).toEqual([dayBox, dayBox]);
+    expect(cubit.state.saveState).toBe(TileSaveState.saved);
+    expect(setFlags(cubit.state.prayerRecord)).toEqual(['isRecorded', 'isDone']);
   });
 
   it('is not run by closing the tile with changeFocusTile', async () => {

@@ -4,9 +4,13 @@ import { Debounce } from '../../helper/debounce';
 import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
-import type { DayRecords } from '../../data/day_records';
+import { type DayRecords, dayOfPrayerBox } from '../../data/day_records';
+import { type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { prayerBoxDate } from '../../utils/date_format';
+import { TileSaveState, TileSaves } from './tile_saves';
+
+export { TileSaveState };
 
 export enum PrayerTileStatus {
   /** The record is being loaded; the tile shows nothing. */
@@ -23,7 +27,7 @@ export enum TileUpdateStatus {
 }
 
 export enum TileDbUpdateStatus {
-  /** A save is pending. */
+  /** A change is not stored yet: it waits for its pause or its write. */
   loading = 'loading',
   updated = 'updated',
 }
@@ -38,6 +42,9 @@ export interface PrayerTileState {
   readonly isNotified: boolean;
   /** The name of the day prayer box. */
   readonly dateTime: string;
+  readonly saveState: TileSaveState;
+  /** Why the last write failed, while `saveState` is `failed`; null otherwise. */
+  readonly saveFailure: SaveFailure | null;
 }
 
 export function prayerTileInitialState(now: Date = new Date()): PrayerTileState {
@@ -49,6 +56,8 @@ export function prayerTileInitialState(now: Date = new Date()): PrayerTileState 
     prayerName: '',
     isNotified: false,
     dateTime: prayerBoxDate(now),
+    saveState: TileSaveState.idle,
+    saveFailure: null,
   };
 }
 
@@ -60,6 +69,8 @@ const prayerTileEquality: readonly (keyof PrayerTileState)[] = [
   'isNotified',
   'updateStatus',
   'dbStatus',
+  'saveState',
+  'saveFailure',
 ];
 
 export const prayerTileSaveDelay = 450;
@@ -86,12 +97,15 @@ export interface PrayerTileOptions {
    * another day by then, which a listener on `dbStatus` never sees. Pages
    * run the day's complete-day bookkeeping here (`FirestoreDbCubit.checkSavedDay`)
    * and not in a `dbStatus` listener, so each save is checked exactly once.
-   * A failure is logged and does not undo the save.
+   * A failure counts as a failed save: the change is kept and written
+   * again, with this hook, when the storage works.
    */
   readonly onSaved?: (boxName: string) => Promise<void>;
   readonly records: DayRecords;
   /** Where the prayer's bell is switched. */
   readonly settings: ReminderSettings;
+  /** Where a change whose write failed is kept until it can be written; the tile's own when not given. */
+  readonly unsaved?: UnsavedChanges;
 }
 
 /** What a delayed save writes: fixed when the save is scheduled, not when it runs. */
@@ -112,6 +126,12 @@ type Flags = Partial<Omit<PrayerRecord, 'name' | 'toJson'>>;
  * writes the record, box and prayer it was scheduled for, and a tile that is
  * re-initialised (the calendar does so when the chosen date changes) or
  * disposed with a save pending runs that save at once.
+ *
+ * "Saved" is said only when every change made is on the storage: a tap
+ * while an earlier write is under way keeps the tile saving. A write that
+ * fails puts the tile back to the stored record, says why (`saveFailure`)
+ * and keeps the change in `unsaved`, which writes it at a retry or after
+ * the next write that succeeds.
  */
 export class PrayerTileCubit extends Cubit<PrayerTileState> {
   readonly debounce: Debounce;
@@ -119,6 +139,9 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   private readonly onSaved: ((boxName: string) => Promise<void>) | undefined;
   private readonly records: DayRecords;
   private readonly settings: ReminderSettings;
+  private readonly saves: TileSaves;
+  private readonly stopWatching: () => void;
+  private stopShowing: () => void = () => undefined;
 
   constructor(options: PrayerTileOptions) {
     super(prayerTileInitialState((options.now ?? (() => new Date()))()), prayerTileEquality);
@@ -127,11 +150,18 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     this.onSaved = options.onSaved;
     this.records = options.records;
     this.settings = options.settings;
+    this.saves = new TileSaves(this.debounce, options.unsaved ?? new UnsavedChanges());
+    this.stopWatching = this.saves.unsaved.subscribe(() => void this.keptChanged());
   }
 
-  /** Disposes the tile; a pending save is started now rather than left to its timer. */
+  /**
+   * Disposes the tile; a pending save is started now rather than left to its
+   * timer. A change still not stored is then told of by the unsaved changes.
+   */
   override close(): void {
     super.close();
+    this.stopWatching();
+    this.stopShowing();
     void this.debounce.flush();
   }
 
@@ -151,24 +181,40 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
           ? PrayerTileStatus.focused
           : PrayerTileStatus.initial;
       const prayerRecord = stored ?? new PrayerRecord({ name: prayerName });
+      // A change of this record that could not be stored, from this tile or an earlier one, is told here.
+      const saveFailure = this.saves.unsaved.failureOf(keyOf(boxName, prayerName)) ?? null;
+      const saveState = saveFailure ? TileSaveState.failed : TileSaveState.idle;
       this.emit(
-        this.copy({ prayerName, status, dateTime: boxName, prayerRecord, isNotified }),
+        this.copy({ prayerName, status, dateTime: boxName, prayerRecord, isNotified, saveState, saveFailure }),
       );
+      this.stopShowing();
+      this.stopShowing = this.saves.unsaved.show(keyOf(boxName, prayerName));
     } catch (error) {
       debugLog.e(`loading prayer tile ${prayerName} of ${boxName} failed`, error);
     }
   }
 
-  /** Closing writes the record at once, whether or not a debounced save is pending. */
+  /**
+   * Closing writes the record (and runs `onSaved`) at once when a change of
+   * it waits for its pause, which still writes it again; without one there
+   * is nothing to store, and nothing is written.
+   */
   async changeFocusTile(focused: boolean): Promise<void> {
-    if (!focused) {
-      try {
-        await this.writeRecord();
-      } catch (error) {
-        debugLog.e(`saving prayer tile ${this.state.prayerName} on close failed`, error);
-      }
+    if (!focused && this.debounce.isPending && this.state.prayerName) {
+      const target = this.currentTarget();
+      await this.afterWrite(target, await this.attempt(target));
     }
     this.emit(this.copy({ status: focused ? PrayerTileStatus.focused : PrayerTileStatus.initial }));
+  }
+
+  /**
+   * Writes the changes that could not be stored again (this tile's and any
+   * other kept one) and says how it went: saved, or failed again.
+   */
+  async retrySaves(): Promise<void> {
+    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading, saveState: TileSaveState.saving }));
+    await this.saves.unsaved.retry();
+    await this.showStored(this.currentTarget());
   }
 
   changeIsDone(v: boolean): void {
@@ -243,26 +289,80 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   }
 
   debounceStart(): void {
-    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading }));
+    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading, saveState: TileSaveState.saving }));
     const target = this.currentTarget();
     this.debounce.run(() => this.saveTile(target));
   }
 
   /**
-   * Writes the record (by default the one shown now), runs `onSaved`, logs
-   * "prayer_tick" and reports the save.
+   * Writes the record (by default the one shown now) and runs `onSaved`;
+   * once both are stored logs "prayer_tick", and reports the save when no
+   * other change of the tile is still on its way. A failure is kept and
+   * shown (see the class).
    */
   async saveTile(target: PrayerSaveTarget = this.currentTarget()): Promise<void> {
-    await this.write(target);
-    if (this.onSaved) {
-      try {
-        await this.onSaved(target.boxName);
-      } catch (error) {
-        debugLog.e(`after saving prayer ${target.prayerName} of ${target.boxName}`, error);
-      }
+    const failure = await this.attempt(target);
+    if (!failure) await logTileEvent(this.analytics, 'prayer_tick');
+    await this.afterWrite(target, failure);
+  }
+
+  /** Writes `target` as it is now, then runs `onSaved`, through the unsaved-changes queue. */
+  private attempt(target: PrayerSaveTarget): Promise<SaveFailure | null> {
+    const { boxName, prayerName } = target;
+    if (!prayerName) return Promise.reject(new Error('prayer tile (none) is not loaded: initializeTile has not run'));
+    // What is written is fixed now; a kept change is written again as it was.
+    const snapshot: PrayerSaveTarget = { boxName, prayerName, prayerRecord: new PrayerRecord({ ...target.prayerRecord }) };
+    const onSaved = this.onSaved;
+    const write = async () => {
+      await this.write(snapshot);
+      if (onSaved) await onSaved(boxName);
+    };
+    const day = dayOfPrayerBox(boxName) ?? new Date(Number.NaN);
+    return this.saves.attempt({ key: keyOf(boxName, prayerName), kind: 'prayer', day, name: prayerName }, write);
+  }
+
+  /** After a write of `target`: saved when nothing else is on its way, or back to the stored record when it failed. */
+  private async afterWrite(target: PrayerSaveTarget, failure: SaveFailure | null): Promise<void> {
+    if (!this.shows(target) || this.saves.busy) return;
+    if (failure) await this.showStored(target);
+    else this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated, saveState: TileSaveState.saved, saveFailure: null }));
+  }
+
+  /**
+   * Shows what is stored for `target` with what is still kept of it: saved
+   * when nothing is, or failed with the stored record in place of the change.
+   */
+  private async showStored(target: PrayerSaveTarget): Promise<void> {
+    if (!this.shows(target)) return;
+    const key = keyOf(target.boxName, target.prayerName);
+    const failure = this.saves.unsaved.failureOf(key) ?? null;
+    const stored = await this.records.prayer(target.boxName, target.prayerName).catch((error: unknown) => {
+      debugLog.e(`reading prayer ${target.prayerName} of ${target.boxName} back failed`, error);
+      return undefined;
+    });
+    // A tap while the record was read back is newer than either.
+    if (!this.shows(target) || this.saves.busy) return;
+    const prayerRecord = stored ?? new PrayerRecord({ name: target.prayerName });
+    if (failure) {
+      this.emit(this.copy({ prayerRecord, dbStatus: TileDbUpdateStatus.updated, saveState: TileSaveState.failed, saveFailure: failure }));
+    } else {
+      // Through loading, so that whoever waits for a save to be reported hears of this one.
+      this.emit(this.copy({ dbStatus: TileDbUpdateStatus.loading }));
+      this.emit(this.copy({ prayerRecord, dbStatus: TileDbUpdateStatus.updated, saveState: TileSaveState.saved, saveFailure: null }));
     }
-    await logTileEvent(this.analytics, 'prayer_tick');
-    this.emit(this.copy({ dbStatus: TileDbUpdateStatus.updated }));
+  }
+
+  /** The queue changed: a failure shown here was written by a retry or the next good write, or failed anew. */
+  private async keptChanged(): Promise<void> {
+    if (this.isClosed || this.state.saveState !== TileSaveState.failed) return;
+    const failure = this.saves.unsaved.failureOf(keyOf(this.state.dateTime, this.state.prayerName));
+    if (failure === this.state.saveFailure) return;
+    if (failure) this.emit(this.copy({ saveFailure: failure }));
+    else await this.showStored(this.currentTarget());
+  }
+
+  private shows(target: PrayerSaveTarget): boolean {
+    return !this.isClosed && this.state.dateTime === target.boxName && this.state.prayerName === target.prayerName;
   }
 
   private change(flags: Flags): void {
@@ -277,13 +377,15 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     return { boxName: dateTime, prayerName, prayerRecord };
   }
 
-  private writeRecord(): Promise<void> {
-    return this.write(this.currentTarget());
-  }
-
   private async write({ boxName, prayerName, prayerRecord }: PrayerSaveTarget): Promise<void> {
     if (!prayerName) throw new Error('prayer tile (none) is not loaded: initializeTile has not run');
     await this.records.putPrayer(boxName, prayerName, prayerRecord);
     storageKeeping.recordWritten();
   }
 }
+
+/** One prayer record of one day, in the unsaved-changes queue. */
+function keyOf(boxName: string, prayerName: string): string {
+  return `prayer/${boxName}/${prayerName}`;
+}
+
