@@ -5,8 +5,8 @@ import { Cubit } from './core/helper/cubit';
 import { TavrinBlocObserver } from './core/helper/bloc_observer';
 import { debugLog, describeError } from './core/log/debug_log';
 import { readSavedLanguage } from './core/modules/home/language_cubit';
-import { createHttpClient, timesBaseUrl } from './core/prayer_times/http_client';
 import { MainRepository } from './core/start/main_repository';
+import { loadOnFirstUse } from './core/services/client_source';
 import { configuration, setConfiguration } from './core/services/config';
 import { createRecordsClient, recordsBaseUrl } from './core/services/records_client';
 import { DIService } from './core/services/di_service';
@@ -53,7 +53,12 @@ async function main(): Promise<void> {
   const saved = await optional('Reading the saved language', () => readSavedLanguage(platform.preferences), null);
   const start = await optional('Choosing the start language', () => resolveStartLanguage(platform.appInfo.localeName(), saved), supportedLocales[0]);
   const router = new ReactAppRouter();
-  const createTimesClient = () => createHttpClient(timesBaseUrl());
+  // The HTTP client's library loads with the first prayer-times request, not with the first screen.
+  const timesClient = loadOnFirstUse(async () => {
+    const { createHttpClient, timesBaseUrl } = await import('./core/prayer_times/http_client');
+    return createHttpClient(timesBaseUrl());
+  });
+  const createTimesClient = () => timesClient;
   setConfiguration({ baseUrl: recordsBaseUrl() });
   // Every registration, once, before the first page.
   const services = DIService.initialize({

@@ -22,6 +22,7 @@ import { TrackingSettings } from '../data/tracking_settings';
 import type { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
 import type { AppRouter } from './app_router';
+import type { ClientSource } from './client_source';
 import type { Clock } from './clock';
 import type { Translator } from './translator';
 
@@ -87,8 +88,8 @@ export interface AppServices {
   readonly locationService: LocationService;
   readonly geocoder: Geocoder;
   readonly widgetBridge: WidgetBridge;
-  /** The prayer-times HTTP client. */
-  readonly httpClient: AxiosInstance;
+  /** The prayer-times HTTP client, or its loader (the client's library loads at the first request). */
+  readonly httpClient: ClientSource<AxiosInstance>;
   /** The remote record service client. */
   readonly pocketBase: PocketBase;
   readonly appLifecycle: AppLifecycle;
