@@ -8,7 +8,6 @@ import { readSavedLanguage } from './core/modules/home/language_cubit';
 import { MainRepository } from './core/start/main_repository';
 import { loadOnFirstUse } from './core/services/client_source';
 import { configuration, setConfiguration } from './core/services/config';
-import { createRecordsClient, recordsBaseUrl } from './core/services/records_client';
 import { DIService } from './core/services/di_service';
 import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
@@ -59,7 +58,12 @@ async function main(): Promise<void> {
     return createHttpClient(timesBaseUrl());
   });
   const createTimesClient = () => timesClient;
-  setConfiguration({ baseUrl: recordsBaseUrl() });
+  // The account SDK loads at the first account call (sign-in, the version check), not with the first screen.
+  const recordsClient = loadOnFirstUse(async () => {
+    const { createRecordsClient, recordsBaseUrl } = await import('./core/services/records_client');
+    setConfiguration({ baseUrl: recordsBaseUrl() });
+    return createRecordsClient(configuration.get('baseUrl'));
+  });
   // Every registration, once, before the first page.
   const services = DIService.initialize({
     router,
@@ -68,7 +72,7 @@ async function main(): Promise<void> {
     appInfo: platform.appInfo,
     preferences: platform.preferences,
     createNotificationService: platform.notifications,
-    createRecordsClient: () => createRecordsClient(configuration.get('baseUrl')),
+    createRecordsClient: () => recordsClient,
     createHttpClient: createTimesClient,
     locationService: platform.location,
     geocoder: platform.geocoder(start.languageCode),

@@ -90,8 +90,8 @@ export interface AppServices {
   readonly widgetBridge: WidgetBridge;
   /** The prayer-times HTTP client, or its loader (the client's library loads at the first request). */
   readonly httpClient: ClientSource<AxiosInstance>;
-  /** The remote record service client. */
-  readonly pocketBase: PocketBase;
+  /** The remote record service client, or its loader (the account SDK loads at the first call). */
+  readonly pocketBase: ClientSource<PocketBase>;
   readonly appLifecycle: AppLifecycle;
   /** Offering and picking the backup file; absent where backups are not offered. */
   readonly backupFiles: BackupFiles | undefined;

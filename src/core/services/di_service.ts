@@ -29,7 +29,8 @@ export interface DIServiceDeps {
   readonly preferences: Preferences;
   /** Made at first lookup: the web one registers a service worker. */
   readonly createNotificationService: () => NotificationService;
-  readonly createRecordsClient: () => PocketBase;
+  /** The client, or the loader that builds it at its first use. */
+  readonly createRecordsClient: () => ClientSource<PocketBase>;
   /** The client, or the loader that builds it at the first request. */
   readonly createHttpClient: () => ClientSource<AxiosInstance>;
   readonly locationService: LocationService;

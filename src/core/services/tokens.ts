@@ -34,7 +34,7 @@ export const Tokens = {
   /** The prayer-times HTTP client. */
   httpClient: new Token<ClientSource<AxiosInstance>>('HttpClient'),
   /** The remote record service client. */
-  pocketBase: new Token<PocketBase>('PocketBase'),
+  pocketBase: new Token<ClientSource<PocketBase>>('PocketBase'),
   /** Every data-access module over the local store. */
   data: new Token<DataModules>('DataModules'),
   /** All of the above as one value, for the pages' holder factories. */
