@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import type { AppLocale } from './core/services/start_language';
+import { loadDateLocale } from './modules/home/date_text';
 
 type Texts = Record<string, string>;
 
@@ -18,11 +19,11 @@ const translations: Readonly<Record<string, () => Promise<{ default: Texts }>>> 
 
 export type TranslationKey = keyof (typeof import('../assets/translations/en.json'))['default'];
 
-/** Adds a language's texts unless they are in already. */
+/** Adds a language's texts (and its date names) unless they are in already. */
 async function loadLanguage(code: string): Promise<void> {
-  const load = translations[code];
-  if (!load || i18next.hasResourceBundle(code, 'translation')) return;
-  i18next.addResourceBundle(code, 'translation', (await load()).default);
+  const texts = Object.hasOwn(translations, code) && !i18next.hasResourceBundle(code, 'translation') ? translations[code]() : undefined;
+  const [loaded] = await Promise.all([texts, loadDateLocale(code)]);
+  if (loaded) i18next.addResourceBundle(code, 'translation', loaded.default);
 }
 
 /** Arabic lays the page out right to left. */
@@ -34,8 +35,9 @@ export function applyDocumentLanguage(language: string): void {
 /** The chosen language is both the start and the fallback language; no language-only matching. */
 export async function initTranslations(start: AppLocale): Promise<void> {
   const texts = translations[start.languageCode] ?? translations.en;
+  const [loaded] = await Promise.all([texts(), loadDateLocale(start.languageCode)]);
   await i18next.use(initReactI18next).init({
-    resources: { [start.languageCode]: { translation: (await texts()).default } },
+    resources: { [start.languageCode]: { translation: loaded.default } },
     lng: start.languageCode,
     fallbackLng: start.languageCode,
     supportedLngs: Object.keys(translations),
