@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -127,6 +128,9 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(contentSecurityPolicy(env)),
+      // `npm run build -- --mode analyze`: a map of every chunk and what is in it, sizes gzipped.
+      mode === 'analyze' && visualizer({ filename: 'dist/bundle-map.html', template: 'treemap', gzipSize: true, sourcemap: false }),
+      mode === 'analyze' && visualizer({ filename: 'dist/bundle-map.json', template: 'raw-data', gzipSize: true }),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',

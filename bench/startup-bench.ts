@@ -10,10 +10,15 @@
  *   BENCH_MIN_PORT    port the minimal page is served on (default 4396)
  *   BENCH_CPU         CPU slow-down factor (default 4)
  *   BENCH_PROFILE     a file name: also writes a CPU profile of one app start there
+ *
+ * Besides the times it prints the total blocking time before the home tab
+ * (long tasks past 50 ms), the messages posted to the store's worker by then
+ * and the entry scripts' gzipped sizes.
  */
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 // @ts-expect-error a plain ES module without types
@@ -35,6 +40,7 @@ type Target = keyof typeof targets;
 async function buildBoth(): Promise<void> {
   // The app as users get it, but built against the local stand-in's address (never contacted here).
   process.env.VITE_TAVRIN_ALLOW_INSECURE_RECORDS ??= '1';
+  process.env.VITE_TAVRIN_RECORDS_URL ??= 'http://127.0.0.1:8090';
   await build({ root, logLevel: 'warn', build: { outDir: 'dist-bench/app', emptyOutDir: true, sourcemap: false, minify: process.env.BENCH_MINIFY !== '0' } });
   await build({
     root: `${root}bench/startup/minimal`,
@@ -45,14 +51,47 @@ async function buildBoth(): Promise<void> {
   });
 }
 
+/** The gzipped size of the script a built page loads first, in KB. */
+function entryKb(outDir: string): number {
+  const html = readFileSync(`${root}${outDir}/index.html`, 'utf8');
+  const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`No entry script in ${outDir}/index.html`);
+  return gzipSync(readFileSync(`${root}${outDir}/${src}`), { level: 9 }).length / 1024;
+}
+
 async function serve(outDir: string, port: number, configFile: string | false): Promise<PreviewServer> {
   return preview({ root, configFile, logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
 }
 
-/** One cold load: ms from the start of navigation until the first content is in the page. */
-async function load(browser: Browser, target: Target, profile?: string): Promise<number> {
+/** What one cold load measured, each up to the moment the first content is in the page. */
+interface Load {
+  /** ms from the start of navigation. */
+  readonly ms: number;
+  /** Total blocking time: the sum of each long task's time over 50 ms. */
+  readonly tbt: number;
+  /** Messages posted to workers (the store's file worker), each a round trip. */
+  readonly workerMessages: number;
+}
+
+/** Set up in the page before its scripts: long tasks and worker messages are counted from the start. */
+function countBlockingAndWorkerMessages(): void {
+  const w = window as unknown as { __bench: { tbt: number; tasks: { start: number; blocking: number }[]; workerMessages: number } };
+  w.__bench = { tbt: 0, tasks: [], workerMessages: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, blocking: Math.max(0, e.duration - 50) });
+  }).observe({ type: 'longtask', buffered: true });
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+    w.__bench.workerMessages++;
+    return post.apply(this, args);
+  } as Worker['postMessage'];
+}
+
+/** One cold load, measured until the first content is in the page. */
+async function load(browser: Browser, target: Target, profile?: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US', timezoneId: 'Asia/Jakarta' });
   try {
+    await context.addInitScript(countBlockingAndWorkerMessages);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -63,16 +102,23 @@ async function load(browser: Browser, target: Target, profile?: string): Promise
     }
     await page.goto(targets[target].url, { waitUntil: 'commit' });
     const at = await page.waitForFunction(
-      (selector) => (document.querySelector(selector) ? performance.now() : false),
+      (selector) => {
+        if (!document.querySelector(selector)) return false;
+        const b = (window as unknown as { __bench: { tasks: { start: number; blocking: number }[]; workerMessages: number } }).__bench;
+        return { ms: performance.now(), workerMessages: b.workerMessages, tasks: b.tasks };
+      },
       targets[target].ready,
       { polling: 'raf', timeout: 60_000 },
     );
-    const ms = (await at.jsonValue()) as number;
+    const seen = (await at.jsonValue()) as { ms: number; workerMessages: number; tasks: { start: number; blocking: number }[] };
+    // Long tasks are reported when they end: wait a frame so one that ended at the moment is in.
+    const tasks = await page.evaluate(() => new Promise<{ start: number; blocking: number }[]>((resolve) => requestAnimationFrame(() => resolve((window as unknown as { __bench: { tasks: { start: number; blocking: number }[] } }).__bench.tasks))));
+    const result: Load = { ms: seen.ms, workerMessages: seen.workerMessages, tbt: tasks.filter((t) => t.start < seen.ms).reduce((sum, t) => sum + t.blocking, 0) };
     if (profile) {
       const { profile: data } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       writeFileSync(profile, JSON.stringify(data));
     }
-    return ms;
+    return result;
   } finally {
     await context.close();
   }
@@ -92,7 +138,7 @@ async function main(): Promise<void> {
     args: [`--explicitly-allowed-ports=${appPort},${minPort}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const times: Record<Target, number[]> = { app: [], minimal: [] };
+    const times: Record<Target, Load[]> = { app: [], minimal: [] };
     await load(browser, 'app');
     await load(browser, 'minimal');
     for (let i = 0; i < rounds; i++) {
@@ -100,13 +146,20 @@ async function main(): Promise<void> {
       for (const target of i % 2 === 0 ? (['app', 'minimal'] as const) : (['minimal', 'app'] as const)) times[target].push(await load(browser, target));
     }
     if (process.env.BENCH_PROFILE) await load(browser, 'app', process.env.BENCH_PROFILE);
-    const app = median(times.app);
-    const minimal = median(times.minimal);
+    const of = (target: Target, figure: keyof Load) => times[target].map((t) => t[figure]);
+    const app = median(of('app', 'ms'));
+    const minimal = median(of('minimal', 'ms'));
     const ratio = app / minimal;
+    const tbt = median(of('app', 'tbt'));
+    const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(' ');
     console.log(`median of ${rounds} cold loads each, CPU slowed ${cpu}×, Chromium, ${new Date().toISOString().slice(0, 10)}`);
-    console.log(`app, home tab with its first content   ${app.toFixed(0).padStart(6)} ms   (${times.app.map((t) => t.toFixed(0)).join(' ')})`);
-    console.log(`minimal Ionic tabs page with a menu    ${minimal.toFixed(0).padStart(6)} ms   (${times.minimal.map((t) => t.toFixed(0)).join(' ')})`);
-    console.log(`ratio ${ratio.toFixed(2)} (target <= 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
+    console.log(`app, home tab with its first content   ${app.toFixed(0).padStart(6)} ms   (${list(of('app', 'ms'))})`);
+    console.log(`minimal Ionic tabs page with a menu    ${minimal.toFixed(0).padStart(6)} ms   (${list(of('minimal', 'ms'))})`);
+    console.log(`ratio ${ratio.toFixed(2)} (target <= 1.3) ${ratio <= 1.3 ? 'ok' : 'OVER'}`);
+    console.log(`total blocking time before the home tab: app ${tbt.toFixed(0)} ms (target < 150) ${tbt < 150 ? 'ok' : 'OVER'}, minimal ${median(of('minimal', 'tbt')).toFixed(0)} ms   (app: ${list(of('app', 'tbt'))})`);
+    const [appKb, minimalKb] = [entryKb('dist-bench/app'), entryKb('dist-bench/minimal')];
+    console.log(`entry script gzipped: app ${appKb.toFixed(0)} KB, minimal ${minimalKb.toFixed(0)} KB, ${(appKb - minimalKb).toFixed(0)} KB more (target <= 60) ${appKb - minimalKb <= 60 ? 'ok' : 'OVER'}`);
+    console.log(`messages to the store's worker before the home tab: ${median(of('app', 'workerMessages'))}`);
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()))));

@@ -1,15 +1,30 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import ar from '../assets/translations/ar.json';
-import en from '../assets/translations/en.json';
-import id from '../assets/translations/id.json';
-import ja from '../assets/translations/ja.json';
 import type { AppLocale } from './core/services/start_language';
+import { loadDateLocale } from './modules/home/date_text';
 
-/** Bundled with the app so every text is there offline. */
-export const translations = { en, id, ja, ar } as const;
+type Texts = Record<string, string>;
 
-export type TranslationKey = keyof typeof en;
+/**
+ * Each language's texts, a chunk of their own: a start loads only the
+ * language it shows, another one when the user switches to it. The service
+ * worker keeps every chunk, so each is there offline.
+ */
+const translations: Readonly<Record<string, () => Promise<{ default: Texts }>>> = {
+  en: () => import('../assets/translations/en.json'),
+  id: () => import('../assets/translations/id.json'),
+  ja: () => import('../assets/translations/ja.json'),
+  ar: () => import('../assets/translations/ar.json'),
+};
+
+export type TranslationKey = keyof (typeof import('../assets/translations/en.json'))['default'];
+
+/** Adds a language's texts (and its date names) unless they are in already. */
+async function loadLanguage(code: string): Promise<void> {
+  const texts = Object.hasOwn(translations, code) && !i18next.hasResourceBundle(code, 'translation') ? translations[code]() : undefined;
+  const [loaded] = await Promise.all([texts, loadDateLocale(code)]);
+  if (loaded) i18next.addResourceBundle(code, 'translation', loaded.default);
+}
 
 /** Arabic lays the page out right to left. */
 export function applyDocumentLanguage(language: string): void {
@@ -19,8 +34,10 @@ export function applyDocumentLanguage(language: string): void {
 
 /** The chosen language is both the start and the fallback language; no language-only matching. */
 export async function initTranslations(start: AppLocale): Promise<void> {
+  const texts = translations[start.languageCode] ?? translations.en;
+  const [loaded] = await Promise.all([texts(), loadDateLocale(start.languageCode)]);
   await i18next.use(initReactI18next).init({
-    resources: Object.fromEntries(Object.entries(translations).map(([lng, t]) => [lng, { translation: t }])),
+    resources: { [start.languageCode]: { translation: loaded.default } },
     lng: start.languageCode,
     fallbackLng: start.languageCode,
     supportedLngs: Object.keys(translations),
@@ -46,6 +63,7 @@ export const i18nTranslator = {
 /** The translation switch behind the language state holder. */
 export const translationSwitcher = {
   async changeLanguage(code: string): Promise<void> {
+    await loadLanguage(code);
     await i18next.changeLanguage(code);
   },
   get language(): string {

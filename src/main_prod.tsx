@@ -5,10 +5,9 @@ import { Cubit } from './core/helper/cubit';
 import { TavrinBlocObserver } from './core/helper/bloc_observer';
 import { debugLog, describeError } from './core/log/debug_log';
 import { readSavedLanguage } from './core/modules/home/language_cubit';
-import { createHttpClient, timesBaseUrl } from './core/prayer_times/http_client';
 import { MainRepository } from './core/start/main_repository';
+import { loadOnFirstUse } from './core/services/client_source';
 import { configuration, setConfiguration } from './core/services/config';
-import { createRecordsClient, recordsBaseUrl } from './core/services/records_client';
 import { DIService } from './core/services/di_service';
 import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
@@ -56,8 +55,18 @@ async function main(): Promise<void> {
   const saved = await optional('Reading the saved language', () => readSavedLanguage(platform.preferences), null);
   const start = await optional('Choosing the start language', () => resolveStartLanguage(platform.appInfo.localeName(), saved), supportedLocales[0]);
   const router = new ReactAppRouter();
-  const createTimesClient = () => createHttpClient(timesBaseUrl());
-  setConfiguration({ baseUrl: recordsBaseUrl() });
+  // The HTTP client's library loads with the first prayer-times request, not with the first screen.
+  const timesClient = loadOnFirstUse(async () => {
+    const { createHttpClient, timesBaseUrl } = await import('./core/prayer_times/http_client');
+    return createHttpClient(timesBaseUrl());
+  });
+  const createTimesClient = () => timesClient;
+  // The account SDK loads at the first account call (sign-in, the version check), not with the first screen.
+  const recordsClient = loadOnFirstUse(async () => {
+    const { createRecordsClient, recordsBaseUrl } = await import('./core/services/records_client');
+    setConfiguration({ baseUrl: recordsBaseUrl() });
+    return createRecordsClient(configuration.get('baseUrl'));
+  });
   // Every registration, once, before the first page.
   const services = DIService.initialize({
     router,
@@ -66,7 +75,7 @@ async function main(): Promise<void> {
     appInfo: platform.appInfo,
     preferences: platform.preferences,
     createNotificationService: platform.notifications,
-    createRecordsClient: () => createRecordsClient(configuration.get('baseUrl')),
+    createRecordsClient: () => recordsClient,
     createHttpClient: createTimesClient,
     locationService: platform.location,
     geocoder: platform.geocoder(start.languageCode),

@@ -6,7 +6,7 @@ import { PrayerRecord } from '../models/prayer_record';
 import { PrayerSetting } from '../models/prayer_setting';
 import { PrayerTimer } from '../models/prayer_timer';
 import { RawatibSetting } from '../models/rawatib_setting';
-import { isCalculationMethodKey } from '../prayer_times/calculated_prayer_times';
+import { isCalculationMethodKey } from '../prayer_times/calculation_methods';
 import { DateTimeValue, Real, type BoxKey } from '../store/values';
 import { Boxes, Keys, prayerNames } from '../utils/constants';
 import { parseIsoLocalDate } from '../utils/date_format';

@@ -5,7 +5,7 @@ import {
   isCalculationMethodKey,
   isHighLatitudeChoice,
   methodForCountry,
-} from '../prayer_times/calculated_prayer_times';
+} from '../prayer_times/calculation_methods';
 import type { AppSwitches } from './app_switches';
 import type { PrayerTimesCache } from './prayer_times_cache';
 

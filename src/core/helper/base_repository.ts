@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { BaseResponse } from '../models/base_response';
-import { type CrashReporter, defaultCrashReporter, ExceptionHelper } from './exception_helper';
+import { type ClientSource, resolveClient } from '../services/client_source';
+import { type CrashReporter, defaultCrashReporter, ExceptionHelper, isHttpClientError } from './exception_helper';
 
 export interface RetryOptions {
   /** Attempts in all, the first included. */
@@ -33,7 +34,7 @@ const transportCodes = new Set(['ECONNRESET', 'ECONNREFUSED', 'ECONNABORTED', 'E
  * are final at once.
  */
 export function isTransportError(error: unknown): boolean {
-  if (axios.isAxiosError(error) || !(error instanceof Error)) return false;
+  if (isHttpClientError(error) || !(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   return error.name === 'TimeoutError' || (typeof code === 'string' && transportCodes.has(code));
 }
@@ -43,7 +44,8 @@ export class BaseRepository {
   private readonly retry: RetryOptions;
 
   constructor(
-    protected readonly client: AxiosInstance,
+    /** The client, or its loader: loaded at the first request. */
+    protected readonly client: ClientSource<AxiosInstance>,
     retry: Partial<RetryOptions> = {},
     private readonly report: CrashReporter = defaultCrashReporter,
   ) {
@@ -51,11 +53,12 @@ export class BaseRepository {
   }
 
   async fetch(path: string, queryParameters: Readonly<Record<string, unknown>>): Promise<BaseResponse> {
+    const client = await resolveClient(this.client);
     try {
-      const response = await this.withRetry(() => this.client.get<unknown>(path, { params: queryParameters, responseType: 'json' }));
+      const response = await this.withRetry(() => client.get<unknown>(path, { params: queryParameters, responseType: 'json' }));
       return new BaseResponse(response.status, response.data);
     } catch (error) {
-      if (axios.isAxiosError(error)) return new ExceptionHelper(error, this.report).catchException();
+      if (isHttpClientError(error)) return new ExceptionHelper(error, this.report).catchException();
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { debugLog } from '../log/debug_log';
 import { BaseResponse } from '../models/base_response';
 
@@ -10,9 +10,18 @@ export const defaultCrashReporter: CrashReporter = async (error, reason) => {
   debugLog.e(`crash report: ${reason}`, error);
 };
 
+/**
+ * A failure of the HTTP client itself, the test `axios.isAxiosError` makes,
+ * written out so that the code calling the client does not load the client's
+ * library before its first request.
+ */
+export function isHttpClientError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** "bad response": the server answered, with a status the client does not accept. */
 function isBadResponse(error: AxiosError): boolean {
-  return error.code === AxiosError.ERR_BAD_RESPONSE || (error.code === AxiosError.ERR_BAD_REQUEST && error.response !== undefined);
+  return error.code === 'ERR_BAD_RESPONSE' || (error.code === 'ERR_BAD_REQUEST' && error.response !== undefined);
 }
 
 /** Turns one HTTP-client failure into a `BaseResponse`. */

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import type { ClientSource } from '../services/client_source';
 import { BaseRepository, type RetryOptions } from '../helper/base_repository';
 import type { CrashReporter } from '../helper/exception_helper';
 import { PrayerTimer } from '../models/prayer_timer';
@@ -57,7 +58,7 @@ export function dhuhaFromSunrise(sunrise: string): string {
 
 /** The prayer-times service's monthly calendar. */
 export class AdzanRepository extends BaseRepository {
-  constructor(client: AxiosInstance, retry: Partial<RetryOptions> = {}, report?: CrashReporter) {
+  constructor(client: ClientSource<AxiosInstance>, retry: Partial<RetryOptions> = {}, report?: CrashReporter) {
     super(client, retry, report);
   }
 

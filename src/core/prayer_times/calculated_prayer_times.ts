@@ -16,6 +16,21 @@ import {
 } from 'adhan';
 import { PrayerTimer } from '../models/prayer_timer';
 import { dhuhaFromSunrise } from './adzan_repository';
+import { recommendedHighLatitudeRule, type AsrSchool, type CalculationMethodKey, type HighLatitudeChoice } from './calculation_methods';
+
+export {
+  type AsrSchool,
+  type CalculationMethodKey,
+  type HighLatitudeChoice,
+  calculationMethodKeys,
+  defaultCalculationMethod,
+  highLatitudeChoices,
+  highLatitudeFrom,
+  isCalculationMethodKey,
+  isHighLatitudeChoice,
+  methodForCountry,
+  recommendedHighLatitudeRule,
+} from './calculation_methods';
 
 /** A calculation method: its id (the service's number for it) and its parameters. */
 export interface CalculationMethodEntry {
@@ -25,25 +40,6 @@ export interface CalculationMethodEntry {
   readonly name: string;
   readonly parameters: () => CalculationParameters;
 }
-
-export type CalculationMethodKey =
-  | 'karachi'
-  | 'northAmerica'
-  | 'muslimWorldLeague'
-  | 'ummAlQura'
-  | 'egyptian'
-  | 'tehran'
-  | 'gulf'
-  | 'kuwait'
-  | 'qatar'
-  | 'singapore'
-  | 'turkey'
-  | 'moonsighting'
-  | 'dubai'
-  | 'malaysia'
-  | 'indonesia';
-
-export type AsrSchool = 'shafi' | 'hanafi';
 
 /** Angles of 20° for fajr and 18° for isha, as the ministries of the region publish them. */
 const twentyEighteen = (): CalculationParameters => {
@@ -73,63 +69,12 @@ export const calculationMethods: readonly CalculationMethodEntry[] = [
   { key: 'moonsighting', id: 15, name: 'Moonsighting Committee Worldwide', parameters: CalculationMethod.MoonsightingCommittee },
 ];
 
-export const defaultCalculationMethod: CalculationMethodKey = 'muslimWorldLeague';
-
 export function calculationMethodOf(key: CalculationMethodKey): CalculationMethodEntry {
   return calculationMethods.find((m) => m.key === key) ?? calculationMethods[0];
 }
 
 export function calculationMethodById(id: number): CalculationMethodEntry | undefined {
   return calculationMethods.find((m) => m.id === id);
-}
-
-export function isCalculationMethodKey(value: unknown): value is CalculationMethodKey {
-  return typeof value === 'string' && calculationMethods.some((m) => m.key === value);
-}
-
-/** The method people of a country usually follow, by the place's ISO 3166 code. */
-const methodByCountry: Readonly<Record<string, CalculationMethodKey>> = {
-  ID: 'indonesia',
-  MY: 'malaysia',
-  BN: 'malaysia',
-  SG: 'singapore',
-  SA: 'ummAlQura',
-  AE: 'dubai',
-  KW: 'kuwait',
-  QA: 'qatar',
-  BH: 'gulf',
-  OM: 'gulf',
-  EG: 'egyptian',
-  TR: 'turkey',
-  PK: 'karachi',
-  IN: 'karachi',
-  BD: 'karachi',
-  AF: 'karachi',
-  US: 'northAmerica',
-  CA: 'northAmerica',
-  IR: 'tehran',
-};
-
-/** The default method for the reverse-geocoded country; unknown or none gives Muslim World League. */
-export function methodForCountry(isoCountryCode: string | undefined): CalculationMethodKey {
-  return methodByCountry[(isoCountryCode ?? '').trim().toUpperCase()] ?? defaultCalculationMethod;
-}
-
-/** The rule that gives fajr and isha on nights when the sun does not reach the twilight angle. */
-export type HighLatitudeChoice = 'middleOfTheNight' | 'seventhOfTheNight' | 'twilightAngle';
-
-export const highLatitudeChoices: readonly HighLatitudeChoice[] = ['middleOfTheNight', 'seventhOfTheNight', 'twilightAngle'];
-
-export function isHighLatitudeChoice(value: unknown): value is HighLatitudeChoice {
-  return typeof value === 'string' && (highLatitudeChoices as readonly string[]).includes(value);
-}
-
-/** Above this latitude (north or south) the twilight may last all night in summer. */
-export const highLatitudeFrom = 48;
-
-/** The rule recommended at a latitude: a seventh of the night above 48°, else the middle of the night. */
-export function recommendedHighLatitudeRule(latitude: number): HighLatitudeChoice {
-  return Math.abs(latitude) > highLatitudeFrom ? 'seventhOfTheNight' : 'middleOfTheNight';
 }
 
 const adhanRules: Readonly<Record<HighLatitudeChoice, string>> = {

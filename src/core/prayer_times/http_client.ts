@@ -1,24 +1,12 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../log/debug_log';
 import { hidden, isSecretName, maskEmails, redactedJson, redactForLog } from '../log/redact';
+import { maxAnswerBytes, requestTimeoutMs } from './request_limits';
 
 /** The public prayer-times service's versioned root. */
 export const defaultTimesBaseUrl = 'https://api.aladhan.com/v1';
 
-/**
- * A request that has not been answered in full within this time fails as a
- * time-out. It counts from the start to the last byte of the answer, so a
- * server that keeps a connection alive by sending a byte now and then cannot
- * hold a request for longer.
- */
-export const requestTimeoutMs = 10_000;
-
-/**
- * The largest answer read. A month of prayer times from the public service is
- * some 30 to 60 KB; an answer past 1 MiB is refused while it streams in,
- * without being read whole.
- */
-export const maxAnswerBytes = 1024 * 1024;
+export { maxAnswerBytes, requestTimeoutMs } from './request_limits';
 
 /**
  * The prayer-times service address: the build setting VITE_TAVRIN_TIMES_URL

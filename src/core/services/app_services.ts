@@ -25,6 +25,7 @@ import { UnsavedChanges } from '../data/unsaved_changes';
 import type { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
 import type { AppRouter } from './app_router';
+import type { ClientSource } from './client_source';
 import type { Clock } from './clock';
 import type { Translator } from './translator';
 
@@ -98,10 +99,10 @@ export interface AppServices {
   readonly geocoder: Geocoder;
   readonly compass: Compass;
   readonly widgetBridge: WidgetBridge;
-  /** The prayer-times HTTP client. */
-  readonly httpClient: AxiosInstance;
-  /** The remote record service client. */
-  readonly pocketBase: PocketBase;
+  /** The prayer-times HTTP client, or its loader (the client's library loads at the first request). */
+  readonly httpClient: ClientSource<AxiosInstance>;
+  /** The remote record service client, or its loader (the account SDK loads at the first call). */
+  readonly pocketBase: ClientSource<PocketBase>;
   readonly appLifecycle: AppLifecycle;
   /** Offering and picking the backup file; absent where backups are not offered. */
   readonly backupFiles: BackupFiles | undefined;

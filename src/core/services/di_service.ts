@@ -10,6 +10,7 @@ import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
 import type { WidgetBridge } from '../../platform/widget/contract';
+import type { ClientSource } from './client_source';
 import { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
 import { type AppServices, createDataModules } from './app_services';
@@ -29,8 +30,10 @@ export interface DIServiceDeps {
   readonly preferences: Preferences;
   /** Made at first lookup: the web one registers a service worker. */
   readonly createNotificationService: () => NotificationService;
-  readonly createRecordsClient: () => PocketBase;
-  readonly createHttpClient: () => AxiosInstance;
+  /** The client, or the loader that builds it at its first use. */
+  readonly createRecordsClient: () => ClientSource<PocketBase>;
+  /** The client, or the loader that builds it at the first request. */
+  readonly createHttpClient: () => ClientSource<AxiosInstance>;
   readonly locationService: LocationService;
   readonly geocoder: Geocoder;
   /** Which way the phone points; none (never a reading) when not given. */
@@ -101,12 +104,12 @@ export const DIService = {
   },
 
   /** Registers the HTTP client unless one is registered already: the first client stays. */
-  initializeConfig(create: () => AxiosInstance): void {
+  initializeConfig(create: () => ClientSource<AxiosInstance>): void {
     registerOnce(Tokens.httpClient, create);
   },
 
-  /** The registered HTTP client, made now if it was not yet. */
-  httpClient(): AxiosInstance {
+  /** The registered HTTP client (or its loader), made now if it was not yet. */
+  httpClient(): ClientSource<AxiosInstance> {
     return locator.get(Tokens.httpClient);
   },
 };

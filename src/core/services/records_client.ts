@@ -1,5 +1,5 @@
 import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
-import { maxAnswerBytes, requestTimeoutMs } from '../prayer_times/http_client';
+import { maxAnswerBytes, requestTimeoutMs } from '../prayer_times/request_limits';
 
 /** The development stand-in (`npm run services`) on this machine. */
 export const defaultRecordsBaseUrl = 'http://127.0.0.1:8090';

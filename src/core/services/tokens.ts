@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type PocketBase from 'pocketbase';
+import type { ClientSource } from './client_source';
 import type { Analytics } from '../../platform/analytics/contract';
 import type { AppInfo } from '../../platform/app_info/contract';
 import type { AppLifecycle } from '../../platform/app_state/contract';
@@ -33,9 +34,9 @@ export const Tokens = {
   compass: new Token<Compass>('Compass'),
   widgetBridge: new Token<WidgetBridge>('WidgetBridge'),
   /** The prayer-times HTTP client. */
-  httpClient: new Token<AxiosInstance>('HttpClient'),
+  httpClient: new Token<ClientSource<AxiosInstance>>('HttpClient'),
   /** The remote record service client. */
-  pocketBase: new Token<PocketBase>('PocketBase'),
+  pocketBase: new Token<ClientSource<PocketBase>>('PocketBase'),
   /** Every data-access module over the local store. */
   data: new Token<DataModules>('DataModules'),
   /** All of the above as one value, for the pages' holder factories. */

@@ -5,6 +5,7 @@ import { debugLog, errorText } from '../log/debug_log';
 import { completePendingImport, type PendingImportOutcome } from '../backup/backup_store';
 import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
+import type { ClientSource } from '../services/client_source';
 import { DIService } from '../services/di_service';
 import type { BoxStore } from '../store/hive';
 
@@ -15,7 +16,8 @@ export interface MainRepositoryDeps {
   readonly ownership?: StoreOwnership;
   readonly fileSystem: StoreFileSystem;
   readonly documentsDirectory: () => Promise<string>;
-  readonly createHttpClient: () => AxiosInstance;
+  /** The client, or the loader that builds it at the first request. */
+  readonly createHttpClient: () => ClientSource<AxiosInstance>;
   /** Starts the notification set-up; not awaited. */
   readonly setupNotifications: () => Promise<void>;
   /** Registers the home-screen widget's interaction callback. */

@@ -4,6 +4,7 @@ import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
 import { recordErrorText } from '../auth/record_errors';
+import { type ClientSource, resolveClient } from '../../services/client_source';
 import { permanentDeleteDate } from './deletion_date';
 
 export enum DeleteAccountStatus {
@@ -42,7 +43,8 @@ export const deleteAccountInitialState: DeleteAccountState = {
  */
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   constructor(
-    private readonly client: PocketBase,
+    /** The client, or its loader: the account SDK loads at the first call. */
+    private readonly client: ClientSource<PocketBase>,
     private readonly account: LocalAccount,
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -60,7 +62,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
       }
       // The server marks the account "nonactive" with the filing and voids its tokens at once,
       // so there is no status update to send after it: it would only be refused.
-      await this.client.collection('deleted_users').create({
+      await (await resolveClient(this.client)).collection('deleted_users').create({
         permanently_delete_date: permanentDeleteDate(this.now()),
         user: local.id,
       });
@@ -74,7 +76,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   async logout(): Promise<void> {
     this.emit(this.next(EnumButton.loading, { status: DeleteAccountStatus.loading }));
     try {
-      this.client.authStore.clear();
+      (await resolveClient(this.client)).authStore.clear();
       await this.account.clear();
       this.emit(
         this.next(EnumButton.closed, { status: DeleteAccountStatus.loggedOut, logStatus: DeleteAccountLogStatus.success }),

@@ -3,6 +3,7 @@ import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog } from '../../log/debug_log';
 import { recordErrorText } from '../auth/record_errors';
+import { type ClientSource, resolveClient } from '../../services/client_source';
 
 export enum FeedbackStatus {
   initial = 'initial',
@@ -24,16 +25,18 @@ export const feedbackInitialState: FeedbackState = { status: FeedbackStatus.init
  * the device copy of the account alone never names anyone.
  */
 export class FeedbackCubit extends Cubit<FeedbackState> {
-  constructor(private readonly client: PocketBase) {
+  /** `client`: the client, or its loader; the account SDK loads at the first call. */
+  constructor(private readonly client: ClientSource<PocketBase>) {
     super(feedbackInitialState);
   }
 
   async postFeedback(text: string, anonymous: boolean): Promise<void> {
     this.emit({ status: FeedbackStatus.loading, buttonState: EnumButton.loading });
     try {
-      const auth = this.client.authStore;
+      const client = await resolveClient(this.client);
+      const auth = client.authStore;
       const user = !anonymous && auth.isValid && auth.record !== null ? auth.record.id : null;
-      await this.client.collection('feedbacks').create({ user, feedback: text });
+      await client.collection('feedbacks').create({ user, feedback: text });
       this.emit({ status: FeedbackStatus.success, buttonState: EnumButton.closed });
     } catch (error) {
       debugLog.e(`postFeedback failed: ${recordErrorText(error)}`);

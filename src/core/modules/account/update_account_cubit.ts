@@ -1,5 +1,6 @@
 import type { LocalAccount } from '../../data/local_account';
 import type PocketBase from 'pocketbase';
+import { type ClientSource, resolveClient } from '../../services/client_source';
 import { Cubit } from '../../helper/cubit';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog, errorText } from '../../log/debug_log';
@@ -31,7 +32,8 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
   readonly nameField = new TextFieldModel();
 
   constructor(
-    private readonly client: PocketBase,
+    /** The client, or its loader: the account SDK loads at the first call. */
+    private readonly client: ClientSource<PocketBase>,
     private readonly account: LocalAccount,
   ) {
     super(updateAccountInitialState(), ['status', 'buttonState']);
@@ -47,7 +49,7 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
     try {
       const local = await this.account.read();
       if (local === undefined) throw new Error('No signed-in account on this device');
-      const users = this.client.collection('users');
+      const users = (await resolveClient(this.client)).collection('users');
       const current = await users.getOne(local.id);
       const updated = User.fromJson(await users.update(current.id, { name: this.nameField.text }));
       const user = new LocalUser({

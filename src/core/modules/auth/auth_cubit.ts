@@ -4,7 +4,7 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
-import { isRefusedByAuthRule, isServiceUnreachable } from '../../services/records_client';
+import { type ClientSource, resolveClient } from '../../services/client_source';
 import { recordErrorText } from './record_errors';
 
 export enum AuthStatus {
@@ -41,6 +41,20 @@ export const authInitialState: AuthState = {
   unreachable: false,
 };
 
+/**
+ * What the record client's tests make of a failure; they come with the
+ * client's own chunk, loaded by then. Where even that chunk could not be
+ * loaded, the service counts as unreachable.
+ */
+async function failureOf(error: unknown): Promise<{ refused: boolean; unreachable: boolean }> {
+  try {
+    const { isRefusedByAuthRule, isServiceUnreachable } = await import('../../services/records_client');
+    return { refused: isRefusedByAuthRule(error), unreachable: isServiceUnreachable(error) };
+  } catch {
+    return { refused: false, unreachable: true };
+  }
+}
+
 /** The "status" of a "users" record whose account waits for final removal. */
 export const nonactiveStatus = 'nonactive';
 
@@ -51,7 +65,8 @@ export const nonactiveStatus = 'nonactive';
  */
 export class AuthCubit extends Cubit<AuthState> {
   constructor(
-    private readonly client: PocketBase,
+    /** The client, or its loader: the account SDK loads at the first call. */
+    private readonly client: ClientSource<PocketBase>,
     private readonly account: LocalAccount,
   ) {
     super(authInitialState);
@@ -60,15 +75,17 @@ export class AuthCubit extends Cubit<AuthState> {
   /** `email` trimmed by the screen, `password` as typed. */
   async login(email: string, password: string): Promise<void> {
     this.emit(this.copy({ logStatus: AuthLogStatus.loading, status: AuthStatus.loading, unreachable: false }));
+    let client: PocketBase | undefined;
     try {
-      const auth = await this.client.collection('users').authWithPassword(email, password);
-      if (!this.client.authStore.isValid) {
+      client = await resolveClient(this.client);
+      const auth = await client.collection('users').authWithPassword(email, password);
+      if (!client.authStore.isValid) {
         this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed }));
         return;
       }
       if (auth.record.status === nonactiveStatus) {
         // A deleted account must not stay usable through the token it was just given.
-        this.client.authStore.clear();
+        client.authStore.clear();
         this.emit(this.copy({ status: AuthStatus.deleted, logStatus: AuthLogStatus.failed }));
         return;
       }
@@ -78,13 +95,14 @@ export class AuthCubit extends Cubit<AuthState> {
       this.emit(this.copy({ status: AuthStatus.loggedIn, logStatus: AuthLogStatus.success, user }));
     } catch (error) {
       debugLog.e(`login failed: ${recordErrorText(error)}`);
-      if (isRefusedByAuthRule(error)) {
+      const failure = await failureOf(error);
+      if (client && failure.refused) {
         // The server itself turns away an account that waits for deletion.
-        this.client.authStore.clear();
+        client.authStore.clear();
         this.emit(this.copy({ status: AuthStatus.deleted, logStatus: AuthLogStatus.failed }));
         return;
       }
-      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, unreachable: isServiceUnreachable(error) }));
+      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, unreachable: failure.unreachable }));
     }
   }
 
@@ -92,7 +110,8 @@ export class AuthCubit extends Cubit<AuthState> {
   async register(email: string, name: string, password: string): Promise<void> {
     this.emit(this.copy({ logStatus: AuthLogStatus.loading, unreachable: false }));
     try {
-      await this.client.collection('users').create({
+      const client = await resolveClient(this.client);
+      await client.collection('users').create({
         email,
         // Nobody but the user needs to read the address back.
         emailVisibility: false,
@@ -104,14 +123,14 @@ export class AuthCubit extends Cubit<AuthState> {
     } catch (error) {
       const message = recordErrorText(error);
       debugLog.e(`register failed: ${message}`);
-      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, message, unreachable: isServiceUnreachable(error) }));
+      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, message, unreachable: (await failureOf(error)).unreachable }));
     }
   }
 
   async logout(): Promise<void> {
     this.emit(this.copy({ status: AuthStatus.loading }));
     try {
-      this.client.authStore.clear();
+      (await resolveClient(this.client)).authStore.clear();
       await this.account.clear();
       this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.success }));
     } catch (error) {
@@ -124,7 +143,7 @@ export class AuthCubit extends Cubit<AuthState> {
   async getFirebaseUserData(): Promise<void> {
     this.emit(this.copy({ status: AuthStatus.loading }));
     try {
-      const record = this.client.authStore.record;
+      const record = (await resolveClient(this.client)).authStore.record;
       if (record === null) {
         this.emit(this.copy({ status: AuthStatus.initial }));
         return;

@@ -1,4 +1,4 @@
-import { ClientResponseError } from 'pocketbase';
+import type { ClientResponseError } from 'pocketbase';
 
 /**
  * The text of a record-service failure as the client reports it: the
@@ -7,7 +7,7 @@ import { ClientResponseError } from 'pocketbase';
  * echoes a submitted password, so this text is safe to show and to log.
  */
 export function recordErrorText(error: unknown): string {
-  if (error instanceof ClientResponseError) {
+  if (isClientResponseError(error)) {
     const details: string[] = [];
     const data: unknown = error.response?.data;
     if (typeof data === 'object' && data !== null) {
@@ -20,4 +20,14 @@ export function recordErrorText(error: unknown): string {
   }
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/**
+ * The SDK's failure, told by the fields every `ClientResponseError` carries,
+ * so that the holders do not load the SDK before their first call.
+ */
+function isClientResponseError(error: unknown): error is ClientResponseError {
+  if (!(error instanceof Error)) return false;
+  const e = error as Partial<ClientResponseError>;
+  return typeof e.url === 'string' && typeof e.status === 'number' && typeof e.isAbort === 'boolean' && typeof e.response === 'object' && e.response !== null;
 }

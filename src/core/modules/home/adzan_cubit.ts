@@ -3,7 +3,6 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import type { AdzanRepository } from '../../prayer_times/adzan_repository';
 import type { NotificationRepository } from '../../reminders/notification_repository';
-import { calculateMonth } from '../../prayer_times/calculated_prayer_times';
 import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
 import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones } from '../../prayer_times/prayer_schedule';
@@ -112,11 +111,13 @@ export class AdzanCubit extends Cubit<AdzanState> {
 
   /** The month from the source in use; null when the service gave none. No request leaves the phone in calculated mode. */
   private async monthFrom(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[] | null> {
-    if (times.source === 'calculated') return this.calculate(request, times);
+    if (times.source === 'calculated') return await this.calculate(request, times);
     return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone());
   }
 
-  private calculate(request: MonthRequest, times: TimesSettings): PrayerTimer[] {
+  /** The calculation library loads here, at the first calculated month: a start with the service's times never loads it. */
+  private async calculate(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[]> {
+    const { calculateMonth } = await import('../../prayer_times/calculated_prayer_times');
     return calculateMonth({
       year: request.year,
       month: request.month,
@@ -208,7 +209,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
     try {
       if (remember) await this.timesSettings.setSource('calculated');
       const times = await this.timesSettings.read(request.countryCode);
-      const list = this.calculate(request, times);
+      const list = await this.calculate(request, times);
       if (!isWellFormedMonth(list, request.month, request.year)) throw new Error(refused(request.year, request.month));
       this.offered = undefined;
       const fetched: FetchedMonth = { request, timers: list };

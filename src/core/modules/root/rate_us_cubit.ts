@@ -4,6 +4,7 @@ import { debugLog } from '../../log/debug_log';
 import type { AppSwitches } from '../../data/app_switches';
 import { versionBiggerThan } from '../../utils/version_number';
 import { recordErrorText } from '../auth/record_errors';
+import { type ClientSource, resolveClient } from '../../services/client_source';
 import type { VersionSource } from './app_version_cubit';
 
 export enum RateUsStatus {
@@ -44,7 +45,8 @@ export const appVersionRecordId = 'app_version_ub1';
  */
 export class RateUsCubit extends Cubit<RateUsState> {
   constructor(
-    private readonly client: PocketBase,
+    /** The client, or its loader: the account SDK loads at the first version check. */
+    private readonly client: ClientSource<PocketBase>,
     private readonly appInfo: VersionSource,
     private readonly switches: AppSwitches,
     private readonly now: () => Date = () => new Date(),
@@ -77,7 +79,7 @@ export class RateUsCubit extends Cubit<RateUsState> {
     try {
       const postponedUntil = await this.switches.versionPromptDue();
       const installed = await this.appInfo.version();
-      const record = await this.client.collection(appVersionCollection).getOne(appVersionRecordId);
+      const record = await (await resolveClient(this.client)).collection(appVersionCollection).getOne(appVersionRecordId);
       const latest: unknown = record.latest;
       if (typeof latest !== 'string') throw new Error(`"latest" of ${appVersionRecordId} is not a text`);
       if (

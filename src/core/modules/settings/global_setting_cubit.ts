@@ -1,6 +1,6 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../prayer_times/calculated_prayer_times';
+import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../prayer_times/calculation_methods';
 import type { AppSwitches, SwitchName } from '../../data/app_switches';
 import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 import type { PrayerTimesSettings, TimesSettings, TimesSource } from '../../data/prayer_times_settings';
