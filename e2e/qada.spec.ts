@@ -40,7 +40,7 @@ test.describe('the make-up ledger', () => {
     const tile = page.getByRole('group', { name: 'Fajr' });
     await tile.getByRole('button', { name: 'Missed', exact: true }).click();
     await expect(tile.getByRole('button', { name: 'Missed', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(tile.getByRole('button', { name: 'Mark as done' })).toHaveAttribute('aria-busy', 'false');
+    await expect(tile.getByRole('status')).toHaveText('Saved');
 
     await openLedger(page);
     await expect(fajr).toContainText('Owed: 1');
