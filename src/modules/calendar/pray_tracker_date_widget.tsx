@@ -3,7 +3,6 @@ import { checkmark, ellipseOutline, water } from 'ionicons/icons';
 import { memo, useEffect } from 'react';
 import type { PrayerSetting } from '../../core/models/prayer_setting';
 import type { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
-import { AllCheckStatus } from '../../core/modules/home/firestore_db_cubit';
 import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
 import { prayerBoxDate } from '../../core/utils/date_format';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
@@ -43,11 +42,11 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
     void tile.initializeTile(prayerBoxDate(day), setting.isNotified === true, day.getTime() < startOfDay(new Date()).getTime(), setting.name ?? '');
     void sync.initLocalFDb(day);
   }, [tile, sync, time, setting.isNotified, setting.name]);
-  // The day's five prayers all have an outcome now: its cell turns coloured.
+  // Every checked save may change the day's markers (complete, undone, a period prayer): the cells follow.
   useCubitListener(
     sync,
     () => calendar.changePrayerStatus(),
-    (previous, next) => previous.allCheckStatus !== AllCheckStatus.allChecked && next.allCheckStatus === AllCheckStatus.allChecked,
+    (previous, next) => previous.checkedSaves !== next.checkedSaves,
   );
 
   const record = state.prayerRecord;
