@@ -11,6 +11,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
+import { NotYetLine } from '../../widgets/day/not_yet_line';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
@@ -23,6 +24,7 @@ export interface PrayTrackerDateWidgetProps {
   readonly date: Date;
   readonly atMosqueDisabled: boolean;
   readonly period: boolean;
+  readonly clock12: boolean;
 }
 
 /**
@@ -55,6 +57,21 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
     return (
       <div className="tv-cal-tile" {...group} aria-busy="true">
         <CustomLoadingWidget height={72} />
+      </div>
+    );
+  }
+
+  if (state.notYet) {
+    // A prayer to come shows its time and takes no record.
+    return (
+      <div className="tv-cal-tile" {...group}>
+        <div className="tv-cal-tile-open" style={{ cursor: 'default' }}>
+          <span className="tv-cal-tile-head">
+            <span style={CustomTextStyle.titleMedium}>{props.title}</span>
+          </span>
+          <span className="tv-cal-tile-divider" aria-hidden="true" />
+          <NotYetLine notYet={state.notYet} clock12={props.clock12} className="tv-cal-tile-status" />
+        </div>
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { Debounce } from '../../helper/debounce';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { type DayRecords, fastingRecordKey } from '../../data/day_records';
-import { fastingBoxMonth } from '../../utils/date_format';
+import { fastingBoxMonth, startOfLocalDay } from '../../utils/date_format';
 import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent } from './prayer_tile_cubit';
 
 export { TileDbUpdateStatus, TileUpdateStatus, fastingRecordKey };
@@ -30,6 +30,8 @@ export interface FastingTileState {
   readonly dateTime: string;
   readonly date: Date;
   readonly isMultipleAnnualy: boolean;
+  /** The fast's day lies after today: it cannot be recorded yet. */
+  readonly notYet: boolean;
 }
 
 export function fastingTileInitialState(now: Date = new Date()): FastingTileState {
@@ -42,6 +44,7 @@ export function fastingTileInitialState(now: Date = new Date()): FastingTileStat
     dateTime: fastingBoxMonth(now),
     date: now,
     isMultipleAnnualy: false,
+    notYet: false,
   };
 }
 
@@ -51,6 +54,7 @@ const fastingTileEquality: readonly (keyof FastingTileState)[] = [
   'fastingName',
   'updateStatus',
   'dbStatus',
+  'notYet',
 ];
 
 export const fastingTileSaveDelay = 250;
@@ -86,9 +90,12 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   readonly debounce: Debounce;
   private readonly analytics: Analytics | undefined;
   private readonly records: DayRecords;
+  private readonly now: () => Date;
 
   constructor(options: FastingTileOptions) {
-    super(fastingTileInitialState((options.now ?? (() => new Date()))()), fastingTileEquality);
+    const now = options.now ?? (() => new Date());
+    super(fastingTileInitialState(now()), fastingTileEquality);
+    this.now = now;
     this.debounce = options.debounce ?? new Debounce(fastingTileSaveDelay);
     this.analytics = options.analytics;
     this.records = options.records;
@@ -129,7 +136,7 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
         if (fromHome) await this.records.putFast(boxName, date, fastingName, fastingRecord);
       }
       this.emit(
-        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy }),
+        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy, notYet: this.isLaterDay(date) }),
       );
     } catch (error) {
       debugLog.e(`loading fasting tile ${fastingName} failed`, error);
@@ -182,10 +189,17 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   }
 
   private change(outcome: Outcome): void {
+    // A fast is recorded on its day or after, never ahead.
+    if (this.isLaterDay(this.state.date)) return;
+    if (this.state.notYet) this.emit(this.copy({ notYet: false }));
     this.emit(this.copy({ updateStatus: TileUpdateStatus.loading }));
     Object.assign(this.state.fastingRecord, outcome);
     this.debounceStart();
     this.emit(this.copy({ fastingRecord: this.state.fastingRecord, updateStatus: TileUpdateStatus.updated }));
+  }
+
+  private isLaterDay(date: Date): boolean {
+    return startOfLocalDay(date).getTime() > startOfLocalDay(this.now()).getTime();
   }
 
   private currentTarget(): FastingSaveTarget {
