@@ -63,7 +63,8 @@ async function main(): Promise<void> {
     appInfo: platform.appInfo,
     preferences: platform.preferences,
     createNotificationService: platform.notifications,
-    createRecordsClient: () => createRecordsClient(configuration.get('baseUrl')),
+    // The sign-in is kept in the preferences across restarts.
+    createRecordsClient: () => createRecordsClient(configuration.get('baseUrl'), undefined, platform.preferences),
     createHttpClient: createTimesClient,
     locationService: platform.location,
     geocoder: platform.geocoder(start.languageCode),
