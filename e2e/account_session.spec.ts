@@ -70,7 +70,10 @@ test('a session kept across a reload renames and deletes the account', async ({ 
   await expect(page).toHaveURL(/\/account$/);
   await page.getByRole('button', { name: 'Delete account' }).click();
   await expect(page).toHaveURL(/\/account\/delete_account$/);
-  await page.getByRole('button', { name: 'Delete account' }).filter({ visible: true }).click();
+  // Once the account page below has moved away, only this page's button is left.
+  await expect(page.getByRole('heading', { name: 'Delete account', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Account', level: 1, exact: true })).toBeHidden();
+  await page.getByRole('button', { name: 'Delete account' }).click();
   await modal(page, 'Delete account').getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => storedUser(page)).toBeNull();
