@@ -264,7 +264,7 @@ describe('FeedbackCubit', () => {
 
     await cubit.postFeedback(text, anonymous);
 
-    expect(cubit.state).toEqual({ status: FeedbackStatus.success, buttonState: EnumButton.closed });
+    expect(cubit.state).toEqual({ status: FeedbackStatus.success, buttonState: EnumButton.closed, isEmpty: false });
     expect(bodies).toEqual([{ user: named ? account?.id : null, feedback: text }]);
     expect(standIn.stored().feedbacks.find((f) => f.fields.feedback === text)?.fields.user).toBe(named ? account?.id : '');
   });
@@ -281,9 +281,23 @@ describe('FeedbackCubit', () => {
   it('fails without network and opens the button again', async () => {
     const cubit = new FeedbackCubit(createRecordsClient(unreachableUrl));
     await cubit.postFeedback('lost', false);
-    expect(cubit.state).toEqual({ status: FeedbackStatus.failed, buttonState: EnumButton.open });
+    expect(cubit.state).toEqual({ status: FeedbackStatus.failed, buttonState: EnumButton.open, isEmpty: false });
   });
 
+  it('sends nothing while the text is empty or blank, with the button closed', async () => {
+    const client = standIn.client();
+    const bodies = capturedBodies(client, 'feedbacks');
+    const cubit = new FeedbackCubit(client);
+    expect(cubit.state).toMatchObject({ buttonState: EnumButton.closed, isEmpty: true });
+    cubit.changeText('a');
+    expect(cubit.state).toMatchObject({ buttonState: EnumButton.open, isEmpty: false });
+    cubit.changeText(' \n ');
+    expect(cubit.state).toMatchObject({ buttonState: EnumButton.closed, isEmpty: true });
+    await cubit.postFeedback('', false);
+    await cubit.postFeedback('   ', true);
+    expect(bodies).toEqual([]);
+    expect(cubit.state.status).toBe(FeedbackStatus.initial);
+  });
 });
 
 /** The JSON bodies the client sends to a collection. */
