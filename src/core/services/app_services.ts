@@ -18,6 +18,7 @@ import { PrayerTimesCache } from '../data/prayer_times_cache';
 import { PrayerTimesSettings } from '../data/prayer_times_settings';
 import { ReminderSettings } from '../data/reminder_settings';
 import { RunningPeriod } from '../data/running_period';
+import { StoreChanges } from '../data/store_changes';
 import { TrackingSettings } from '../data/tracking_settings';
 import type { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
@@ -47,6 +48,8 @@ export interface DataModules {
   readonly timesSettings: PrayerTimesSettings;
   /** The whole store as one backup file. */
   readonly backup: StoreBackup;
+  /** Told when the store changed under the screens (an import): settings screens read their values again. */
+  readonly changes: StoreChanges;
 }
 
 export function createDataModules(store: BoxStore): DataModules {
@@ -64,6 +67,7 @@ export function createDataModules(store: BoxStore): DataModules {
     reminders: new ReminderSettings(tracking, switches),
     timesSettings: new PrayerTimesSettings(cache, switches),
     backup: new StoreBackup(store),
+    changes: new StoreChanges(),
   };
 }
 
