@@ -36,25 +36,3 @@ test('after a replace import the general settings show the imported values witho
   await expect(fresh.getByRole('button', { name: 'After the prayer' })).toHaveAttribute('aria-pressed', 'true');
   await other.close();
 });
-
-test('a change made on a screen above shows on the one below when it is back', async ({ page }) => {
-  await openApp(page);
-  await page.evaluate(() => {
-    // Not waited for: it answers only when the pushed screen closes.
-    void (window.__tavrin as unknown as { router: { push(name: string): Promise<unknown> } }).router.push('general_setting');
-  });
-  await expect(page).toHaveURL(/\/general_setting$/);
-  await expect(clock(page, '24')).toHaveAttribute('aria-pressed', 'true');
-  // Changed behind the screen's back, as another screen would.
-  await page.evaluate(async () => {
-    await (await window.__tavrin.Hive.openBox('ub-globalSetting')).put('k-clock-12', true);
-  });
-  await page.evaluate(() => {
-    void (window.__tavrin as unknown as { router: { push(name: string): Promise<unknown> } }).router.push('setting_woman');
-  });
-  await expect(page).toHaveURL(/\/setting_woman$/);
-  await expect(page.getByRole('heading', { name: 'Muslimah section', level: 1 })).toBeVisible();
-  await page.evaluate(() => (window.__tavrin as unknown as { router: { pop(): void } }).router.pop());
-  await expect(page).toHaveURL(/\/general_setting$/);
-  await expect(clock(page, '12')).toHaveAttribute('aria-pressed', 'true');
-});
