@@ -177,7 +177,7 @@ describe('an account record from the server', () => {
       json(res, 200, req.method === 'PATCH' ? { ...good, name: 'x'.repeat(300) } : { token: fakeToken(good.id), record: good }),
     );
     const client = createRecordsClient(hostile.url);
-    client.authStore.save(fakeToken(good.id), good);
+    client.authStore.save(fakeToken(good.id), { ...good, collectionId: '_pb_users_auth_', collectionName: 'users' });
     const cubit = new UpdateAccountCubit(client, data.account);
     cubit.nameField.text = 'Aminah K.';
 
