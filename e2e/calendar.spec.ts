@@ -250,6 +250,42 @@ test.describe('the calendar', () => {
     const primary = await primaryRgb(page);
     await expect.poll(async () => (await fills(day)).cell).toBe(`rgba(${primary}, 0.64)`);
   });
+
+  test('a cell follows every save of its day: an undo takes its colour away, an excused prayer makes it pink', async ({ page }) => {
+    const prayers = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'];
+    await page.clock.install({ time: new Date('2025-03-05T10:00:00+07:00') });
+    await openApp(page);
+    await page.evaluate(async (names) => {
+      const { Hive } = window.__tavrin as unknown as { Hive: { openBox(n: string): Promise<{ put(k: string, v: unknown): Promise<void> }>; registry: { byName(n: string): { type: new (f: object) => unknown } } } };
+      const PrayerRecord = Hive.registry.byName('PrayerRecord').type;
+      const box = await Hive.openBox('04-03-2025-prayer');
+      for (const name of names) await box.put(name, new PrayerRecord({ name, isRecorded: true, isDone: true }));
+      await (await Hive.openBox('ub-recDate')).put('04-03-2025-prayer', true);
+      await (await Hive.openBox('ub-globalSetting')).put('k-period', true);
+    }, prayers);
+    await page.reload();
+    await waitForStart(page);
+    await page.getByRole('tab', { name: 'Calendar' }).click();
+    const day = cell(page, 'Tuesday, 4 March 2025');
+    await expect(day).toHaveAccessibleName(/4 Ramadan 1446, recorded$/);
+    await day.click();
+    const isha = page.getByRole('group', { name: 'Isha' });
+    await isha.getByRole('button', { expanded: false }).click();
+    await isha.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(isha.getByRole('button', { name: 'Done', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(day).toHaveAccessibleName(/4 Ramadan 1446$/);
+    await expect.poll(async () => (await fills(day)).cell).toBe(none);
+    expect(await page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-recDate')).get('04-03-2025-prayer'))).toBe(false);
+
+    // Excused: complete again, on the period.
+    await isha.getByRole('button', { name: 'Excused (period)' }).click();
+    await expect(day).toHaveAccessibleName(/4 Ramadan 1446, period$/);
+    await expect.poll(async () => (await fills(day)).cell).toBe(pink);
+    // Done instead: recorded, without the period.
+    await isha.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(day).toHaveAccessibleName(/4 Ramadan 1446, recorded$/);
+    await expect.poll(async () => (await fills(day)).cell).toBe(`rgba(${await primaryRgb(page)}, 0.64)`);
+  });
 });
 
 test.describe('the calendar in Arabic', () => {

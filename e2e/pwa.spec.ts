@@ -113,14 +113,14 @@ test.describe('offline', () => {
     expect(await checkVersion(page)).toBe('success');
   });
 
-  test('the worker keeps no answer of the prayer-times or record service; the places file is kept on first use', async ({ page, context }) => {
+  test('the worker keeps no answer of the prayer-times or record service; the places file is kept at the first start', async ({ page, context }) => {
     await openApp(page);
     await waitForWorker(page);
     const answered = await page.evaluate(async (url) => (await fetch(url)).status, timesMonth);
     expect(answered).toBe(200);
     expect(await checkVersion(page)).toBe('success');
-    const placesBefore = (await cachedUrls(page)).filter((u) => u.includes('/places/'));
-    expect(placesBefore).toEqual([]);
+    // Kept without any lookup: the page asks the worker for it once the worker is active.
+    await expect.poll(async () => (await cachedUrls(page)).some((u) => u.endsWith('/places/places15000.json'))).toBe(true);
     const places = await page.evaluate(async () => (await (await fetch('/places/places15000.json')).json()) as { places: unknown[] });
     expect(places.places.length).toBeGreaterThan(20_000);
 
@@ -326,5 +326,22 @@ test.describe('updates', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+test.describe('offline, "Update location"', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: jakarta.latitude, longitude: jakarta.longitude } });
+
+  test('says why it cannot and what the app does meanwhile', async ({ page, context }) => {
+    await startAt(page, new Date('2026-12-21T10:00:00+07:00'));
+    await expect(head(page).getByTestId('city')).not.toBeEmpty();
+    const city = (await head(page).getByTestId('city').textContent()) ?? '';
+    await context.setOffline(true);
+    await head(page).getByRole('button', { name: 'Update location' }).click();
+    await expect(head(page).getByRole('status').filter({ hasText: 'offline' })).toHaveText(
+      `You are offline, so the place and its prayer times cannot be looked up now. The app keeps the times it has for ${city}; tap here again once you are online.`,
+    );
+    await context.setOffline(false);
+    await expect(head(page).getByRole('status').filter({ hasText: 'offline' })).toHaveCount(0);
   });
 });

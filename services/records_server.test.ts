@@ -234,6 +234,18 @@ describe('one user and another', () => {
     expect((await a.collection('feedbacks').create({ feedback: 'anonymous' })).user).toBe('');
   });
 
+  it('refreshes a session it knows and refuses one it has ended with 401', async () => {
+    const base = await start();
+    const a = await signedIn(base, 'a@example.com');
+    const aId = a.authStore.record!.id;
+    const refreshed = await a.collection('users').authRefresh();
+    expect(refreshed.record.id).toBe(aId);
+    expect(a.authStore.isValid).toBe(true);
+    await a.collection('deleted_users').create({ user: aId });
+    expect((await failure(a.collection('users').authRefresh())).status).toBe(401);
+    expect((await failure(client(base).collection('users').authRefresh())).status).toBe(401);
+  });
+
   it('never lets a user change its own status, and turns a "nonactive" account away at sign-in', async () => {
     const base = await start();
     const a = await signedIn(base, 'a@example.com');
@@ -528,6 +540,25 @@ describe('the wire', () => {
   });
 });
 
+describe('password reset', () => {
+  it('answers 204 whether or not the address has an account, and logs the mail only for an account', async () => {
+    const base = await start();
+    const pb = client(base);
+    await register(pb, 'aisyah@example.com');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await expect(pb.collection('users').requestPasswordReset('Aisyah@Example.com')).resolves.toBe(true);
+      await expect(pb.collection('users').requestPasswordReset('nobody@example.com')).resolves.toBe(true);
+      const mails = log.mock.calls.map((c) => String(c[0]));
+      expect(mails).toHaveLength(1);
+      expect(mails[0]).toMatch(/password reset mail to Aisyah@Example\.com/);
+      expect((await failure(pb.collection('users').requestPasswordReset(''))).status).toBe(400);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
 describe('the rate limits', () => {
   /** A stand-in with the real limits on a clock the test moves (ms). */
   async function limited(): Promise<{ base: string; clock: { now: number } }> {
@@ -541,6 +572,7 @@ describe('the rate limits', () => {
     ['registration', 5, 600, (pb: PocketBase) => pb.collection('users').create({ email: 'x', password: 'p', passwordConfirm: 'p' })],
     ['feedback', 3, 600, (pb: PocketBase) => pb.collection('feedbacks').create({ feedback: 'f'.repeat(5000) })],
     ['a deletion filing', 3, 600, (pb: PocketBase) => pb.collection('deleted_users').create({ user: 'abcdefghij12345' })],
+    ['a password reset', 3, 600, (pb: PocketBase) => pb.collection('users').requestPasswordReset('a@example.com')],
   ])('answers 429 as PocketBase does to %s past its limit, until the window has passed', async (_label, max, seconds, request) => {
     const { base, clock } = await limited();
     const pb = client(base);

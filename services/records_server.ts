@@ -668,6 +668,19 @@ class RecordsApi {
       limitAction('auth-with-password', 'authWithPassword', 'auth');
       return [200, await this.authWithPassword(await ctx.body())];
     }
+    if (segments.length === 4 && segments[3] === 'auth-refresh') {
+      if (collection !== 'users') throw notFound();
+      if (ctx.method !== 'POST') throw new ApiError(405, 'Method Not Allowed.');
+      limitAction('auth-refresh', 'authRefresh');
+      return [200, this.authRefresh(ctx.authId)];
+    }
+    if (segments.length === 4 && segments[3] === 'request-password-reset') {
+      if (collection !== 'users') throw notFound();
+      if (ctx.method !== 'POST') throw new ApiError(405, 'Method Not Allowed.');
+      limitAction('request-password-reset', 'requestPasswordReset');
+      this.requestPasswordReset(await ctx.body());
+      return [204, null];
+    }
     if (segments[3] !== 'records' || segments.length > 5) throw notFound();
     const id = segments[4];
     if (id === undefined) {
@@ -714,6 +727,28 @@ class RecordsApi {
       throw new ApiError(403, "The request doesn't satisfy the collection requirements to authenticate.");
     }
     return { token: this.tokens.issue(user.id), record: publicRecord('users', user) };
+  }
+
+  /** A new token for a session the server still knows; a voided, expired or forged one is refused as PocketBase does. */
+  private authRefresh(authId: string | null): unknown {
+    if (authId === null) throw new ApiError(401, 'The request requires valid record authorization token.');
+    const user = this.store.user(authId)!;
+    return { token: this.tokens.issue(user.id), record: publicRecord('users', user) };
+  }
+
+  /**
+   * PocketBase answers 204 whether or not the address has an account, so the
+   * answer tells nobody which addresses are registered. The stand-in sends no
+   * mail: it logs the one it would send (with a link that resets nothing).
+   */
+  private requestPasswordReset(body: Body): void {
+    const email = body.email;
+    if (typeof email !== 'string' || email.trim() === '') {
+      throw fieldError(400, 'An error occurred while validating the submitted data.', 'email', 'validation_required', 'Cannot be blank.');
+    }
+    const user = this.store.userByEmail(email.trim());
+    if (user === undefined || user.fields.status === nonactiveStatus) return;
+    console.log(`records server: password reset mail to ${email.trim()}: "Reset your password" with a link to /_/#/auth/confirm-password-reset/${randomBytes(12).toString('hex')}`);
   }
 
   private list(collection: CollectionName, ctx: RequestContext): unknown {

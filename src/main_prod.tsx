@@ -65,7 +65,8 @@ async function main(): Promise<void> {
   const recordsClient = loadOnFirstUse(async () => {
     const { createRecordsClient, recordsBaseUrl } = await import('./core/services/records_client');
     setConfiguration({ baseUrl: recordsBaseUrl() });
-    return createRecordsClient(configuration.get('baseUrl'));
+    // The sign-in is kept in the preferences across restarts.
+    return createRecordsClient(configuration.get('baseUrl'), undefined, platform.preferences);
   });
   // Every registration, once, before the first page.
   const services = DIService.initialize({

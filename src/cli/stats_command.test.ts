@@ -84,6 +84,12 @@ describe('stats', () => {
     expect(dayBoxes(await readdir(dir))).toEqual(dayBoxes(before));
   });
 
+  it('a month to come counts no day and nothing due', async () => {
+    const { code, stdout } = await run([dir, '2025', '4', '--today', '2025-03-12']);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout[0]).prayer).toMatchObject({ dones: [], allShould: 0, allRecorded: 1 });
+  });
+
   it('an Arabic interface gives negative day numbers', async () => {
     const { code, stdout } = await run([dir, '2025', '03', '--today=2025-03-11', '--lang', 'ar']);
     expect(code).toBe(0);

@@ -14,6 +14,7 @@ import { NodeFileSystem } from '../platform/files/node';
 import type { StoreFileSystem } from '../platform/files/contract';
 import type { CommandOutput } from './command_output';
 import { DayRecords } from '../core/data/day_records';
+import { PrayerTimesCache } from '../core/data/prayer_times_cache';
 import { HijriAdjustmentSettings } from '../core/data/hijri_adjustment_settings';
 
 const usage = [
@@ -129,7 +130,7 @@ export async function runStats(
     const now = () => today ?? new Date();
     const chosen = new Date(year, month - 1, 1);
     const records = new DayRecords(Hive);
-    const prayer = new PrayerStatsCubit({ records, language: () => language, now });
+    const prayer = new PrayerStatsCubit({ records, times: new PrayerTimesCache(Hive), language: () => language, now });
     const fasting = new FastingStatsCubit(records, new HijriAdjustmentSettings(Hive));
     await prayer.processPrayerStats(chosen);
     await fasting.processMonthlyFastingStats(chosen);

@@ -13,7 +13,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type 
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { handleNotificationPress, workerPressScope, type PressedNotification, type PressWorkerGlobal } from './notification_click';
-import { placesCacheName, placesPath, skipWaitingMessage } from './worker_names';
+import { keepPlacesMessage, placesCacheName, placesPath, skipWaitingMessage } from './worker_names';
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -66,9 +66,22 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** Puts the places file in its cache unless it is there; offline, it is tried again at the next start. */
+async function keepPlaces(): Promise<void> {
+  const url = new URL(placesPath, self.registration.scope).href;
+  try {
+    const cache = await caches.open(placesCache);
+    if (!(await cache.match(url))) await cache.add(url);
+  } catch {
+    // No network now: the next start asks again, and the first lookup online keeps it too.
+  }
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data && data.type === skipWaitingMessage) event.waitUntil(self.skipWaiting());
+  // The offline place lookup and the city search need the file without network: kept at the first start.
+  if (data && data.type === keepPlacesMessage) event.waitUntil(keepPlaces());
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -3,6 +3,9 @@
 /** The message that lets a waiting version take over (workbox-window's `messageSkipWaiting` sends it). */
 export const skipWaitingMessage = 'SKIP_WAITING';
 
+/** The message that asks the worker to keep the places file now (sent once it is active, at every start). */
+export const keepPlacesMessage = 'KEEP_PLACES';
+
 /** The bundled places file, relative to the app's base address. */
 export const placesPath = 'places/places15000.json';
 

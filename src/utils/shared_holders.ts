@@ -57,7 +57,7 @@ export interface PrayerTileHolders {
 export function createPrayerTileHolders(s: AppServices): PrayerTileHolders {
   const { records, reminders, unsaved } = s.data;
   const sync = new FirestoreDbCubit({ records, now: s.clock });
-  const tile = new PrayerTileCubit({ records, settings: reminders, analytics: s.analytics, now: s.clock, unsaved, onSaved: (boxName) => sync.checkSavedDay(boxName) });
+  const tile = new PrayerTileCubit({ records, settings: reminders, times: s.data.cache, analytics: s.analytics, now: s.clock, unsaved, onSaved: (boxName) => sync.checkSavedDay(boxName) });
   return {
     tile,
     sync,

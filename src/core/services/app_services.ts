@@ -20,6 +20,7 @@ import { PrayerTimesSettings } from '../data/prayer_times_settings';
 import { QadaLedger } from '../data/qada_ledger';
 import { ReminderSettings } from '../data/reminder_settings';
 import { RunningPeriod } from '../data/running_period';
+import { StoreChanges } from '../data/store_changes';
 import { TrackingSettings } from '../data/tracking_settings';
 import { UnsavedChanges } from '../data/unsaved_changes';
 import type { NotificationRepository } from '../reminders/notification_repository';
@@ -55,6 +56,8 @@ export interface DataModules {
   readonly qada: QadaLedger;
   /** The changes of the user's records that could not be stored yet, kept until they can be. */
   readonly unsaved: UnsavedChanges;
+  /** Told when the store changed under the screens (an import): settings screens read their values again. */
+  readonly changes: StoreChanges;
 }
 
 export function createDataModules(store: BoxStore): DataModules {
@@ -75,6 +78,7 @@ export function createDataModules(store: BoxStore): DataModules {
     backup: new StoreBackup(store),
     qada,
     unsaved: new UnsavedChanges(),
+    changes: new StoreChanges(),
   };
 }
 

@@ -173,14 +173,19 @@ describe('an account record from the server', () => {
     data = await memoryData();
     const box = await data.store.openBox<LocalUser>(Boxes.user);
     await box.put(Keys.userData, new LocalUser({ id: good.id, name: 'Aminah', email: good.email, gender: '', isLoggedIn: true }));
-    const hostile = await serve((req, res) => json(res, 200, req.method === 'PATCH' ? { ...good, name: 'x'.repeat(300) } : good));
-    const cubit = new UpdateAccountCubit(createRecordsClient(hostile.url), data.account);
+    const hostile = await serve((req, res) =>
+      json(res, 200, req.method === 'PATCH' ? { ...good, name: 'x'.repeat(300) } : { token: fakeToken(good.id), record: good }),
+    );
+    const client = createRecordsClient(hostile.url);
+    client.authStore.save(fakeToken(good.id), { ...good, collectionId: '_pb_users_auth_', collectionName: 'users' });
+    const cubit = new UpdateAccountCubit(client, data.account);
     cubit.nameField.text = 'Aminah K.';
 
     await cubit.updateName();
 
     expect(cubit.state.status).toBe(UpdateAccountStatus.failed);
-    expect(hostile.requests.map((r) => r.split(' ')[0])).toEqual(['GET', 'PATCH']);
+    // The session is confirmed, then the rename sent; its answer is refused.
+    expect(hostile.requests.map((r) => r.split(' ')[0])).toEqual(['POST', 'PATCH']);
     expect(box.get(Keys.userData)?.name).toBe('Aminah');
   });
 

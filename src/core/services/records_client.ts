@@ -1,4 +1,5 @@
-import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
+import PocketBase, { AsyncAuthStore, BaseAuthStore, ClientResponseError } from 'pocketbase';
+import type { Preferences } from '../../platform/preferences/contract';
 import { maxAnswerBytes, requestTimeoutMs } from '../prayer_times/request_limits';
 
 /** The development stand-in (`npm run services`) on this machine. */
@@ -210,13 +211,19 @@ function checkOwnRecordAnswer(response: Response, data: unknown): void {
   checkAccountRecord(isAuth ? (data as { record?: unknown } | null)?.record : data);
 }
 
+/** The key of the saved session in the platform's preferences (never in the box store, so no backup carries it). */
+export const recordsSessionKey = 'records-session';
+
 /**
  * The one client of the remote record service.
  *
- * - The authentication lives in memory only (a plain `BaseAuthStore`): the
- *   SDK's default store would keep the token in the browser's localStorage
- *   and bring it back at the next start, and the account's token is meant to
- *   last only as long as the process.
+ * - With `session` (the platform's preferences) the sign-in is kept across
+ *   restarts: the SDK's `AsyncAuthStore` saves the token and account record
+ *   there at every change, removes them when the session is cleared, and
+ *   loads them back when the client is made. Without it (tests, the
+ *   developer tool) the authentication lives in memory only. A session the
+ *   server no longer knows is dropped by the account holders
+ *   (`../modules/account/session.ts`).
  * - Automatic cancellation is off: the SDK otherwise aborts a pending request
  *   when an identical one starts (two checks of the same record, a button
  *   pressed twice), which would surface as a failure of the first caller.
@@ -225,8 +232,16 @@ function checkOwnRecordAnswer(response: Response, data: unknown): void {
  *   `checkAccountRecord` before the SDK takes it: a refused sign-in leaves the
  *   client without authentication, and nothing of it reaches the device.
  */
-export function createRecordsClient(baseUrl: string = recordsBaseUrl(), fetchImpl: typeof fetch = boundedFetch()): PocketBase {
-  const client = new PocketBase(baseUrl, new BaseAuthStore());
+export function createRecordsClient(baseUrl: string = recordsBaseUrl(), fetchImpl: typeof fetch = boundedFetch(), session?: Preferences): PocketBase {
+  const authStore = session
+    ? new AsyncAuthStore({
+        save: (serialized) => session.set(recordsSessionKey, serialized),
+        clear: () => session.remove(recordsSessionKey),
+        // An unreadable saved session is no session: the user signs in again.
+        initial: session.get(recordsSessionKey).catch(() => null),
+      })
+    : new BaseAuthStore();
+  const client = new PocketBase(baseUrl, authStore);
   client.autoCancellation(false);
   client.beforeSend = (url, options) => ({ url, options: { ...options, fetch: fetchImpl } });
   client.afterSend = (response: Response, data: unknown): unknown => {

@@ -15,7 +15,7 @@ function FeedbackBody({ onSent }: { onSent: () => void }) {
   const { t } = useTranslation();
   const services = useAppServices();
   const { button, feedback } = usePageHolders(() => createFeedbackHolders(services));
-  const { buttonState } = useCubitState(feedback);
+  const { buttonState, isEmpty } = useCubitState(feedback);
   const [anonymous, setAnonymous] = useState(false);
   const [text, setText] = useState('');
 
@@ -48,7 +48,12 @@ function FeedbackBody({ onSent }: { onSent: () => void }) {
         autoGrow={false}
         value={text}
         inputmode="text"
-        onIonInput={(event) => setText(event.detail.value ?? '')}
+        helperText={isEmpty ? t('feedback_empty') : undefined}
+        onIonInput={(event) => {
+          const value = event.detail.value ?? '';
+          setText(value);
+          feedback.changeText(value);
+        }}
       />
       <StatedButton state={buttonState} label={t('send_feedback')} onPressed={() => void feedback.postFeedback(text, anonymous)} />
     </div>

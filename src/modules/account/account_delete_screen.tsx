@@ -13,6 +13,7 @@ import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountDeleteHolders } from './account_holders';
 import { accountDeleted } from './account_screen';
 import { useAppServices } from '../../root_context';
+import { AccountFailureNote } from './account_failure_note';
 
 const link = { color: CustomColor.primary, textDecoration: 'underline' } as const;
 
@@ -22,7 +23,7 @@ export function AccountDeleteScreen() {
   const services = useAppServices();
   const { appInfo } = services;
   const { deleteAccount, router } = usePageHolders(() => createAccountDeleteHolders(services));
-  const { buttonState } = useCubitState(deleteAccount);
+  const { buttonState, failure } = useCubitState(deleteAccount);
   const [asking, setAsking] = useState(false);
 
   // Gone: this screen closes, and the account screen below it closes on this answer.
@@ -67,6 +68,7 @@ export function AccountDeleteScreen() {
           </a>
           {t('delete_account_see_more_2')}
         </p>
+        <AccountFailureNote failure={failure} router={router} />
         <div className="tv-bottom-action">
           <StatedButton state={buttonState} label={t('delete_account')} onPressed={() => setAsking(true)} />
         </div>

@@ -9,13 +9,14 @@ import { usePageHolders } from '../../utils/page_holders';
 import { ScreenFrame } from '../settings/screen_frame';
 import { createAccountNameHolders } from './account_holders';
 import { useAppServices } from '../../root_context';
+import { AccountFailureNote } from './account_failure_note';
 
 /** Renames the account. The button waits for the first edit. */
 export function AccountNameScreen() {
   const { t } = useTranslation();
   const services = useAppServices();
   const { updateAccount, account, router } = usePageHolders(() => createAccountNameHolders(services));
-  const { buttonState } = useCubitState(updateAccount);
+  const { buttonState, failure } = useCubitState(updateAccount);
 
   useEffect(() => {
     void account.getLocalAccountData();
@@ -38,6 +39,7 @@ export function AccountNameScreen() {
     <ScreenFrame title={t('change_name')} router={router}>
       <div className="tv-screen-body">
         <FormField id="tv-rename-name" field={updateAccount.nameField} label={t('name')} kind="name" onChange={() => updateAccount.changeButtonState()} />
+        <AccountFailureNote failure={failure} router={router} />
         <div style={{ marginTop: 24 }}>
           <StatedButton state={buttonState} label={t('change_name')} onPressed={() => void updateAccount.updateName()} />
         </div>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AuthLogStatus, AuthStatus } from '../../core/modules/auth/auth_cubit';
+import { AuthLogStatus, AuthStatus, PasswordResetStatus, type AuthState } from '../../core/modules/auth/auth_cubit';
 import { useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
@@ -89,18 +89,37 @@ export function LoginScreen() {
           onFocus={onFocus}
         />
         <div className="tv-forgot">
-          {/* Resetting a password is not offered yet; the entry is kept where users look for it. */}
-          <button type="button" className="tv-text-link" style={{ ...CustomTextStyle.labelLarge, color: CustomColor.primary }}>
+          <button
+            type="button"
+            className="tv-text-link"
+            style={{ ...CustomTextStyle.labelLarge, color: CustomColor.primary }}
+            aria-busy={authState.passwordReset === PasswordResetStatus.loading}
+            onClick={() => {
+              if (authState.passwordReset !== PasswordResetStatus.loading) void auth.requestPasswordReset(validator.emailField.text.trim());
+            }}
+          >
             {t('forgot_password')}
           </button>
         </div>
+        <PasswordResetLine state={authState} email={validator.emailField.text.trim()} />
         <FormButton
           label={t('login')}
           enabled={enabled}
           loading={authState.logStatus === AuthLogStatus.loading}
           onPress={() => validator.validate(validator.emailField.text.trim())}
         />
-        <button type="button" className="tv-link-row" style={CustomTextStyle.bodyMedium} onClick={() => void router.push('register')}>
+        <button
+          type="button"
+          className="tv-link-row"
+          style={CustomTextStyle.bodyMedium}
+          onClick={() => {
+            void router.push<string>('register').then((email) => {
+              if (typeof email !== 'string' || email === '') return;
+              validator.emailField.text = email;
+              fieldsChanged();
+            });
+          }}
+        >
           {t('dont_have_account')} <span style={{ color: CustomColor.primary, fontWeight: 500 }}>{t('register_now')}</span>
         </button>
       </div>
@@ -127,4 +146,23 @@ export function LoginScreen() {
       </DialogFrame>
     </ScreenFrame>
   );
+}
+
+/** What became of "Forgot password?", in words: sent (without saying whether the address has an account), or why not. */
+function PasswordResetLine({ state, email }: { readonly state: AuthState; readonly email: string }) {
+  const { t } = useTranslation();
+  switch (state.passwordReset) {
+    case PasswordResetStatus.sent:
+      return (
+        <p role="status" style={{ ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant }}>
+          {t('password_reset_sent', { 0: email })}
+        </p>
+      );
+    case PasswordResetStatus.needsEmail:
+      return <ErrorLine text={t('password_reset_needs_email')} />;
+    case PasswordResetStatus.failed:
+      return <ErrorLine text={state.passwordResetError === '' ? t('records_unreachable') : t('password_reset_failed', { 0: state.passwordResetError })} />;
+    default:
+      return null;
+  }
 }

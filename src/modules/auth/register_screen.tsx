@@ -38,7 +38,8 @@ export function RegisterScreen() {
   useCubitListener(auth, (next, previous) => {
     if (next.logStatus === previous.logStatus) return;
     if (next.logStatus === AuthLogStatus.success) {
-      router.pop();
+      // The sign-in screen below takes the address, so only the password is left to type.
+      router.pop(next.registeredEmail);
       CustomToast.showToastSuccess(t('register_success'));
     } else if (next.logStatus === AuthLogStatus.failed) {
       CustomToast.showToastError(next.unreachable ? t('records_unreachable') : next.message);

@@ -193,6 +193,7 @@ function PrayerList() {
             date={chosenDate}
             atMosqueDisabled={global.atMosqueDisabled}
             period={global.period}
+            clock12={global.clock12}
           />
         </div>
       ))}

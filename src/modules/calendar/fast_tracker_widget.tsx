@@ -10,6 +10,7 @@ import { TileSaveLine } from '../../widgets/day/tile_save_line';
 import { createFastingTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
+import { NotYetLine } from '../../widgets/day/not_yet_line';
 import { useAppServices } from '../../root_context';
 
 export interface FastTrackerWidgetProps {
@@ -21,6 +22,8 @@ export interface FastTrackerWidgetProps {
   readonly inYearBox: boolean;
   readonly isMultipleAnnualy: boolean;
 }
+
+const laterDay = { time: undefined, laterDay: true } as const;
 
 /** One fast of the chosen day on the calendar. */
 export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrackerWidgetProps) {
@@ -57,6 +60,19 @@ export const FastTrackerWidget = memo(function FastTrackerWidget(props: FastTrac
       <span style={{ ...CustomTextStyle.bodySmall, color: CustomColor.secondary }}>{props.description}</span>
     </span>
   );
+
+  if (state.notYet) {
+    // A fast of a day to come is shown and takes no record.
+    return (
+      <div className="tv-cal-tile" {...group}>
+        <div className="tv-cal-tile-open" style={{ cursor: 'default' }}>
+          <span className="tv-cal-tile-head">{heading}</span>
+          <span className="tv-cal-tile-divider" aria-hidden="true" />
+          <NotYetLine notYet={laterDay} clock12={false} className="tv-cal-tile-status" />
+        </div>
+      </div>
+    );
+  }
 
   if (state.status === FastingTileStatus.initial) {
     let status: { key: string; color: string } | undefined;

@@ -3,7 +3,6 @@ import { checkmark, ellipseOutline, water } from 'ionicons/icons';
 import { memo, useEffect } from 'react';
 import type { PrayerSetting } from '../../core/models/prayer_setting';
 import type { CalendarCubit } from '../../core/modules/calendar/calendar_cubit';
-import { AllCheckStatus } from '../../core/modules/home/firestore_db_cubit';
 import { PrayerTileStatus, TileDbUpdateStatus } from '../../core/modules/home/prayer_tile_cubit';
 import { prayerBoxDate } from '../../core/utils/date_format';
 import { useCreateCubit, useCubitListener, useCubitState } from '../../utils/bloc_react';
@@ -13,6 +12,7 @@ import { CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
 import { TileSaveLine } from '../../widgets/day/tile_save_line';
+import { NotYetLine } from '../../widgets/day/not_yet_line';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useCalendarText } from './calendar_locale';
 import { OpenTileHead } from './open_tile_head';
@@ -26,6 +26,7 @@ export interface PrayTrackerDateWidgetProps {
   readonly date: Date;
   readonly atMosqueDisabled: boolean;
   readonly period: boolean;
+  readonly clock12: boolean;
 }
 
 /**
@@ -45,11 +46,11 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
     void tile.initializeTile(prayerBoxDate(day), setting.isNotified === true, day.getTime() < startOfDay(new Date()).getTime(), setting.name ?? '');
     void sync.initLocalFDb(day);
   }, [tile, sync, time, setting.isNotified, setting.name]);
-  // The day's five prayers all have an outcome now: its cell turns coloured.
+  // Every checked save may change the day's markers (complete, undone, a period prayer): the cells follow.
   useCubitListener(
     sync,
     () => calendar.changePrayerStatus(),
-    (previous, next) => previous.allCheckStatus !== AllCheckStatus.allChecked && next.allCheckStatus === AllCheckStatus.allChecked,
+    (previous, next) => previous.checkedSaves !== next.checkedSaves,
   );
 
   const record = state.prayerRecord;
@@ -58,6 +59,21 @@ export const PrayTrackerDateWidget = memo(function PrayTrackerDateWidget(props: 
     return (
       <div className="tv-cal-tile" {...group} aria-busy="true">
         <CustomLoadingWidget height={72} />
+      </div>
+    );
+  }
+
+  if (state.notYet) {
+    // A prayer to come shows its time and takes no record.
+    return (
+      <div className="tv-cal-tile" {...group}>
+        <div className="tv-cal-tile-open" style={{ cursor: 'default' }}>
+          <span className="tv-cal-tile-head">
+            <span style={CustomTextStyle.titleMedium}>{props.title}</span>
+          </span>
+          <span className="tv-cal-tile-divider" aria-hidden="true" />
+          <NotYetLine notYet={state.notYet} clock12={props.clock12} className="tv-cal-tile-status" />
+        </div>
       </div>
     );
   }

@@ -87,9 +87,17 @@ function PlaceRow() {
   const { router } = useAppServices();
   const dbState = useCubitState(db);
   const locationState = useCubitState(location);
+  const [offline, setOffline] = useState(false);
+  // Back online, the line has said its part.
+  useEffect(() => {
+    const online = () => setOffline(false);
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, []);
   if (dbState.readStatus !== ReadDbStatus.success && dbState.putStatus !== PutDbStatus.success) return <div style={{ height: 8 }} />;
   const locating = locationState.status === LocationGetStatus.loading;
   return (
+    <>
     <div className="tv-head-row">
       <IonIcon icon={locationOutline} aria-hidden="true" className="tv-head-icon" />
       <div className="tv-head-texts">
@@ -114,6 +122,9 @@ function PlaceRow() {
           className="tv-plain-button"
           aria-label={t('update_location')}
           onClick={() => {
+            // Offline, neither the place nor its month can be looked up: said, and nothing is tried.
+            setOffline(!navigator.onLine);
+            if (!navigator.onLine) return;
             location.getLocationService().catch((error: unknown) => debugLog.e('getLocationService failed', error));
           }}
         >
@@ -121,6 +132,12 @@ function PlaceRow() {
         </button>
       )}
     </div>
+    {offline && (
+      <p role="status" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant, margin: '0 0 8px' }}>
+        {t('location_offline', { 0: dbState.city })}
+      </p>
+    )}
+    </>
   );
 }
 

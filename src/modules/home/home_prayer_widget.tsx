@@ -15,6 +15,7 @@ import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon'
 import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
 import { TileSaveLine } from '../../widgets/day/tile_save_line';
+import { NotYetLine } from '../../widgets/day/not_yet_line';
 import { useHomeHolders } from './home_holders';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useAppServices } from '../../root_context';
@@ -69,6 +70,8 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
   if (state.status === PrayerTileStatus.loading) return null;
 
   const record = state.prayerRecord;
+  // Before its time a prayer takes no outcome: the tile says from when, and keeps only its bell.
+  const notYet = state.notYet;
   const focused = state.status === PrayerTileStatus.focused;
   const obligatory = setting.canNotify !== false;
   const background = record.isMissed ? CustomColor.withOpacity('error', 0.12) : record.isRecorded ? CustomColor.iSurface1 : CustomColor.surface;
@@ -103,12 +106,12 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
         </button>
         {focused ? (
           <div className="tv-tile-actions">
-            {period && (
+            {period && !notYet && (
               <button type="button" className="tv-plain-button" aria-label={t('excused')} aria-pressed={record.isWomenRest} onClick={stop(() => tile.changeIsPeriod(!record.isWomenRest))}>
                 <MediumCircledIcon icon={water} highlighted={record.isWomenRest} />
               </button>
             )}
-            {state.dbStatus === TileDbUpdateStatus.loading ? (
+            {notYet ? null : state.dbStatus === TileDbUpdateStatus.loading ? (
               <span className="tv-tile-saving">
                 <CircularProgress size={18} strokeWidth={2} />
               </span>
@@ -139,7 +142,12 @@ export const PrayTrackerWidget = memo(function PrayTrackerWidget(props: PrayTrac
           </div>
         )}
       </div>
-      {focused ? (
+      {notYet ? (
+        <>
+          <div className="tv-divider" />
+          <NotYetLine notYet={notYet} clock12={clock12} className="tv-status-line" />
+        </>
+      ) : focused ? (
         <>
           <div className="tv-divider" />
           <div className="tv-choices">

@@ -10,6 +10,8 @@ import { sharedHolders } from '../../utils/shared_holders';
  * widget reads the cache again.
  */
 export async function refreshAfterImport(s: AppServices): Promise<void> {
+  // Screens showing stored settings read them again at once.
+  s.data.changes.notify();
   // Imported settings may calculate the times on the phone, with their own
   // method and school: the cached months follow them (cheap, no request).
   const times = await s.data.timesSettings.read();

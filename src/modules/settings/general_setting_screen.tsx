@@ -12,6 +12,7 @@ import { PrayerTimesSourceSection } from './prayer_times_source_section';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
+import { useStoredValues } from '../../utils/use_stored_values';
 import { useAppServices } from '../../root_context';
 import { storageKeeping, type StorageKeepingCubit } from '../../core/start/storage_keeping';
 
@@ -75,6 +76,10 @@ export function GeneralSettingScreen() {
     void globalSetting.getGlobalSettingData();
     void reminderHealth.check();
   }, [initialSetting, globalSetting, reminderHealth]);
+  useStoredValues(services, () => {
+    void initialSetting.initSetting();
+    void globalSetting.getGlobalSettingData();
+  });
 
   // The reminders are written with the chosen timing, so all of them are set up again.
   const chooseTiming = async (afterPrayer: boolean) => {

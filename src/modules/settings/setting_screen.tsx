@@ -14,6 +14,7 @@ import { createRecordSettingHolders } from './record_setting_holders';
 import { ScreenFrame } from './screen_frame';
 import { FastingSettingTileWidget, SectionHead, SettingTileWidget } from './setting_tiles';
 import { SettingBarWidget } from '../../widgets/setting_bar_widget';
+import { useStoredValues } from '../../utils/use_stored_values';
 import { useAppServices } from '../../root_context';
 
 /** The prayer rows: key, the "rakaat" time key and its count, or the nafl subtitle key. */
@@ -149,6 +150,7 @@ export function SettingScreen() {
   useEffect(() => {
     void initialSetting.initSetting();
   }, [initialSetting]);
+  useStoredValues(services, () => void initialSetting.initSetting());
 
   const { prayerSettings, fastingSettings } = settings;
   const ready = loaded && prayerSettings !== undefined && fastingSettings !== undefined;

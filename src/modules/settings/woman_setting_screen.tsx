@@ -8,6 +8,7 @@ import { CustomTextStyle } from '../../utils/custom_text_style';
 import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { ScreenFrame } from './screen_frame';
 import { createWomanSettingHolders } from './woman_setting_holders';
+import { useStoredValues } from '../../utils/use_stored_values';
 import { useAppServices } from '../../root_context';
 
 function SwitchRow({ title, detail, checked, onToggle }: { title: string; detail: string; checked: boolean; onToggle: () => void }) {
@@ -34,6 +35,7 @@ export function WomanSettingScreen() {
     void account.getLocalAccountData();
     void globalSetting.getGlobalSettingData();
   }, [account, globalSetting]);
+  useStoredValues(services, () => void globalSetting.getGlobalSettingData());
 
   const ready = useReadyOnce(global.status === GlobalSettingStatus.success);
   return (

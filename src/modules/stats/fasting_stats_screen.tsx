@@ -36,9 +36,13 @@ export function FastingStatsScreen() {
   );
 }
 
+/** Two areas, each under its heading: the month's routine fasts and the fasts of the month's year; an empty one says so in one line. */
 function FastingGraphWidget() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const { calendar } = useStatsHolders();
+  const { chosenDate } = useCubitState(calendar);
   const titleId = useId();
+  const yearId = useId();
   return (
     <div>
       <section aria-labelledby={titleId}>
@@ -48,7 +52,12 @@ function FastingGraphWidget() {
         <MonthlyFasts />
       </section>
       <hr className="tv-stats-divider" />
-      <YearlyFasts />
+      <section aria-labelledby={yearId}>
+        <h3 id={yearId} className="tv-stats-title" style={CustomTextStyle.titleMedium}>
+          {tr(t, 'fasts_of_the_year', statsNumber(chosenDate.getFullYear(), isArabic(i18n.language)))}
+        </h3>
+        <YearlyFasts />
+      </section>
     </div>
   );
 }
@@ -189,18 +198,18 @@ function YearlyFasts() {
     <>
       {groups.obligatory && (
         <section aria-labelledby={obligatoryId}>
-          <h3 id={obligatoryId} className="tv-stats-title" style={CustomTextStyle.titleMedium}>
+          <h4 id={obligatoryId} className="tv-stats-title" style={CustomTextStyle.titleSmall}>
             {t('obligatory')}
-          </h3>
+          </h4>
           {groups.obligatory.map(bar)}
           <hr className="tv-stats-divider" />
         </section>
       )}
       {groups.other && (
         <section aria-labelledby={otherId}>
-          <h3 id={otherId} className="tv-stats-title" style={CustomTextStyle.titleMedium}>
+          <h4 id={otherId} className="tv-stats-title" style={CustomTextStyle.titleSmall}>
             {t('other')}
-          </h3>
+          </h4>
           {groups.other.map(bar)}
           <hr className="tv-stats-divider" />
         </section>

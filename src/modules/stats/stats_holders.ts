@@ -28,7 +28,7 @@ export function createStatsHolders(s: AppServices): StatsHolders {
   const holders = {
     calendar: new CalendarCubit(s.clock()),
     // The day axis runs right to left in Arabic, read at each run so a language switch is followed.
-    prayerStats: new PrayerStatsCubit({ records: s.data.records, now: s.clock, language: () => s.translator.language }),
+    prayerStats: new PrayerStatsCubit({ records: s.data.records, times: s.data.cache, now: s.clock, language: () => s.translator.language }),
     fastingStats: new FastingStatsCubit(s.data.records, s.data.adjustments),
     globalSetting: sharedHolders.globalSetting(s),
     screenIndex: new ScreenIndexCubit(0),

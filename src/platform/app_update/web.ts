@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { keepPlacesMessage } from '../../sw/worker_names';
 import { serviceWorkerScript } from '../../sw/worker_url';
 import type { AppUpdates } from './contract';
 
@@ -18,6 +19,8 @@ export class WebAppUpdates implements AppUpdates {
     workbox.addEventListener('waiting', () => onWaiting());
     this.workbox = workbox;
     await workbox.register();
+    // Once a worker is active it keeps the places file, so that the place lookup works offline from the first start.
+    navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: keepPlacesMessage })).catch(() => undefined);
     // An app left open for days still hears of a new version when it comes back to the front.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') workbox.update().catch(() => undefined);

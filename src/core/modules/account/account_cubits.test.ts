@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type PocketBase from 'pocketbase';
 import { EnumButton } from '../../helper/enum_button';
 import { debugLog } from '../../log/debug_log';
@@ -9,7 +9,8 @@ import { Boxes, Keys } from '../../utils/constants';
 import { fastingBoxAnnual, prayerBoxDate } from '../../utils/date_format';
 import { AuthCubit, AuthStatus } from '../auth/auth_cubit';
 import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
-import { createRecordsClient } from '../../services/records_client';
+import { createRecordsClient, recordsSessionKey } from '../../services/records_client';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { AccountCubit, AccountStatus } from './account_cubit';
 import { DeleteAccountCubit, DeleteAccountLogStatus, DeleteAccountStatus } from './delete_account_cubit';
 import { FeedbackCubit, FeedbackStatus } from './feedback_cubit';
@@ -34,12 +35,19 @@ const userBox = () => data.store.openBox<LocalUser>(Boxes.user);
 const deviceCopy = async () => (await userBox()).get(Keys.userData);
 let serial = 0;
 
-/** A new account signed in through `AuthCubit`, as the sign-in screen does it. */
-async function signedIn(name = 'Aminah'): Promise<{ client: PocketBase; id: string; email: string }> {
+/** The app started again: a new client over the kept session, once it has loaded it. */
+async function restarted(session: MemoryPreferences): Promise<PocketBase> {
+  const client = createRecordsClient(standIn.url, undefined, session);
+  await vi.waitFor(() => expect(client.authStore.isValid).toBe(true));
+  return client;
+}
+
+/** A new account signed in through `AuthCubit`, as the sign-in screen does it; with `session`, kept there as the app keeps it. */
+async function signedIn(name = 'Aminah', session?: MemoryPreferences): Promise<{ client: PocketBase; id: string; email: string }> {
   serial += 1;
   const email = `user${serial}@example.com`;
   const id = await standIn.register(email, password, name);
-  const client = standIn.client();
+  const client = session ? createRecordsClient(standIn.url, undefined, session) : standIn.client();
   await new AuthCubit(client, data.account).login(email, password);
   expect(await deviceCopy()).toBeDefined();
   return { client, id, email };
@@ -82,14 +90,37 @@ describe('UpdateAccountCubit', () => {
     expect(standIn.stored().users.find((u) => u.id === id)?.fields.name).toBe('  Aminah Binti Umar ');
   });
 
-  type Arranged = { client: PocketBase; untouched?: string };
+  it('renames through a session restored at a restart', async () => {
+    const session = new MemoryPreferences();
+    const { id } = await signedIn('Old Name', session);
+    expect(session.values.get(recordsSessionKey)).toContain(id);
+    const cubit = new UpdateAccountCubit(await restarted(session), data.account);
+    cubit.nameField.text = 'New Name';
+    await cubit.updateName();
+    expect(cubit.state).toMatchObject({ status: UpdateAccountStatus.success, failure: null });
+    expect(standIn.stored().users.find((u) => u.id === id)?.fields.name).toBe('New Name');
+  });
+
+  type Arranged = { client: PocketBase; untouched?: string; session?: MemoryPreferences };
   it.each<[string, () => Promise<Arranged>]>([
     ['no device copy', async () => ({ client: standIn.client() })],
     [
-      'a restart without a new sign-in',
+      'a restart that kept no session',
       async () => {
         await signedIn();
         return { client: standIn.client() };
+      },
+    ],
+    [
+      'a session the server has ended',
+      async () => {
+        const session = new MemoryPreferences();
+        const { client, id, email } = await signedIn('Aminah', session);
+        // Ended elsewhere: a deletion filed from another device voids every token.
+        const elsewhere = standIn.client();
+        await elsewhere.collection('users').authWithPassword(email, password);
+        await elsewhere.collection('deleted_users').create({ user: id });
+        return { client, session };
       },
     ],
     [
@@ -101,17 +132,32 @@ describe('UpdateAccountCubit', () => {
         return { client, untouched: other.id };
       },
     ],
-  ])('fails with %s and changes nothing', async (_name, arrange) => {
-    const { client, untouched } = await arrange();
-    const before = (await deviceCopy())?.name;
+  ])('with %s: says to sign in again, drops the session and the device copy, renames nothing', async (_name, arrange) => {
+    const { client, untouched, session } = await arrange();
     const cubit = new UpdateAccountCubit(client, data.account);
     cubit.nameField.text = 'Intruder';
 
     await cubit.updateName();
 
-    expect(cubit.state).toMatchObject({ status: UpdateAccountStatus.failed, buttonState: EnumButton.open });
-    expect((await deviceCopy())?.name).toBe(before);
+    expect(cubit.state).toMatchObject({ status: UpdateAccountStatus.failed, buttonState: EnumButton.open, failure: { key: 'session_ended' } });
+    expect(await deviceCopy()).toBeUndefined();
+    expect(client.authStore.token).toBe('');
+    if (session) expect(session.values.has(recordsSessionKey)).toBe(false);
+    expect(standIn.stored().users.some((u) => u.fields.name === 'Intruder')).toBe(false);
     if (untouched) expect(standIn.stored().users.find((u) => u.id === untouched)?.fields.name).toBe('Other');
+  });
+
+  it('an unreachable service is said so and keeps the session and the device copy', async () => {
+    const session = new MemoryPreferences();
+    await signedIn('Aminah', session);
+    const client = createRecordsClient(unreachableUrl, undefined, session);
+    await vi.waitFor(() => expect(client.authStore.isValid).toBe(true));
+    const cubit = new UpdateAccountCubit(client, data.account);
+    cubit.nameField.text = 'Later';
+    await cubit.updateName();
+    expect(cubit.state.failure).toEqual({ key: 'records_unreachable', detail: '' });
+    expect((await deviceCopy())?.name).toBe('Aminah');
+    expect(session.values.has(recordsSessionKey)).toBe(true);
   });
 });
 
@@ -166,14 +212,24 @@ describe('DeleteAccountCubit', () => {
     expect(standIn.requests.length).toBe(requestsBefore);
   });
 
-  it('fails after a restart without a new sign-in and keeps the device copy', async () => {
+  it('deletes through a session restored at a restart', async () => {
+    const session = new MemoryPreferences();
+    const { id } = await signedIn('Aminah', session);
+    const cubit = new DeleteAccountCubit(await restarted(session), data.account);
+    await cubit.deleteAccount();
+    expect(cubit.state.logStatus).toBe(DeleteAccountLogStatus.success);
+    expect(standIn.stored().users.find((u) => u.id === id)?.fields.status).toBe('nonactive');
+    expect(session.values.has(recordsSessionKey)).toBe(false);
+  });
+
+  it('after a restart that kept no session: says to sign in again, drops the device copy and files nothing', async () => {
     const { id } = await signedIn();
     const cubit = new DeleteAccountCubit(standIn.client(), data.account);
 
     await cubit.deleteAccount();
 
-    expect(cubit.state).toMatchObject({ logStatus: DeleteAccountLogStatus.failed, buttonState: EnumButton.openRed });
-    expect((await deviceCopy())?.id).toBe(id);
+    expect(cubit.state).toMatchObject({ logStatus: DeleteAccountLogStatus.failed, buttonState: EnumButton.openRed, failure: { key: 'session_ended' } });
+    expect(await deviceCopy()).toBeUndefined();
     const stored = standIn.stored();
     expect(stored.deleted_users.some((d) => d.fields.user === id)).toBe(false);
     expect(stored.users.find((u) => u.id === id)?.fields.status).toBe('');
@@ -208,7 +264,7 @@ describe('FeedbackCubit', () => {
 
     await cubit.postFeedback(text, anonymous);
 
-    expect(cubit.state).toEqual({ status: FeedbackStatus.success, buttonState: EnumButton.closed });
+    expect(cubit.state).toEqual({ status: FeedbackStatus.success, buttonState: EnumButton.closed, isEmpty: false });
     expect(bodies).toEqual([{ user: named ? account?.id : null, feedback: text }]);
     expect(standIn.stored().feedbacks.find((f) => f.fields.feedback === text)?.fields.user).toBe(named ? account?.id : '');
   });
@@ -225,7 +281,22 @@ describe('FeedbackCubit', () => {
   it('fails without network and opens the button again', async () => {
     const cubit = new FeedbackCubit(createRecordsClient(unreachableUrl));
     await cubit.postFeedback('lost', false);
-    expect(cubit.state).toEqual({ status: FeedbackStatus.failed, buttonState: EnumButton.open });
+    expect(cubit.state).toEqual({ status: FeedbackStatus.failed, buttonState: EnumButton.open, isEmpty: false });
+  });
+
+  it('sends nothing while the text is empty or blank, with the button closed', async () => {
+    const client = standIn.client();
+    const bodies = capturedBodies(client, 'feedbacks');
+    const cubit = new FeedbackCubit(client);
+    expect(cubit.state).toMatchObject({ buttonState: EnumButton.closed, isEmpty: true });
+    cubit.changeText('a');
+    expect(cubit.state).toMatchObject({ buttonState: EnumButton.open, isEmpty: false });
+    cubit.changeText(' \n ');
+    expect(cubit.state).toMatchObject({ buttonState: EnumButton.closed, isEmpty: true });
+    await cubit.postFeedback('', false);
+    await cubit.postFeedback('   ', true);
+    expect(bodies).toEqual([]);
+    expect(cubit.state.status).toBe(FeedbackStatus.initial);
   });
 });
 

@@ -6,6 +6,7 @@ import { debugLog, errorText } from '../../log/debug_log';
 import { recordErrorText } from '../auth/record_errors';
 import { type ClientSource, resolveClient } from '../../services/client_source';
 import { permanentDeleteDate } from './deletion_date';
+import { type AccountFailure, SessionEndedError, accountFailureOf, confirmSession, dropSession, isSessionGone } from './session';
 
 export enum DeleteAccountStatus {
   initial = 'initial',
@@ -26,6 +27,8 @@ export interface DeleteAccountState {
   readonly logStatus: DeleteAccountLogStatus;
   readonly buttonState: EnumButton;
   readonly message: string;
+  /** Why the last deletion failed, in words for the screen; null otherwise. */
+  readonly failure: AccountFailure | null;
 }
 
 export const deleteAccountInitialState: DeleteAccountState = {
@@ -33,6 +36,7 @@ export const deleteAccountInitialState: DeleteAccountState = {
   logStatus: DeleteAccountLogStatus.initial,
   buttonState: EnumButton.openRed,
   message: '',
+  failure: null,
 };
 
 /**
@@ -55,11 +59,9 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
     this.emit(this.next(EnumButton.loading, { logStatus: DeleteAccountLogStatus.loading }));
     try {
       const local = await this.account.read();
-      if (local === undefined) {
-        // Nothing to delete: no request goes out.
-        this.emit(this.next(EnumButton.openRed, { logStatus: DeleteAccountLogStatus.failed }));
-        return;
-      }
+      // Nothing to delete without an account: no request goes out, and the screen says to sign in.
+      if (local === undefined) throw new SessionEndedError('No signed-in account on this device');
+      await confirmSession(this.client);
       // The server marks the account "nonactive" with the filing and voids its tokens at once,
       // so there is no status update to send after it: it would only be refused.
       await (await resolveClient(this.client)).collection('deleted_users').create({
@@ -69,7 +71,11 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
       await this.logout();
     } catch (error) {
       debugLog.e(`deleteAccount failed: ${recordErrorText(error)}`);
-      this.emit(this.next(EnumButton.openRed, { logStatus: DeleteAccountLogStatus.failed }));
+      const failure = accountFailureOf(error);
+      if (error instanceof SessionEndedError || isSessionGone(error)) {
+        await dropSession(this.client, this.account).catch((e: unknown) => debugLog.e(`dropping the ended session failed: ${errorText(e)}`));
+      }
+      this.emit({ ...this.next(EnumButton.openRed, { logStatus: DeleteAccountLogStatus.failed }), failure });
     }
   }
 
@@ -92,6 +98,6 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
     buttonState: EnumButton,
     changes: { status?: DeleteAccountStatus; logStatus?: DeleteAccountLogStatus; message?: string } = {},
   ): DeleteAccountState {
-    return { ...this.copy({ status: changes.status, logStatus: changes.logStatus, buttonState }), message: changes.message ?? '' };
+    return { ...this.copy({ status: changes.status, logStatus: changes.logStatus, buttonState }), message: changes.message ?? '', failure: null };
   }
 }

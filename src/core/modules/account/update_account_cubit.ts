@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
 import { TextFieldModel } from '../auth/text_field_model';
+import { type AccountFailure, SessionEndedError, accountFailureOf, confirmSession, dropSession, isSessionGone } from './session';
 
 export enum UpdateAccountStatus {
   initial = 'initial',
@@ -19,15 +20,23 @@ export interface UpdateAccountState {
   readonly status: UpdateAccountStatus;
   readonly user: LocalUser;
   readonly buttonState: EnumButton;
+  /** What went wrong with the last rename, in words for the screen; null after a success or before any. */
+  readonly failure: AccountFailure | null;
 }
 
 export const updateAccountInitialState = (): UpdateAccountState => ({
   status: UpdateAccountStatus.initial,
   user: new LocalUser(),
   buttonState: EnumButton.closed,
+  failure: null,
 });
 
-/** Renames the account; owns the new-name entry field. Only `status` and `buttonState` decide equality. */
+/**
+ * Renames the account; owns the new-name entry field. The session is
+ * confirmed first (it may have been restored at start); one the server no
+ * longer knows is dropped with the device copy of the account, and the
+ * failure says to sign in again.
+ */
 export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
   readonly nameField = new TextFieldModel();
 
@@ -36,7 +45,7 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
     private readonly client: ClientSource<PocketBase>,
     private readonly account: LocalAccount,
   ) {
-    super(updateAccountInitialState(), ['status', 'buttonState']);
+    super(updateAccountInitialState(), ['status', 'buttonState', 'failure']);
   }
 
   /** The name field changed: the button may be pressed. */
@@ -48,10 +57,10 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
     this.emit(this.next(EnumButton.loading, { status: UpdateAccountStatus.loading }));
     try {
       const local = await this.account.read();
-      if (local === undefined) throw new Error('No signed-in account on this device');
-      const users = (await resolveClient(this.client)).collection('users');
-      const current = await users.getOne(local.id);
-      const updated = User.fromJson(await users.update(current.id, { name: this.nameField.text }));
+      if (local === undefined) throw new SessionEndedError('No signed-in account on this device');
+      const client = await resolveClient(this.client);
+      await confirmSession(client);
+      const updated = User.fromJson(await client.collection('users').update(local.id, { name: this.nameField.text }));
       const user = new LocalUser({
         name: updated.name,
         email: updated.email,
@@ -61,10 +70,14 @@ export class UpdateAccountCubit extends Cubit<UpdateAccountState> {
       });
       // The copy in memory is current at once; the disk write finishes on its own.
       (await this.account.save(user)).write.catch((error: unknown) => debugLog.e(`saving the renamed account failed: ${errorText(error)}`));
-      this.emit(this.next(EnumButton.open, { status: UpdateAccountStatus.success, user }));
+      this.emit({ ...this.next(EnumButton.open, { status: UpdateAccountStatus.success, user }), failure: null });
     } catch (error) {
       debugLog.e(`updateName failed: ${errorText(error)}`);
-      this.emit(this.next(EnumButton.open, { status: UpdateAccountStatus.failed }));
+      const failure = accountFailureOf(error);
+      if (error instanceof SessionEndedError || isSessionGone(error)) {
+        await dropSession(this.client, this.account).catch((e: unknown) => debugLog.e(`dropping the ended session failed: ${errorText(e)}`));
+      }
+      this.emit(this.next(EnumButton.open, { status: UpdateAccountStatus.failed, failure }));
     }
   }
 

@@ -7,7 +7,7 @@ import { AccountCubit } from '../account/account_cubit';
 import { createRecordsClient } from '../../services/records_client';
 import { memoryData } from '../../testing/memory_store';
 import { Boxes, Keys } from '../../utils/constants';
-import { AuthCubit, AuthLogStatus, AuthStatus, type AuthState } from './auth_cubit';
+import { AuthCubit, AuthLogStatus, AuthStatus, PasswordResetStatus, type AuthState } from './auth_cubit';
 import { startRecordsStandIn, unreachableUrl, type RecordsStandIn } from '../../testing/testing_records';
 
 let data: Awaited<ReturnType<typeof memoryData>>;
@@ -119,6 +119,28 @@ describe('login', () => {
   });
 });
 
+describe('requestPasswordReset', () => {
+  it.each([
+    ['an account', 'aminah@example.com', PasswordResetStatus.sent, 1],
+    // The server answers alike for an address without an account: nothing tells who is registered.
+    ['an address without an account', 'nobody@example.com', PasswordResetStatus.sent, 1],
+    ['no valid address', 'aminah@', PasswordResetStatus.needsEmail, 0],
+    ['an empty field', '', PasswordResetStatus.needsEmail, 0],
+  ])('%s', async (_name, email, status, requests) => {
+    const before = standIn.requests.filter((r) => r.endsWith('/request-password-reset')).length;
+    const cubit = new AuthCubit(standIn.client(), data.account);
+    await cubit.requestPasswordReset(email);
+    expect(cubit.state.passwordReset).toBe(status);
+    expect(standIn.requests.filter((r) => r.endsWith('/request-password-reset')).length - before).toBe(requests);
+  });
+
+  it('says the service was not reached, with no server text', async () => {
+    const cubit = new AuthCubit(createRecordsClient(unreachableUrl), data.account);
+    await cubit.requestPasswordReset('aminah@example.com');
+    expect(cubit.state).toMatchObject({ passwordReset: PasswordResetStatus.failed, passwordResetError: '' });
+  });
+});
+
 describe('register', () => {
   it('creates the account and leaves the user signed out', async () => {
     const client = standIn.client();
@@ -128,6 +150,8 @@ describe('register', () => {
     await cubit.register('fresh@example.com', 'Fresh', password);
 
     expect(seen).toEqual(['initial/loading', 'loggedOut/success']);
+    // For the sign-in screen to fill in.
+    expect(cubit.state.registeredEmail).toBe('fresh@example.com');
     expect(client.authStore.isValid).toBe(false);
     expect((await userBox()).get(Keys.userData)).toBeUndefined();
     const stored = standIn.stored().users.find((u) => u.fields.email === 'fresh@example.com');

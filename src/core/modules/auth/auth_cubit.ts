@@ -5,7 +5,8 @@ import { debugLog } from '../../log/debug_log';
 import { LocalUser } from '../../models/local_user';
 import { User } from '../../models/user';
 import { type ClientSource, resolveClient } from '../../services/client_source';
-import { recordErrorText } from './record_errors';
+import { isClientResponseError, recordErrorText } from './record_errors';
+import { isValidEmail } from './email_pattern';
 
 export enum AuthStatus {
   initial = 'initial',
@@ -22,6 +23,16 @@ export enum AuthLogStatus {
   failed = 'failed',
 }
 
+export enum PasswordResetStatus {
+  initial = 'initial',
+  /** No valid address in the field: nothing was sent. */
+  needsEmail = 'needsEmail',
+  loading = 'loading',
+  /** The server took the request (it says the same whether or not the address has an account). */
+  sent = 'sent',
+  failed = 'failed',
+}
+
 export interface AuthState {
   readonly status: AuthStatus;
   readonly logStatus: AuthLogStatus;
@@ -31,6 +42,11 @@ export interface AuthState {
   readonly message: string;
   /** The last sign-in or registration failed because the service was not reached, not because it refused. */
   readonly unreachable: boolean;
+  readonly passwordReset: PasswordResetStatus;
+  /** Why the last password-reset request failed: "" unreachable, else the server's text. */
+  readonly passwordResetError: string;
+  /** The address the last registration was made for, for the sign-in screen to fill in. */
+  readonly registeredEmail: string;
 }
 
 export const authInitialState: AuthState = {
@@ -39,6 +55,9 @@ export const authInitialState: AuthState = {
   user: undefined,
   message: '',
   unreachable: false,
+  passwordReset: PasswordResetStatus.initial,
+  passwordResetError: '',
+  registeredEmail: '',
 };
 
 /**
@@ -119,11 +138,32 @@ export class AuthCubit extends Cubit<AuthState> {
         passwordConfirm: password,
         name,
       });
-      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.success }));
+      this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.success, registeredEmail: email }));
     } catch (error) {
       const message = recordErrorText(error);
       debugLog.e(`register failed: ${message}`);
       this.emit(this.copy({ status: AuthStatus.loggedOut, logStatus: AuthLogStatus.failed, message, unreachable: (await failureOf(error)).unreachable }));
+    }
+  }
+
+  /**
+   * Asks the server to mail a password-reset link to `email` (trimmed by the
+   * screen). Without a valid address nothing is sent. The server answers the
+   * same whether or not the address has an account, so "sent" tells nothing
+   * about who is registered.
+   */
+  async requestPasswordReset(email: string): Promise<void> {
+    if (!isValidEmail(email)) {
+      this.emit(this.copy({ passwordReset: PasswordResetStatus.needsEmail }));
+      return;
+    }
+    this.emit(this.copy({ passwordReset: PasswordResetStatus.loading }));
+    try {
+      await (await resolveClient(this.client)).collection('users').requestPasswordReset(email);
+      this.emit(this.copy({ passwordReset: PasswordResetStatus.sent }));
+    } catch (error) {
+      debugLog.e(`requestPasswordReset failed: ${recordErrorText(error)}`);
+      this.emit(this.copy({ passwordReset: PasswordResetStatus.failed, passwordResetError: isClientResponseError(error) && error.status === 0 ? '' : recordErrorText(error) }));
     }
   }
 

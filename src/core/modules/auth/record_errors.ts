@@ -26,7 +26,7 @@ export function recordErrorText(error: unknown): string {
  * The SDK's failure, told by the fields every `ClientResponseError` carries,
  * so that the holders do not load the SDK before their first call.
  */
-function isClientResponseError(error: unknown): error is ClientResponseError {
+export function isClientResponseError(error: unknown): error is ClientResponseError {
   if (!(error instanceof Error)) return false;
   const e = error as Partial<ClientResponseError>;
   return typeof e.url === 'string' && typeof e.status === 'number' && typeof e.isAbort === 'boolean' && typeof e.response === 'object' && e.response !== null;

@@ -170,3 +170,19 @@ describe('a save still pending when the tile moves on', () => {
     expect(await markers()).toEqual({ fasting: true, period: false });
   });
 });
+
+describe('a fast of a day to come', () => {
+  it.each([
+    ['the day before', new Date(2025, 3, 13, 23, 59), true],
+    ['the day itself', new Date(2025, 3, 14, 0, 0), false],
+  ])('seen %s: recorded only on its day', async (_name, now, notYet) => {
+    const cubit = new FastingTileCubit({ records: data.records, now: () => now });
+    await cubit.initializeTile(day, 'syawal', true, true);
+    expect(cubit.state.notYet).toBe(notYet);
+    cubit.changeIsDone(true);
+    await settle(cubit);
+    const record = (await yearBox()).get('14-04-2025syawal');
+    expect(setFlags(record)).toEqual(notYet ? [] : ['isRecorded', 'isDone']);
+    expect((await markers()).fasting).toBe(notYet ? undefined : true);
+  });
+});

@@ -6,7 +6,7 @@ import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { type DayRecords, fastingRecordKey } from '../../data/day_records';
 import { type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
-import { fastingBoxMonth } from '../../utils/date_format';
+import { fastingBoxMonth, startOfLocalDay } from '../../utils/date_format';
 import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent } from './prayer_tile_cubit';
 import { TileSaveState, TileSaves } from './tile_saves';
 
@@ -36,6 +36,8 @@ export interface FastingTileState {
   readonly saveState: TileSaveState;
   /** Why the last write failed, while `saveState` is `failed`; null otherwise. */
   readonly saveFailure: SaveFailure | null;
+  /** The fast's day lies after today: it cannot be recorded yet. */
+  readonly notYet: boolean;
 }
 
 export function fastingTileInitialState(now: Date = new Date()): FastingTileState {
@@ -50,6 +52,7 @@ export function fastingTileInitialState(now: Date = new Date()): FastingTileStat
     isMultipleAnnualy: false,
     saveState: TileSaveState.idle,
     saveFailure: null,
+    notYet: false,
   };
 }
 
@@ -61,6 +64,7 @@ const fastingTileEquality: readonly (keyof FastingTileState)[] = [
   'dbStatus',
   'saveState',
   'saveFailure',
+  'notYet',
 ];
 
 export const fastingTileSaveDelay = 250;
@@ -105,9 +109,12 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   private readonly saves: TileSaves;
   private readonly stopWatching: () => void;
   private stopShowing: () => void = () => undefined;
+  private readonly now: () => Date;
 
   constructor(options: FastingTileOptions) {
-    super(fastingTileInitialState((options.now ?? (() => new Date()))()), fastingTileEquality);
+    const now = options.now ?? (() => new Date());
+    super(fastingTileInitialState(now()), fastingTileEquality);
+    this.now = now;
     this.debounce = options.debounce ?? new Debounce(fastingTileSaveDelay);
     this.analytics = options.analytics;
     this.records = options.records;
@@ -163,7 +170,7 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
       const saveFailure = this.saves.unsaved.failureOf(key) ?? null;
       const saveState = saveFailure ? TileSaveState.failed : TileSaveState.idle;
       this.emit(
-        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy, saveState, saveFailure }),
+        this.copy({ fastingName, status, dateTime: boxName, date, fastingRecord, isMultipleAnnualy, saveState, saveFailure, notYet: this.isLaterDay(date) }),
       );
       this.stopShowing();
       this.stopShowing = this.saves.unsaved.show(key);
@@ -278,10 +285,17 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
   }
 
   private change(outcome: Outcome): void {
+    // A fast is recorded on its day or after, never ahead.
+    if (this.isLaterDay(this.state.date)) return;
+    if (this.state.notYet) this.emit(this.copy({ notYet: false }));
     this.emit(this.copy({ updateStatus: TileUpdateStatus.loading }));
     Object.assign(this.state.fastingRecord, outcome);
     this.debounceStart();
     this.emit(this.copy({ fastingRecord: this.state.fastingRecord, updateStatus: TileUpdateStatus.updated }));
+  }
+
+  private isLaterDay(date: Date): boolean {
+    return startOfLocalDay(date).getTime() > startOfLocalDay(this.now()).getTime();
   }
 
   private currentTarget(): FastingSaveTarget {

@@ -76,13 +76,27 @@ describe('checkTodayPrayer', () => {
     expect((await sync()).containsKey(Keys.first)).toBe(false);
   });
 
-  it('a later incomplete check writes false but keeps allChecked', async () => {
+  it('follows every check: an undo leaves allChecked, and each check is told, a changed period marker too', async () => {
     await dayWith(fardhuPrayers.map(done));
     const cubit = await checked();
+    const told: { allCheckStatus: AllCheckStatus; checkedSaves: number }[] = [];
+    cubit.subscribe((s) => told.push({ allCheckStatus: s.allCheckStatus, checkedSaves: s.checkedSaves }));
     await dayWith([open('fajr')]);
     await cubit.checkTodayPrayer();
     expect(await markers()).toEqual({ prayer: false, period: false });
-    expect(cubit.state.allCheckStatus).toBe(AllCheckStatus.allChecked);
+    // Excused: complete again, with the period marker.
+    await dayWith([resting('fajr')]);
+    await cubit.checkTodayPrayer();
+    expect(await markers()).toEqual({ prayer: true, period: true });
+    // Done instead of excused: only the period marker changes, and the check is told all the same.
+    await dayWith([done('fajr')]);
+    await cubit.checkTodayPrayer();
+    expect(await markers()).toEqual({ prayer: true, period: false });
+    expect(told).toEqual([
+      { allCheckStatus: AllCheckStatus.notChecked, checkedSaves: 2 },
+      { allCheckStatus: AllCheckStatus.allChecked, checkedSaves: 3 },
+      { allCheckStatus: AllCheckStatus.allChecked, checkedSaves: 4 },
+    ]);
   });
 });
 
@@ -127,7 +141,7 @@ describe('checkSavedDay', () => {
       await dayWith(fardhuPrayers.slice(0, 4).map(done));
       const fdb = new FirestoreDbCubit({ records: data.records, now: () => today });
       await fdb.initLocalFDb(day);
-      const tile = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics: new LogAnalytics(), onSaved: (boxName) => fdb.checkSavedDay(boxName) });
+      const tile = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache, analytics: new LogAnalytics(), onSaved: (boxName) => fdb.checkSavedDay(boxName) });
       await tile.initializeTile('06-04-2025-prayer', true, true, 'isha');
       tile.changeIsDone(true);
       // The user leaves the page within the save delay.

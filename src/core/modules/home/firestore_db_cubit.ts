@@ -18,6 +18,12 @@ export interface FirestoreDbState {
   readonly dateTime: Date;
   /** Set by `initLocalFDb`: the watched day is chosen. */
   readonly ready: boolean;
+  /**
+   * Counts the saves checked (of any day): each one may have changed a day's
+   * markers, an undo or a new period marker included, so the calendar's
+   * cells read them again at every step.
+   */
+  readonly checkedSaves: number;
 }
 
 export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbState {
@@ -26,6 +32,7 @@ export function firestoreDbInitialState(now: Date = new Date()): FirestoreDbStat
     dateString: prayerBoxDate(now),
     dateTime: now,
     ready: false,
+    checkedSaves: 0,
   };
 }
 
@@ -104,9 +111,10 @@ export class FirestoreDbCubit extends Cubit<FirestoreDbState> {
     await this.records.markPrayerDay(dateString, dateTime, complete, onPeriod);
     await this.records.setLastDay(this.now());
     debugLog.d(`${dateString}${complete}`);
-    if (complete) {
-      if (dateString === this.state.dateString) this.emit(this.copy({ allCheckStatus: AllCheckStatus.allChecked }));
-      await this.records.moveFirstDayBack(dateTime);
-    }
+    if (complete) await this.records.moveFirstDayBack(dateTime);
+    // The watched day leaves "all checked" when one of its prayers is undone.
+    const allCheckStatus =
+      dateString === this.state.dateString ? (complete ? AllCheckStatus.allChecked : AllCheckStatus.notChecked) : this.state.allCheckStatus;
+    this.emit(this.copy({ allCheckStatus, checkedSaves: this.state.checkedSaves + 1 }));
   }
 }

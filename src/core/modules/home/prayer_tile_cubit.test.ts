@@ -4,6 +4,7 @@ import { PrayerRecord } from '../../models/prayer_record';
 import { PrayerSetting } from '../../models/prayer_setting';
 import { RawatibSetting } from '../../models/rawatib_setting';
 import { memoryData } from '../../testing/memory_store';
+import { monthTimers, seedMonthIn } from '../../testing/prayer_times_fixtures';
 import { Boxes } from '../../utils/constants';
 import { PrayerTileCubit, PrayerTileStatus, TileDbUpdateStatus, TileSaveState, type PrayerTileState } from './prayer_tile_cubit';
 
@@ -34,7 +35,7 @@ async function tile(
 ): Promise<PrayerTileCubit> {
   const box = await data.store.openBox<PrayerRecord>(dayBox);
   if (init.record) await box.put('dhuhr', init.record);
-  const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics });
+  const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache, analytics });
   await cubit.initializeTile(dayBox, false, init.focusIfOpen ?? false, 'dhuhr');
   return cubit;
 }
@@ -117,7 +118,7 @@ describe('saving', () => {
   });
 
   it('saves without analytics: the event is dropped, the record is written', async () => {
-    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders });
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache });
     await cubit.initializeTile(dayBox, false, false, 'dhuhr');
     cubit.changeIsDone(true);
     await settle(cubit);
@@ -173,7 +174,7 @@ describe('initializeTile', () => {
   });
 
   it('writes nothing, and makes no box for a day never written', async () => {
-    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders });
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache });
     await cubit.initializeTile('07-03-2025-prayer', false, true, 'dhuhr');
     await vi.advanceTimersByTimeAsync(1000);
     expect(cubit.state.status).toBe(PrayerTileStatus.focused);
@@ -200,7 +201,7 @@ describe('changeIsNotified', () => {
   });
 
   it('is ignored without a setting for the prayer', async () => {
-    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics: new LogAnalytics() });
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache, analytics: new LogAnalytics() });
     await cubit.initializeTile(dayBox, true, false, 'dhuhr');
     await cubit.changeIsNotified(false);
     expect(cubit.state.isNotified).toBe(true);
@@ -251,7 +252,7 @@ describe('a save still pending when the tile moves on', () => {
 
 describe('onSaved', () => {
   async function hooked(onSaved: (boxName: string) => Promise<void>, analytics = new LogAnalytics()) {
-    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, analytics, onSaved });
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache, analytics, onSaved });
     await cubit.initializeTile(dayBox, false, false, 'dhuhr');
     return cubit;
   }
@@ -315,5 +316,66 @@ describe('onSaved', () => {
     await cubit.changeFocusTile(false);
     await settle(cubit);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a prayer whose time has not begun', () => {
+  /** March 2025 in the cache: dhuhr at 12:00 every day. */
+  async function tileAt(boxName: string, now: () => Date, cached = true): Promise<PrayerTileCubit> {
+    if (cached) await seedMonthIn(data.store, '2025-3', monthTimers(31));
+    const cubit = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache, now });
+    await cubit.initializeTile(boxName, false, false, 'dhuhr');
+    return cubit;
+  }
+
+  it.each([
+    ['today before its time', '05-03-2025-prayer', new Date(2025, 2, 5, 11, 59), true, { time: '12:00 (+07)', laterDay: false }],
+    ['today at its time', '05-03-2025-prayer', new Date(2025, 2, 5, 12, 0), true, null],
+    ['a day to come, its time already past on the clock', '06-03-2025-prayer', new Date(2025, 2, 5, 23, 0), true, { time: '12:00 (+07)', laterDay: true }],
+    ['a day to come without cached times', '06-04-2025-prayer', new Date(2025, 2, 5, 23, 0), true, { time: undefined, laterDay: true }],
+    ['a past day', '04-03-2025-prayer', new Date(2025, 2, 5, 0, 1), true, null],
+    ['today without cached times', '05-03-2025-prayer', new Date(2025, 2, 5, 0, 1), false, null],
+  ])('%s', async (_name, boxName, moment, cached, notYet) => {
+    const cubit = await tileAt(boxName, () => moment, cached);
+    expect(cubit.state.notYet === null ? null : { time: cubit.state.notYet.time, laterDay: cubit.state.notYet.laterDay }).toEqual(notYet);
+
+    cubit.changeIsDone(true);
+    cubit.changeIsMissed(true);
+    await settle(cubit);
+    // Reading a tile's record makes no box: a day never written has none.
+    const record = data.store.isBoxOpen(boxName) ? data.store.box<PrayerRecord>(boxName).get('dhuhr') : undefined;
+    if (notYet) {
+      // Nothing changed, nothing written, no save pending.
+      expect(setFlags(cubit.state.prayerRecord)).toEqual([]);
+      expect(record).toBeUndefined();
+      expect(cubit.state.dbStatus).toBe(TileDbUpdateStatus.updated);
+    } else {
+      expect(setFlags(record)).toEqual(['isRecorded', 'isMissed']);
+    }
+  });
+
+  it('offers its choices when its time comes, without being loaded again', async () => {
+    let now = new Date(2025, 2, 5, 11, 58, 30);
+    const cubit = await tileAt(dayBox, () => now);
+    expect(cubit.state.notYet?.at).toEqual(new Date(2025, 2, 5, 12, 0));
+    now = new Date(2025, 2, 5, 11, 59, 59);
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect(cubit.state.notYet).not.toBeNull();
+    now = new Date(2025, 2, 5, 12, 0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cubit.state.notYet).toBeNull();
+    cubit.changeIsDone(true);
+    await settle(cubit);
+    expect(setFlags(stored())).toEqual(['isRecorded', 'isDone']);
+  });
+
+  it('a tap after its time is taken even when the timer has not run (a phone asleep)', async () => {
+    let now = new Date(2025, 2, 5, 11, 0);
+    const cubit = await tileAt(dayBox, () => now);
+    now = new Date(2025, 2, 5, 12, 30);
+    cubit.changeIsDone(true);
+    expect(cubit.state.notYet).toBeNull();
+    await settle(cubit);
+    expect(setFlags(stored())).toEqual(['isRecorded', 'isDone']);
   });
 });

@@ -6,6 +6,8 @@ import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import { type DayRecords, dayOfPrayerBox } from '../../data/day_records';
 import { type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
+import type { PrayerTimesCache } from '../../data/prayer_times_cache';
+import { type NotYet, notYetRecordable } from '../../prayer_times/prayer_start';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { prayerBoxDate } from '../../utils/date_format';
 import { TileSaveState, TileSaves } from './tile_saves';
@@ -45,6 +47,8 @@ export interface PrayerTileState {
   readonly saveState: TileSaveState;
   /** Why the last write failed, while `saveState` is `failed`; null otherwise. */
   readonly saveFailure: SaveFailure | null;
+  /** Set while the prayer's time has not begun (a day to come, or later today): it cannot be marked yet. */
+  readonly notYet: NotYet | null;
 }
 
 export function prayerTileInitialState(now: Date = new Date()): PrayerTileState {
@@ -58,6 +62,7 @@ export function prayerTileInitialState(now: Date = new Date()): PrayerTileState 
     dateTime: prayerBoxDate(now),
     saveState: TileSaveState.idle,
     saveFailure: null,
+    notYet: null,
   };
 }
 
@@ -71,9 +76,11 @@ const prayerTileEquality: readonly (keyof PrayerTileState)[] = [
   'dbStatus',
   'saveState',
   'saveFailure',
+  'notYet',
 ];
 
 export const prayerTileSaveDelay = 450;
+const maxTimerDelay = 2 ** 31 - 1;
 
 /** Logs an event without letting a failing analytics facility break a save. */
 export async function logTileEvent(analytics: Analytics | undefined, name: string): Promise<void> {
@@ -106,6 +113,8 @@ export interface PrayerTileOptions {
   readonly settings: ReminderSettings;
   /** Where a change whose write failed is kept until it can be written; the tile's own when not given. */
   readonly unsaved?: UnsavedChanges;
+  /** The cached prayer times, which say when a prayer of today or of a day to come begins. */
+  readonly times: PrayerTimesCache;
 }
 
 /** What a delayed save writes: fixed when the save is scheduled, not when it runs. */
@@ -142,9 +151,16 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   private readonly saves: TileSaves;
   private readonly stopWatching: () => void;
   private stopShowing: () => void = () => undefined;
+  private readonly times: PrayerTimesCache;
+  private readonly now: () => Date;
+  /** Lifts `notYet` when the prayer's time begins. */
+  private beginTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: PrayerTileOptions) {
-    super(prayerTileInitialState((options.now ?? (() => new Date()))()), prayerTileEquality);
+    const now = options.now ?? (() => new Date());
+    super(prayerTileInitialState(now()), prayerTileEquality);
+    this.now = now;
+    this.times = options.times;
     this.debounce = options.debounce ?? new Debounce(prayerTileSaveDelay);
     this.analytics = options.analytics;
     this.onSaved = options.onSaved;
@@ -162,6 +178,7 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     super.close();
     this.stopWatching();
     this.stopShowing();
+    clearTimeout(this.beginTimer);
     void this.debounce.flush();
   }
 
@@ -184,11 +201,13 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
       // A change of this record that could not be stored, from this tile or an earlier one, is told here.
       const saveFailure = this.saves.unsaved.failureOf(keyOf(boxName, prayerName)) ?? null;
       const saveState = saveFailure ? TileSaveState.failed : TileSaveState.idle;
+      const notYet = await this.notYetOf(boxName, prayerName);
       this.emit(
-        this.copy({ prayerName, status, dateTime: boxName, prayerRecord, isNotified, saveState, saveFailure }),
+        this.copy({ prayerName, status, dateTime: boxName, prayerRecord, isNotified, saveState, saveFailure, notYet }),
       );
       this.stopShowing();
       this.stopShowing = this.saves.unsaved.show(keyOf(boxName, prayerName));
+      this.waitForBegin();
     } catch (error) {
       debugLog.e(`loading prayer tile ${prayerName} of ${boxName} failed`, error);
     }
@@ -366,10 +385,49 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
   }
 
   private change(flags: Flags): void {
+    if (!this.mayRecord()) return;
     this.emit(this.copy({ updateStatus: TileUpdateStatus.loading }));
     Object.assign(this.state.prayerRecord, flags);
     this.debounceStart();
     this.emit(this.copy({ prayerRecord: this.state.prayerRecord, updateStatus: TileUpdateStatus.updated }));
+  }
+
+  private async notYetOf(boxName: string, prayerName: string): Promise<NotYet | null> {
+    const day = dayOfPrayerBox(boxName);
+    if (!day) return null;
+    try {
+      return await notYetRecordable(this.times, day, prayerName, this.now());
+    } catch (error) {
+      // Without the cache nothing says the time has not begun.
+      debugLog.e(`reading the time of ${prayerName} of ${boxName} failed`, error);
+      return null;
+    }
+  }
+
+  /**
+   * A prayer is marked only once its time has begun. The clock is read again
+   * here, not only by the timer: a phone asleep past the moment may run the
+   * timer late.
+   */
+  private mayRecord(): boolean {
+    const { notYet } = this.state;
+    if (!notYet) return true;
+    if (this.now().getTime() < notYet.at.getTime()) return false;
+    this.emit(this.copy({ notYet: null }));
+    return true;
+  }
+
+  /** Lifts `notYet` at the prayer's time, so an open page offers its choices without a reload. */
+  private waitForBegin(): void {
+    clearTimeout(this.beginTimer);
+    const { notYet } = this.state;
+    if (!notYet || this.isClosed) return;
+    // A timer longer than about 24.8 days would fire at once: a far day waits in steps.
+    const delay = Math.min(maxTimerDelay, Math.max(0, notYet.at.getTime() - this.now().getTime()));
+    this.beginTimer = setTimeout(() => {
+      if (this.state.notYet === notYet && this.now().getTime() >= notYet.at.getTime()) this.emit(this.copy({ notYet: null }));
+      else this.waitForBegin();
+    }, delay);
   }
 
   private currentTarget(): PrayerSaveTarget {

@@ -61,7 +61,7 @@ const prayer: TileKind = {
   afterBoth: { done: true, second: true },
   async make(name = 'dhuhr') {
     const sync = new FirestoreDbCubit({ records: data.records, now: () => day });
-    const tile = new PrayerTileCubit({ records: data.records, settings: data.reminders, unsaved: data.unsaved, onSaved: (box) => sync.checkSavedDay(box) });
+    const tile = new PrayerTileCubit({ records: data.records, settings: data.reminders, times: data.cache, unsaved: data.unsaved, onSaved: (box) => sync.checkSavedDay(box) });
     await tile.initializeTile(dayBox, false, false, name);
     return tile;
   },

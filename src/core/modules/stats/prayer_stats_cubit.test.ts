@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrayerRecord } from '../../models/prayer_record';
 import { memoryData } from '../../testing/memory_store';
+import { monthTimers, seedMonthIn } from '../../testing/prayer_times_fixtures';
 import { Boxes, Keys } from '../../utils/constants';
 import { prayerBoxDate } from '../../utils/date_format';
 import { ChartPoint } from './chart_point';
@@ -8,7 +9,7 @@ import { PrayerStatsCubit, PrayerStatsStatus, type PrayerStatsState } from './pr
 
 let data: Awaited<ReturnType<typeof memoryData>>;
 
-/** 15 April 2025, midday. */
+/** 15 April 2025, midday: fajr (04:15) and dhuhr (12:00) of today have begun, asr (15:20) and after not. */
 const now = new Date(2025, 3, 15, 12, 0);
 
 /** Flags by letter: d done, o on time, m at mosque, x missed, p period. */
@@ -34,8 +35,8 @@ async function firstUse(date: Date): Promise<void> {
   await (await data.store.openBox<unknown>(Boxes.syncDate)).put(Keys.first, date);
 }
 
-async function stats(month: Date, language = 'en'): Promise<PrayerStatsState> {
-  const cubit = new PrayerStatsCubit({ records: data.records, language: () => language, now: () => now });
+async function stats(month: Date, language = 'en', at = now): Promise<PrayerStatsState> {
+  const cubit = new PrayerStatsCubit({ records: data.records, times: data.cache, language: () => language, now: () => at });
   const seen: PrayerStatsStatus[] = [];
   cubit.subscribe((s) => seen.push(s.status));
   await cubit.processPrayerStats(month);
@@ -49,14 +50,16 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 beforeEach(async () => {
   data = await memoryData();
   await firstUse(new Date(2025, 0, 1));
+  await seedMonthIn(data.store, '2025-4', monthTimers(30));
 });
 
 describe('which days count', () => {
   it.each([
-    ['current month, first use earlier', new Date(2025, 3, 20), undefined, range(1, 15), 75],
-    ['current month containing the first day of use', new Date(2025, 3, 1), new Date(2025, 3, 10), range(10, 15), 30],
+    // Fourteen whole days and today's fajr and dhuhr.
+    ['current month, first use earlier', new Date(2025, 3, 20), undefined, range(1, 15), 72],
+    ['current month containing the first day of use', new Date(2025, 3, 1), new Date(2025, 3, 10), range(10, 15), 27],
     ['a past month', new Date(2025, 2, 31), undefined, range(1, 31), 155],
-    ['a future month', new Date(2025, 4, 1), undefined, [], 155],
+    ['a future month', new Date(2025, 4, 1), undefined, [], 0],
     ['a month before the first day of use', new Date(2025, 1, 1), new Date(2025, 3, 10), [], 0],
   ])('%s', async (_n, month, first, days, allShould) => {
     if (first) await firstUse(first);
@@ -73,9 +76,33 @@ describe('which days count', () => {
     expect(xs(s.dones)).toEqual(range(1, 30));
   });
 
-  it('a future month has no points, zero sums and allRecorded 1', async () => {
+  it('a future month has no points, nothing due, zero sums and allRecorded 1', async () => {
     const s = await stats(new Date(2025, 5, 1));
-    expect(s).toMatchObject({ sumDone: 0, sumMissed: 0, sumPeriod: 0, percentDone: 0, allShould: 150, allRecorded: 1 });
+    expect(s).toMatchObject({ sumDone: 0, sumMissed: 0, sumPeriod: 0, percentDone: 0, allShould: 0, allRecorded: 1 });
+  });
+
+  it.each([
+    ['before fajr', 3, 0, 0],
+    ['at fajr', 4, 15, 1],
+    ['at asr', 15, 20, 3],
+    ['a minute before maghrib', 18, 4, 3],
+    ['after isha', 23, 0, 5],
+  ])("today counts the prayers whose time has begun: %s", async (_n, hour, minute, dueToday) => {
+    const s = await stats(new Date(2025, 3, 1), 'en', new Date(2025, 3, 15, hour, minute));
+    expect(s.allShould).toBe(14 * 5 + dueToday);
+  });
+
+  it("a record of today's prayer still to come is not counted", async () => {
+    // Marked before its time (as could be done before that was refused): isha at 19:10, now 12:00.
+    await record(new Date(2025, 3, 15), { fajr: 'd', isha: 'x' });
+    const s = await stats(now);
+    expect(s).toMatchObject({ sumDone: 1, sumMissed: 0 });
+    expect(s.misseds.at(-1)).toEqual(new ChartPoint(15, 0));
+  });
+
+  it("without today's times in the cache every prayer of today counts", async () => {
+    const s = await stats(new Date(2025, 4, 1), 'en', new Date(2025, 4, 3, 1, 0));
+    expect(s.allShould).toBe(15);
   });
 
   it('days without records give points with y = 0', async () => {
@@ -143,10 +170,10 @@ describe('overlapping runs', () => {
   it('a slower run for a month paged away from does not overwrite the month shown now', async () => {
     await record(new Date(2025, 2, 3), { fajr: 'd' });
     await record(new Date(2025, 3, 3), { fajr: 'd', dhuhr: 'd' });
-    const cubit = new PrayerStatsCubit({ records: data.records, now: () => now });
+    const cubit = new PrayerStatsCubit({ records: data.records, times: data.cache, now: () => now });
     // March walks 31 day boxes, April 15: March's run ends last.
     await Promise.all([cubit.processPrayerStats(new Date(2025, 2, 1)), cubit.processPrayerStats(new Date(2025, 3, 1))]);
-    expect(cubit.state).toMatchObject({ status: PrayerStatsStatus.success, sumDone: 2, allShould: 75 });
+    expect(cubit.state).toMatchObject({ status: PrayerStatsStatus.success, sumDone: 2, allShould: 72 });
     expect(xs(cubit.state.dones)).toEqual(range(1, 15));
   });
 });

@@ -1,6 +1,8 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { DayRecords } from '../../data/day_records';
+import type { PrayerTimesCache } from '../../data/prayer_times_cache';
+import { notYetRecordable } from '../../prayer_times/prayer_start';
 import { fardhuPrayers } from '../../utils/constants';
 import { addCalendarDays, startOfLocalDay } from '../../utils/date_format';
 import { ChartPoint } from './chart_point';
@@ -59,6 +61,8 @@ export interface StatsOptions {
   readonly language?: () => string;
   readonly now?: () => Date;
   readonly records: DayRecords;
+  /** The cached prayer times: a prayer of today counts once its time has begun. */
+  readonly times: PrayerTimesCache;
 }
 
 export function isArabic(language: string): boolean {
@@ -67,8 +71,11 @@ export function isArabic(language: string): boolean {
 
 /**
  * The monthly statistics of the five obligatory prayers, recomputed from the
- * day boxes on every run. Counts from the 1st of the month, or from the first
- * day of use when that is later, up to today or the month's end.
+ * day boxes on every run. Counts only what has happened: from the 1st of the
+ * month, or from the first day of use when that is later, up to today or the
+ * month's end, and of today only the prayers whose time has begun by the
+ * cached times. A month to come counts nothing, so nothing in it is "not
+ * recorded".
  */
 export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   private readonly language: () => string;
@@ -76,12 +83,14 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
   /** Counts the runs; only the latest may publish its figures. */
   private runs = 0;
   private readonly records: DayRecords;
+  private readonly times: PrayerTimesCache;
 
   constructor(options: StatsOptions) {
     super(prayerStatsInitialState);
     this.language = options.language ?? (() => 'en');
     this.now = options.now ?? (() => new Date());
     this.records = options.records;
+    this.times = options.times;
   }
 
   /**
@@ -110,10 +119,7 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
     const month = date.getMonth();
     let start = new Date(year, month, 1);
     if (first && first.getTime() > start.getTime()) start = startOfLocalDay(first);
-    const isCurrentMonth = now.getFullYear() === year && now.getMonth() === month;
-    const end = isCurrentMonth ? startOfLocalDay(now) : new Date(year, month + 1, 0);
-    const endDay = end.getDate();
-    const startDay = start.getDate();
+    const today = startOfLocalDay(now);
 
     const dones: ChartPoint[] = [];
     const onTimes: ChartPoint[] = [];
@@ -124,6 +130,7 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
     let sumAtMosque = 0;
     let sumMissed = 0;
     let sumPeriod = 0;
+    let allShould = 0;
 
     for (
       let day = start;
@@ -136,7 +143,9 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
       let atMosque = 0;
       let missed = 0;
       let period = 0;
-      for (const name of fardhuPrayers) {
+      const due = day.getTime() === today.getTime() ? await this.begunToday(today, now) : fardhuPrayers;
+      allShould += due.length;
+      for (const name of due) {
         const record = box?.get(name);
         if (!record) continue;
         // Each flag counts on its own: one prayer may add to several counters.
@@ -158,7 +167,6 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
       sumPeriod += period;
     }
 
-    const allShould = start.getTime() > end.getTime() ? 0 : 5 * (endDay - startDay + 1);
     let percentDone = 0;
     let percentOnTime = 0;
     let percentAtMosque = 0;
@@ -190,5 +198,12 @@ export class PrayerStatsCubit extends Cubit<PrayerStatsState> {
       allShould,
       allRecorded: recorded === 0 ? 1 : recorded,
     });
+  }
+
+  /** Today's obligatory prayers whose time has begun; a record of a prayer still to come is not counted. */
+  private async begunToday(today: Date, now: Date): Promise<readonly string[]> {
+    const begun: string[] = [];
+    for (const name of fardhuPrayers) if ((await notYetRecordable(this.times, today, name, now)) === null) begun.push(name);
+    return begun;
   }
 }

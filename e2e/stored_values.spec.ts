@@ -1,0 +1,38 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './helpers';
+
+/** The general settings, opened through the router hook. */
+async function openSettings(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(() => (window.__tavrin as unknown as { router: { go(name: string): void } }).router.go('general_setting'));
+  await expect(page).toHaveURL(/\/general_setting$/);
+}
+
+const clock = (page: Page, hours: '12' | '24') => page.getByRole('group', { name: 'Clock', exact: true }).getByRole('button', { name: `${hours}-hour` });
+
+test('after a replace import the general settings show the imported values without being opened again', async ({ page, browser }) => {
+  // A phone on the 12-hour clock and the "after the prayer" reminder makes the backup.
+  await openSettings(page);
+  await clock(page, '12').click();
+  await expect(clock(page, '12')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'After the prayer' }).click();
+  await expect(page.getByRole('button', { name: 'After the prayer' })).toHaveAttribute('aria-pressed', 'true');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export my records' }).click();
+  const text = await readFile(await (await download).path());
+
+  // Another phone, on the defaults, imports it with the screen open.
+  const other = await browser.newContext();
+  const fresh = await other.newPage();
+  await openSettings(fresh);
+  await expect(clock(fresh, '24')).toHaveAttribute('aria-pressed', 'true');
+  const chooser = fresh.waitForEvent('filechooser');
+  await fresh.getByRole('button', { name: 'Import records' }).click();
+  await (await chooser).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: text });
+  await fresh.getByRole('alertdialog', { name: 'Import these records?' }).getByRole('button', { name: 'Replace' }).click();
+  await expect(fresh.getByText('Records imported')).toBeVisible();
+  await expect(clock(fresh, '12')).toHaveAttribute('aria-pressed', 'true');
+  await expect(fresh.getByRole('button', { name: 'After the prayer' })).toHaveAttribute('aria-pressed', 'true');
+  await other.close();
+});
