@@ -17,6 +17,7 @@ import { i18nTranslator, initTranslations } from './i18n';
 import { registerWidgetCallback } from './core/widget/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { StoreSessionCubit, StoreSessionStatus } from './core/modules/root/store_session_cubit';
+import { StoreNoticesCubit } from './core/modules/root/store_notices_cubit';
 import { StorageKeepingCubit, storageKeeping } from './core/start/storage_keeping';
 import { MyApp } from './my_app';
 import { appId, createPlatform } from './platform';
@@ -153,7 +154,7 @@ async function main(): Promise<void> {
     onRecoverableError: (error) => debugLog.w(describeError(error)),
   }).render(
     <StrictMode>
-      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} />
+      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
     </StrictMode>,
   );
   void appUpdates.watch();

@@ -18,6 +18,8 @@ import type { AppUpdateCubit } from './core/modules/root/app_update_cubit';
 import { AppUpdateToast } from './widgets/app_update_toast';
 import type { StoreSessionCubit, StoreSessionStatus } from './core/modules/root/store_session_cubit';
 import { StoreSessionOverlay } from './modules/root/store_session_overlay';
+import type { StoreNoticesCubit } from './core/modules/root/store_notices_cubit';
+import { StoreNoticeAlert } from './modules/root/store_notice_alert';
 
 export interface MyAppProps {
   readonly mainRepository: MainRepository;
@@ -31,6 +33,8 @@ export interface MyAppProps {
   readonly appUpdates?: AppUpdateCubit;
   /** Says when this tab no longer keeps the records, and offers the reload. */
   readonly storeSession?: { readonly cubit: StoreSessionCubit; readonly onReload: (status: StoreSessionStatus) => void };
+  /** Tells once of damaged boxes and of a newer version's records. */
+  readonly storeNotices?: StoreNoticesCubit;
 }
 
 const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
@@ -70,6 +74,7 @@ export function MyApp(props: MyAppProps) {
         <CustomToastHost />
         {props.appUpdates && <AppUpdateToast cubit={props.appUpdates} />}
         {props.storeSession && <StoreSessionOverlay cubit={props.storeSession.cubit} onReload={props.storeSession.onReload} />}
+        {props.storeNotices && <StoreNoticeAlert cubit={props.storeNotices} />}
       </IonApp>
     </MainRepositoryContext.Provider>
   );
