@@ -52,10 +52,10 @@ export type OwnHolders = Omit<HomeHolders, keyof SharedHolders>;
 /** Makes the home screen's own holders from the app's services. */
 export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHolders {
   const { clock } = s;
-  const { cache, records } = s.data;
+  const { days, records } = s.data;
   const own: OwnHolders = {
     adzan: sharedHolders.adzan(s),
-    db: new DbCubit(cache, clock),
+    db: new DbCubit(days, clock),
     location: new LocationCubit(s.locationService, s.geocoder),
     citySearch: new CitySearchCubit(s.geocoder),
     widget: new WidgetCubit(new WidgetRepository(s.widgetBridge, s.translator, clock, appId)),

@@ -4,7 +4,8 @@ import type { PrayerTimer } from '../../models/prayer_timer';
 import type { AdzanRepository } from '../../prayer_times/adzan_repository';
 import type { NotificationRepository } from '../../reminders/notification_repository';
 import { calculateMonth } from '../../prayer_times/calculated_prayer_times';
-import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
+import type { FetchedMonth, MonthRequest } from '../../data/prayer_times_cache';
+import type { PrayerDays } from '../../data/prayer_days';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
 import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
@@ -95,7 +96,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
   constructor(
     private readonly repository: AdzanRepository,
     private readonly notifications: NotificationRepository,
-    private readonly cache: PrayerTimesCache,
+    private readonly cache: PrayerDays,
     private readonly settings: ReminderSettings,
     private readonly now: Clock,
     private readonly timesSettings: PrayerTimesSettings,
@@ -355,10 +356,8 @@ export class AdzanCubit extends Cubit<AdzanState> {
       await this.cache.storeMonth({ request, timers: list }, 'next');
       // The month is kept either way; its reminders wait while they are suspended for the period.
       if (await this.settings.suspended()) return;
-      const days = list.map((record, j) => {
-        record.json = record.toJson();
-        return { date: new Date(year, month - 1, j + 1), record };
-      });
+      // Read back as every reader sees them: with the user's offsets.
+      const days = await this.cache.prefetchedDays(this.now());
       await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, { zone: request.timeZone, phoneZone: this.zone() });
     } catch (error) {
       debugLog.e(String(error), error);

@@ -85,7 +85,7 @@ interface BuildOptions {
 async function build(now: Clock, options: BuildOptions = {}) {
   const service = new MemoryNotificationService();
   const notificationRepository = new NotificationRepository(service, { translator: keyTranslator, now });
-  const cache = data.cache;
+  const cache = data.days;
   const settings = data.reminders;
   const holders = {
     db: new DbCubit(cache, now),

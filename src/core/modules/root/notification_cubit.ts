@@ -2,7 +2,8 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
 import type { NotificationRepository } from '../../reminders/notification_repository';
-import type { CachedDay, PrayerTimesCache } from '../../data/prayer_times_cache';
+import type { CachedDay } from '../../data/prayer_times_cache';
+import type { PrayerDays } from '../../data/prayer_days';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
@@ -45,7 +46,7 @@ export const notificationInitialState: NotificationState = {
 export class NotificationCubit extends Cubit<NotificationState> {
   constructor(
     readonly repository: NotificationRepository,
-    private readonly cache: PrayerTimesCache,
+    private readonly cache: PrayerDays,
     private readonly settings: ReminderSettings,
     private readonly now: Clock = systemClock,
   ) {
