@@ -186,12 +186,12 @@ export class AppSwitches {
   }
 
   async setPrayerOffset(name: FardhuPrayerName, minutes: number): Promise<void> {
-    if (!isOffset(minutes)) throw new RangeError(`Not an offset: ${minutes}`);
+    if (!isOffset(minutes)) throw new RangeError(`Not an offset: ${String(minutes)}`);
     await (await this.settings()).put(perPrayerKey('offset', name), minutes);
   }
 
   async setReminderBefore(name: FardhuPrayerName, minutes: number): Promise<void> {
-    if (!isBeforeChoice(minutes)) throw new RangeError(`Not a reminder choice: ${minutes}`);
+    if (!isBeforeChoice(minutes)) throw new RangeError(`Not a reminder choice: ${String(minutes)}`);
     await (await this.settings()).put(perPrayerKey('before', name), minutes);
   }
 
@@ -206,7 +206,7 @@ export class AppSwitches {
   }
 
   async setImsakMinutes(minutes: number): Promise<void> {
-    if (!isImsakMinutes(minutes)) throw new RangeError(`Not minutes of imsak: ${minutes}`);
+    if (!isImsakMinutes(minutes)) throw new RangeError(`Not minutes of imsak: ${String(minutes)}`);
     await (await this.settings()).put(Keys.imsakMinutes, minutes);
   }
 
