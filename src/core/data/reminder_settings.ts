@@ -1,6 +1,7 @@
 import { PrayerSetting } from '../models/prayer_setting';
 import { activeSettingsOf } from '../prayer_times/prayer_schedule';
 import type { AppSwitches } from './app_switches';
+import type { PrayerSounds, RemindersBefore } from '../reminders/reminder_choices';
 import type { TrackingSettings } from './tracking_settings';
 
 /**
@@ -44,6 +45,16 @@ export class ReminderSettings {
   /** "k-notif-30": reminders come 30 minutes after the adhan. */
   after30Minutes(): Promise<boolean> {
     return this.switches.after30Minutes();
+  }
+
+  /** "k-before-<prayer>": minutes of each obligatory prayer's reminder before the adhan (0: none). */
+  async remindersBefore(): Promise<RemindersBefore> {
+    return (await this.switches.perPrayerSettings()).before;
+  }
+
+  /** "k-sound-<prayer>": how each obligatory prayer's reminders sound. */
+  async sounds(): Promise<PrayerSounds> {
+    return (await this.switches.perPrayerSettings()).sounds;
   }
 
   /** "k-period-disable-notif": the reminders are suspended for the period. */

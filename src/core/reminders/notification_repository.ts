@@ -78,6 +78,20 @@ export function adzanNotificationId(date: Date, position: number): number {
   return Number(`${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${position}`);
 }
 
+/**
+ * The reminders some minutes before the adhan are identified by
+ * 1 000 000 000 plus the adhan reminder's own identifier. Adhan identifiers
+ * stay below 210 000 000 (year 2099, 31 December, position 6: 209912316),
+ * so these run from 1 000 000 000 to 1 209 912 316: never an adhan's, nor
+ * the fixed 9998 and 9999, and inside a 32-bit integer as Android wants.
+ * Other reminders of the app keep out of 1 000 000 000 … 1 299 999 999.
+ */
+export const beforeReminderBase = 1_000_000_000;
+
+export function beforeReminderId(date: Date, position: number): number {
+  return beforeReminderBase + adzanNotificationId(date, position);
+}
+
 /** "y-M-d" without leading zeros (2024-3-5). */
 export function payloadDate(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
@@ -333,6 +347,52 @@ export class NotificationRepository {
   }
 
   /**
+   * Schedules the reminder `minutes` before a prayer's adhan, beside the
+   * adhan's own (`adzanNotification` takes the same arguments), on the
+   * prayer's channel so that its bell cancels both. It has no buttons: the
+   * prayer has not come yet. With `onlyToCome`, a time already past is left
+   * out; the platform's own check drops one that comes too late.
+   */
+  async reminderBeforeAdzan(
+    minutes: number,
+    date: Date,
+    position: number,
+    prayerName: string,
+    time: string,
+    { onlyToCome = false, dayOffset = 0, at }: { onlyToCome?: boolean; dayOffset?: -1 | 0 | 1; at?: Date } = {},
+  ): Promise<void> {
+    if (minutes <= 0) return;
+    const t = this.context.translator;
+    const [hour, minute] = hourMinute(time);
+    const adhan = at ?? new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
+    const due = new Date(adhan.getTime() - minutes * 60_000);
+    if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
+    const arabic = t.language === 'ar';
+    const shownTime = arabic ? convertToArabicNumber(time) : time;
+    const shownMinutes = arabic ? convertToArabicNumber(String(minutes)) : String(minutes);
+    await this.service.create({
+      id: beforeReminderId(date, position),
+      channelKey: prayerName,
+      title: t.tr('adzan_in_minutes', [t.tr(prayerName), shownMinutes]),
+      body: t.tr('adzan_in_minutes_body', [shownTime]),
+      layout: 'default',
+      category: 'reminder',
+      color: primaryColor,
+      backgroundColor,
+      payload: { [PayloadKeys.date]: payloadDate(date), [PayloadKeys.prayer]: prayerName },
+      buttons: [],
+      schedule: {
+        year: due.getFullYear(),
+        month: due.getMonth() + 1,
+        day: due.getDate(),
+        hour: due.getHours(),
+        minute: due.getMinutes(),
+        allowWhileIdle: true,
+      },
+    });
+  }
+
+  /**
    * Whether any pending adhan reminder carries an identifier of the older
    * scheme (the prayer's position among the tracked prayers instead of its
    * fixed number): such reminders are replaced by one full reschedule.
@@ -342,6 +402,7 @@ export class NotificationRepository {
     return scheduled.some((request) => {
       const prayer = request.payload?.[PayloadKeys.prayer];
       const dateText = request.payload?.[PayloadKeys.date];
+      if (request.id >= beforeReminderBase) return false;
       if (prayer === undefined || dateText === undefined || request.channelKey !== prayer || !isPrayerName(prayer)) return false;
       const date = parsePayloadDate(dateText);
       return date !== undefined && request.id !== adzanNotificationId(date, prayerNames.indexOf(prayer));

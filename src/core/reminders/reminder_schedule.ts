@@ -2,6 +2,7 @@ import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
+import type { RemindersBefore } from './reminder_choices';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -14,7 +15,9 @@ import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_
  * With `onlyToCome`, reminders whose time has passed are left out. A time
  * after the day's midnight (an isha after midnight far north in summer,
  * tahajjud) is announced on the next calendar day and still carries its
- * prayer day.
+ * prayer day. With `before`, an obligatory prayer also gets its reminder
+ * that many minutes before the adhan (whatever "k-notif-30" does to the
+ * adhan's own).
  */
 export async function scheduleReminders(
   notifications: NotificationRepository,
@@ -25,8 +28,11 @@ export async function scheduleReminders(
     onlyToCome = false,
     zone,
     phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone,
+    before,
   }: {
     onlyToCome?: boolean;
+    /** Minutes of each obligatory prayer's reminder before the adhan (0 or absent: none). */
+    before?: Partial<RemindersBefore>;
     /** The zone the times are written in; when it is not the phone's, each reminder comes at the time's own instant. */
     zone?: string;
     phoneZone?: string;
@@ -39,12 +45,16 @@ export async function scheduleReminders(
       const name = setting.name ?? '';
       const isLast = i === settings.length - 1;
       const nextTime = name === 'isha' || isLast ? '24:00' : timeOf(record, settings[i + 1].name);
+      const dayOffset = prayerDayOffset(record, name);
+      const at = otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined;
       await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
         isSunnah: setting.canNotify === false,
         onlyToCome,
-        dayOffset: prayerDayOffset(record, name),
-        at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
+        dayOffset,
+        at,
       });
+      const minutes = before?.[name as keyof RemindersBefore] ?? 0;
+      if (minutes > 0) await notifications.reminderBeforeAdzan(minutes, date, prayerNumber(name), name, timeOf(record, name), { onlyToCome, dayOffset, at });
     }
   }
 }

@@ -358,7 +358,11 @@ export class AdzanCubit extends Cubit<AdzanState> {
       if (await this.settings.suspended()) return;
       // Read back as every reader sees them: with the user's offsets.
       const days = await this.cache.prefetchedDays(this.now());
-      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, { zone: request.timeZone, phoneZone: this.zone() });
+      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, {
+        zone: request.timeZone,
+        phoneZone: this.zone(),
+        before: await this.settings.remindersBefore(),
+      });
     } catch (error) {
       debugLog.e(String(error), error);
     }

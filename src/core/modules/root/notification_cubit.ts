@@ -89,12 +89,13 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
       const zone = (await this.cache.place()).zone;
-      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone });
+      const before = await this.settings.remindersBefore();
+      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone, before });
       // Everything was cancelled above, the prefetched month's reminders too:
       // they are scheduled again, or a reschedule in a month's last week
       // (new times, a changed setting) would leave the next month silent.
       const next = await this.cache.prefetchedDays(now);
-      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone });
+      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone, before });
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);
@@ -138,7 +139,8 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
       const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
-      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone });
+      const before = await this.settings.remindersBefore();
+      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone, before });
     } catch (error) {
       debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
     }
@@ -168,6 +170,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
         return;
       }
       const notif30 = await this.settings.after30Minutes();
+      const before = await this.settings.remindersBefore();
       const name = setting.name ?? '';
       // The prayer's fixed number, as the month's schedule gives it: switching
       // a bell off and on again replaces its own reminders and never a neighbour's.
@@ -181,11 +184,11 @@ export class NotificationCubit extends Cubit<NotificationState> {
       for (const { date, record } of await this.remainingDays(now, now.getDate() + 1)) {
         const time = timeOf(record, name);
         const nextTime = following === undefined || time === '' ? '24:00' : timeOf(record, following);
-        await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, {
-          isSunnah: setting.canNotify === false,
-          dayOffset: prayerDayOffset(record, name),
-          at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
-        });
+        const dayOffset = prayerDayOffset(record, name);
+        const instant = otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined;
+        await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, { isSunnah: setting.canNotify === false, dayOffset, at: instant });
+        const minutes = before[name as keyof typeof before] ?? 0;
+        if (minutes > 0) await this.repository.reminderBeforeAdzan(minutes, date, position, name, time, { dayOffset, at: instant });
       }
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
