@@ -114,7 +114,8 @@ export class AdzanCubit extends Cubit<AdzanState> {
   /** The month from the source in use; null when the service gave none. No request leaves the phone in calculated mode. */
   private async monthFrom(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[] | null> {
     if (times.source === 'calculated') return this.calculate(request, times);
-    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone());
+    // The method and school in use go to the service too, so the times agree whichever source is on.
+    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone(), { method: times.method, school: times.school });
   }
 
   private calculate(request: MonthRequest, times: TimesSettings): PrayerTimer[] {
