@@ -163,6 +163,21 @@ function DateRow() {
   );
 }
 
+/** Today's imsak, on a day of Ramadan or of a fast kept or planned. */
+function ImsakLine() {
+  const { t, i18n } = useTranslation();
+  const { imsak, globalSetting } = useHomeHolders();
+  const { imsak: time } = useCubitState(imsak);
+  const { clock12 } = useCubitState(globalSetting);
+  if (!time) return null;
+  const shown = clock12 ? convertTo12hTO(time) : time;
+  return (
+    <p data-testid="imsak" style={{ ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant, margin: '0 16px 8px' }}>
+      {t('imsak_at', { 0: localDigits(shown, i18n.language) })}
+    </p>
+  );
+}
+
 /** The next prayer with its time and countdown, the place and today's dates. */
 export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, countdownEnd }: HeadHomeWidgetProps) {
   const { t, i18n } = useTranslation();
@@ -190,6 +205,7 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
         </div>
         {busy && <CircularProgress size={16} strokeWidth={2} />}
       </div>
+      <ImsakLine />
       <div className="tv-divider" />
       <PlaceRow />
       <PlaceCheckLine />
