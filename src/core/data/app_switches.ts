@@ -39,7 +39,7 @@ export interface PerPrayerSettings {
   readonly offsets: PrayerOffsets;
   /** "k-before-<prayer>": minutes of a reminder before the adhan (0: none). */
   readonly before: RemindersBefore;
-  /** "k-sound-<prayer>": how its reminders sound ("adhan"). */
+  /** "k-sound-<prayer>": how its reminders sound ("system": the phone's own). */
   readonly sounds: PrayerSounds;
 }
 
@@ -175,7 +175,7 @@ export class AppSwitches {
     };
     const sound = (name: FardhuPrayerName): ReminderSound => {
       const v = box.get(perPrayerKey('sound', name));
-      return isReminderSound(v) ? v : 'adhan';
+      return isReminderSound(v) ? v : 'system';
     };
     return { offsets: perPrayer(offset), before: perPrayer(before), sounds: perPrayer(sound) };
   }

@@ -36,9 +36,9 @@ beforeEach(async () => {
 });
 
 describe('initNotification', () => {
-  it('registers eight channels with their own keys in three groups, the icon and the listeners', async () => {
+  it('registers eight channels with their own keys in three groups (then the sounds’ channels), the icon and the listeners', async () => {
     await repositoryAt(at(2024, 3, 5)).initNotification();
-    expect(service.channels.map((c) => [c.key, c.groupKey])).toEqual([
+    expect(service.channels.slice(0, 8).map((c) => [c.key, c.groupKey])).toEqual([
       ['fajr', 'obligatory_prayer'],
       ['dhuhr', 'obligatory_prayer'],
       ['asr', 'obligatory_prayer'],

@@ -13,6 +13,7 @@ import { keyTranslator, type Translator } from '../services/translator';
 import { type PrayerName, prayerNames } from '../utils/constants';
 import { convertToArabicNumber } from '../utils/hijri_names';
 import type { DayRecords } from '../data/day_records';
+import { reminderChannelOf, type ReminderSound, reminderSounds, soundFiles } from './reminder_choices';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 
@@ -61,6 +62,25 @@ export function notificationChannels(translator: Translator): NotificationChanne
     ledColor: deepPurple,
     defaultColor: deepPurple,
   } as const;
+  // The obligatory prayers have a channel per sound besides the phone's own: a channel's sound cannot change once made.
+  const soundChannels = channelRows
+    .filter(([, , group]) => group === 'obligatory_prayer')
+    .flatMap(([prayer, description, groupKey]) =>
+      reminderSounds
+        .filter((sound) => sound !== 'system')
+        .map((sound): NotificationChannel => ({
+          ...common,
+          key: reminderChannelOf(prayer, sound),
+          name: `${translator.tr(prayer)} · ${translator.tr(`sound_${sound}`)}`,
+          description: `${description} (${sound})`,
+          groupKey,
+          sound: soundFiles[sound],
+          // A silent channel is a quiet one; vibration alone plays the app's silent sound, so the phone's own is not played instead.
+          importance: sound === 'silent' ? 'low' : 'high',
+          playSound: sound !== 'silent',
+          vibration: sound !== 'silent',
+        })),
+    );
   return [
     ...channelRows.map(([key, description, groupKey]) => ({ ...common, key, name: translator.tr(key), description, groupKey })),
     {
@@ -70,6 +90,7 @@ export function notificationChannels(translator: Translator): NotificationChanne
       description: "Notification for reminder when 'later' is clicked",
       groupKey: 'other',
     },
+    ...soundChannels,
   ];
 }
 
@@ -279,7 +300,10 @@ export class NotificationRepository {
       onlyToCome = false,
       dayOffset = 0,
       at,
+      sound = 'system',
     }: {
+      /** How the reminder sounds: it is posted on the prayer's channel of that sound. */
+      sound?: ReminderSound;
       isSunnah?: boolean;
       onlyToCome?: boolean;
       /**
@@ -325,7 +349,7 @@ export class NotificationRepository {
     const shownTime = t.language === 'ar' ? convertToArabicNumber(time) : time;
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
-      channelKey: prayerName,
+      channelKey: reminderChannelOf(prayerName, sound),
       title: t.tr('adzan_at', [t.tr(prayerName), shownTime]),
       body: t.tr('notification_body'),
       layout: 'default',
@@ -359,7 +383,7 @@ export class NotificationRepository {
     position: number,
     prayerName: string,
     time: string,
-    { onlyToCome = false, dayOffset = 0, at }: { onlyToCome?: boolean; dayOffset?: -1 | 0 | 1; at?: Date } = {},
+    { onlyToCome = false, dayOffset = 0, at, sound = 'system' }: { onlyToCome?: boolean; dayOffset?: -1 | 0 | 1; at?: Date; sound?: ReminderSound } = {},
   ): Promise<void> {
     if (minutes <= 0) return;
     const t = this.context.translator;
@@ -372,7 +396,7 @@ export class NotificationRepository {
     const shownMinutes = arabic ? convertToArabicNumber(String(minutes)) : String(minutes);
     await this.service.create({
       id: beforeReminderId(date, position),
-      channelKey: prayerName,
+      channelKey: reminderChannelOf(prayerName, sound),
       title: t.tr('adzan_in_minutes', [t.tr(prayerName), shownMinutes]),
       body: t.tr('adzan_in_minutes_body', [shownTime]),
       layout: 'default',
@@ -413,8 +437,10 @@ export class NotificationRepository {
     return this.service.cancelAll();
   }
 
-  cancelNotificationsByChannel(channelKey: string): Promise<void> {
-    return this.service.cancelByChannel(channelKey);
+  /** A prayer's name cancels its reminders on every channel of its sounds. */
+  async cancelNotificationsByChannel(channelKey: string): Promise<void> {
+    const keys = isPrayerName(channelKey) ? [...new Set(reminderSounds.map((sound) => reminderChannelOf(channelKey, sound)))] : [channelKey];
+    for (const key of keys) await this.service.cancelByChannel(key);
   }
 }
 

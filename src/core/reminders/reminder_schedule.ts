@@ -2,7 +2,7 @@ import type { PrayerSetting } from '../models/prayer_setting';
 import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
-import type { RemindersBefore } from './reminder_choices';
+import type { PrayerSounds, RemindersBefore } from './reminder_choices';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -29,7 +29,10 @@ export async function scheduleReminders(
     zone,
     phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone,
     before,
+    sounds,
   }: {
+    /** How each obligatory prayer's reminders sound (absent: the phone's own). */
+    sounds?: Partial<PrayerSounds>;
     onlyToCome?: boolean;
     /** Minutes of each obligatory prayer's reminder before the adhan (0 or absent: none). */
     before?: Partial<RemindersBefore>;
@@ -47,14 +50,16 @@ export async function scheduleReminders(
       const nextTime = name === 'isha' || isLast ? '24:00' : timeOf(record, settings[i + 1].name);
       const dayOffset = prayerDayOffset(record, name);
       const at = otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined;
+      const sound = sounds?.[name as keyof PrayerSounds];
       await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
         isSunnah: setting.canNotify === false,
         onlyToCome,
         dayOffset,
         at,
+        sound,
       });
       const minutes = before?.[name as keyof RemindersBefore] ?? 0;
-      if (minutes > 0) await notifications.reminderBeforeAdzan(minutes, date, prayerNumber(name), name, timeOf(record, name), { onlyToCome, dayOffset, at });
+      if (minutes > 0) await notifications.reminderBeforeAdzan(minutes, date, prayerNumber(name), name, timeOf(record, name), { onlyToCome, dayOffset, at, sound });
     }
   }
 }

@@ -5,7 +5,7 @@ import { keyTranslator } from '../services/translator';
 import { memoryData } from '../testing/memory_store';
 import { at, monthTimers, prayerSettings, seedMonthIn, seedPrayerSettingsIn } from '../testing/prayer_times_fixtures';
 import { Boxes, Keys } from '../utils/constants';
-import { adzanNotificationId, beforeReminderBase, beforeReminderId, confirmationId, laterReminderId, NotificationRepository } from './notification_repository';
+import { adzanNotificationId, beforeReminderBase, beforeReminderId, confirmationId, laterReminderId, NotificationRepository, notificationChannels } from './notification_repository';
 
 let data: Awaited<ReturnType<typeof memoryData>>;
 let service: MemoryNotificationService;
@@ -76,7 +76,7 @@ describe('reminders before the adhan', () => {
     const cubit = cubitAt(at(2024, 3, 5, 0, 30));
     await cubit.processStoredNotif();
     cubit.cancelSpesificNotification('isha');
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...service.scheduled.values()].filter((r) => r.channelKey === 'isha')).toEqual([]);
     const cancelsBefore = service.cancelled.length;
     await cubit.processSpesificNotif(prayerSettings().find((s) => s.name === 'isha')!);
@@ -93,5 +93,37 @@ describe('reminders before the adhan', () => {
     expect(Math.max(...befores)).toBeLessThan(2 ** 31);
     expect(befores).not.toContain(confirmationId);
     expect(befores).not.toContain(laterReminderId);
+  });
+});
+
+describe('reminder sounds', () => {
+  it('have a channel each for the obligatory prayers, with the app’s own sound files; silent is a quiet channel', () => {
+    const channels = notificationChannels(keyTranslator);
+    const fajr = channels.filter((c) => c.key === 'fajr' || c.key.startsWith('fajr_'));
+    expect(fajr.map((c) => [c.key, c.sound, c.playSound, c.vibration ?? true, c.importance])).toEqual([
+      ['fajr', undefined, true, true, 'high'],
+      ['fajr_chime', 'tavrin_chime.wav', true, true, 'high'],
+      ['fajr_tone', 'tavrin_tone.wav', true, true, 'high'],
+      ['fajr_vibrate', 'tavrin_silence.wav', true, true, 'high'],
+      ['fajr_silent', 'tavrin_silence.wav', false, false, 'low'],
+    ]);
+    expect(channels.some((c) => c.key.startsWith('dhuha_'))).toBe(false);
+    expect(new Set(channels.map((c) => c.key)).size).toBe(channels.length);
+  });
+
+  it('post each prayer’s reminders on the channel of its sound; its bell off cancels them on every channel', async () => {
+    service = new MemoryNotificationService();
+    await data.switches.setReminderSound('isha', 'vibrate');
+    await data.switches.setReminderSound('fajr', 'silent');
+    const cubit = cubitAt(at(2024, 3, 5, 0, 30));
+    await cubit.processStoredNotif();
+    expect(service.scheduled.get(adzanNotificationId(day5, 5))!.channelKey).toBe('isha_vibrate');
+    expect(service.scheduled.get(beforeReminderId(day5, 5))!.channelKey).toBe('isha_vibrate');
+    expect(service.scheduled.get(adzanNotificationId(day5, 0))!.channelKey).toBe('fajr_silent');
+    expect(service.scheduled.get(adzanNotificationId(day5, 2))!.channelKey).toBe('dhuhr');
+    cubit.cancelSpesificNotification('isha');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...service.scheduled.values()].filter((r) => r.payload?.prayer === 'isha')).toEqual([]);
+    expect([...service.scheduled.values()].some((r) => r.payload?.prayer === 'fajr')).toBe(true);
   });
 });

@@ -63,7 +63,11 @@ beforeEach(() => {
 describe('the Capacitor notification service', () => {
   it('creates one channel per prayer and the reminder channel, high importance, public, deep purple', async () => {
     await new NotificationRepository(service, { translator: keyTranslator }).initNotification();
-    expect(fake.state.channels.map((c) => c.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'dhuha', 'tahajjud', 'scheduled_channel']);
+    expect(fake.state.channels.slice(0, 8).map((c) => c.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'dhuha', 'tahajjud', 'scheduled_channel']);
+    // A sound's channel carries its file; the silent one neither rings nor vibrates.
+    expect(fake.state.channels.find((c) => c.id === 'asr_chime')).toMatchObject({ sound: 'tavrin_chime.wav', vibration: true });
+    expect(fake.state.channels.find((c) => c.id === 'asr_silent')).toMatchObject({ vibration: false });
+    expect(fake.state.channels.find((c) => c.id === 'asr_silent')).not.toHaveProperty('sound');
     expect(fake.state.channels[0]).toMatchObject({ importance: 4, visibility: 1, lightColor: '#673AB7' });
   });
 

@@ -3,6 +3,7 @@ import { isStaleReminder } from '../../core/utils/reminder_grace';
 import type {
   ExactAlarmSetting,
   NotificationAction,
+  NotificationChannel,
   NotificationPermissionState,
   NotificationListeners,
   NotificationRequest,
@@ -28,7 +29,7 @@ export interface WebNotificationEnvironment {
   permission(): NotificationPermission | 'unsupported';
   requestPermission(): Promise<NotificationPermission | 'unsupported'>;
   /** Shows at once: through the service worker (with buttons) where there is one. */
-  show(request: NotificationRequest): Promise<void>;
+  show(request: NotificationRequest, channel?: NotificationChannel): Promise<void>;
   /** Closes shown notifications: one by id, or all. */
   close(id?: number): Promise<void>;
   /** Starts the service worker and hands every press it forwards (or a plain notification's click) to `onAction`. */
@@ -92,7 +93,12 @@ export class WebNotificationService implements NotificationService {
     this.env.storage.setItem(storageKey, JSON.stringify(this.pending));
   }
 
-  async initialize(): Promise<void> {
+  readonly soundSupport = 'browser' as const;
+  /** The channels by key: a silent one is shown silently, one that vibrates asks the browser to. */
+  private readonly channels = new Map<string, NotificationChannel>();
+
+  async initialize(options?: { readonly channels?: readonly NotificationChannel[] }): Promise<void> {
+    for (const channel of options?.channels ?? []) this.channels.set(channel.key, channel);
     await this.startListening();
     this.arm();
   }
@@ -147,7 +153,7 @@ export class WebNotificationService implements NotificationService {
 
   private async showNow(request: NotificationRequest): Promise<void> {
     try {
-      await this.env.show(request);
+      await this.env.show(request, this.channels.get(request.channelKey));
       await this.listeners?.onDisplayed?.(request);
       if (request.dismissAfterMs !== undefined) {
         this.env.setTimer(() => void this.env.close(request.id).catch(() => undefined), request.dismissAfterMs);
@@ -307,7 +313,7 @@ export function browserNotificationEnvironment(
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     permission: () => notifications?.permission() ?? 'unsupported',
     requestPermission: async () => (notifications ? notifications.requestPermission() : 'unsupported'),
-    async show(request) {
+    async show(request, channel) {
       if (!notifications || !allowed()) return;
       const payload = request.payload ?? {};
       const data = { id: request.id, channelKey: request.channelKey, payload, buttons: request.buttons };
@@ -317,6 +323,9 @@ export function browserNotificationEnvironment(
         data,
         actions: request.buttons.map((b) => ({ action: b.key, title: b.label })),
         requireInteraction: request.buttons.length > 0,
+        // No sound of the app's can be played: the browser's own, or none for a silent channel.
+        ...(channel && !channel.playSound ? { silent: true } : {}),
+        ...(channel && channel.vibration !== false ? { vibrate: [200, 100, 200] } : {}),
       };
       const ready = worker();
       if (ready) {

@@ -363,6 +363,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
         zone: request.timeZone,
         phoneZone: this.zone(),
         before: await this.settings.remindersBefore(),
+        sounds: await this.settings.sounds(),
       });
     } catch (error) {
       debugLog.e(String(error), error);

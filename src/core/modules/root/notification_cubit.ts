@@ -90,12 +90,13 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const now = this.now();
       const zone = (await this.cache.place()).zone;
       const before = await this.settings.remindersBefore();
-      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone, before });
+      const sounds = await this.settings.sounds();
+      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone, before, sounds });
       // Everything was cancelled above, the prefetched month's reminders too:
       // they are scheduled again, or a reschedule in a month's last week
       // (new times, a changed setting) would leave the next month silent.
       const next = await this.cache.prefetchedDays(now);
-      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone, before });
+      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone, before, sounds });
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
       debugLog.e(`processNotif failed: ${String(error)}`, error);
@@ -140,7 +141,8 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const now = this.now();
       const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
       const before = await this.settings.remindersBefore();
-      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone, before });
+      const sounds = await this.settings.sounds();
+      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone, before, sounds });
     } catch (error) {
       debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
     }
@@ -172,6 +174,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const notif30 = await this.settings.after30Minutes();
       const before = await this.settings.remindersBefore();
       const name = setting.name ?? '';
+      const sound = (await this.settings.sounds())[name as keyof typeof before];
       // The prayer's fixed number, as the month's schedule gives it: switching
       // a bell off and on again replaces its own reminders and never a neighbour's.
       const position = prayerNumber(name);
@@ -186,9 +189,9 @@ export class NotificationCubit extends Cubit<NotificationState> {
         const nextTime = following === undefined || time === '' ? '24:00' : timeOf(record, following);
         const dayOffset = prayerDayOffset(record, name);
         const instant = otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined;
-        await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, { isSunnah: setting.canNotify === false, dayOffset, at: instant });
+        await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, { isSunnah: setting.canNotify === false, dayOffset, at: instant, sound });
         const minutes = before[name as keyof typeof before] ?? 0;
-        if (minutes > 0) await this.repository.reminderBeforeAdzan(minutes, date, position, name, time, { dayOffset, at: instant });
+        if (minutes > 0) await this.repository.reminderBeforeAdzan(minutes, date, position, name, time, { dayOffset, at: instant, sound });
       }
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {
