@@ -9,6 +9,7 @@ import { createGeneralSettingHolders } from './general_setting_holders';
 import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { BackupSection } from './backup_section';
 import { PrayerTimesSourceSection } from './prayer_times_source_section';
+import { PrayerRemindersSection } from './prayer_reminders_section';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
@@ -118,6 +119,11 @@ export function GeneralSettingScreen() {
                 ]}
               />
             </section>
+            <PrayerRemindersSection
+              holder={globalSetting}
+              reschedule={() => notification.processStoredNotif()}
+              browserSounds={services.notificationService.soundSupport === 'browser'}
+            />
             <PrayerTimesSourceSection holder={globalSetting} />
             <BackupSection cubit={backup} />
             {storageKeeping.current && <StorageKeepingLine cubit={storageKeeping.current} />}
