@@ -40,7 +40,8 @@ test('an offset on isha moves the time the head shows and counts down to; the re
   });
   await expect.poll(stored).toEqual([10, 15]);
 
-  await page.reload();
+  // Back home (as the back action goes), the head reads the times again with the offset.
+  await go(page, 'home');
   await expect(head(page)).toContainText(plus(isha, 10));
   await expect(page.getByRole('timer')).toHaveText(/^01:09:\d\d before adhan$/);
 });
