@@ -25,6 +25,7 @@ test('an offset on isha moves the time the head shows and counts down to; the re
   await expect(head(page)).toContainText(isha);
   // In Ramadan the head shows imsak, ten minutes before fajr.
   await expect(head(page)).toContainText(`Imsak at ${plus(fajr, -10)}`);
+  await expect(page.getByRole('note', { name: 'Imsak' })).toContainText(plus(fajr, -10));
 
   await go(page, 'general_setting');
   const ishaGroup = page.getByRole('group', { name: 'Isha', exact: true });
