@@ -225,8 +225,8 @@ export class WebNotificationService implements NotificationService {
   }
 }
 
-/** Notification options as browsers take them; `actions` is missing from some DOM typings. */
-type ShowOptions = NotificationOptions & { actions?: { action: string; title: string }[] };
+/** Notification options as browsers take them; `actions` and `vibrate` are missing from some DOM typings. */
+type ShowOptions = NotificationOptions & { actions?: { action: string; title: string }[]; vibrate?: number[] };
 
 /** A notification shown without a service worker: no buttons, only a click. */
 export interface PlainNotification {
@@ -241,7 +241,7 @@ export interface NotificationBrowser {
   readonly notifications?: {
     permission(): NotificationPermission;
     requestPermission(): Promise<NotificationPermission>;
-    create(title: string, options: NotificationOptions): PlainNotification;
+    create(title: string, options: NotificationOptions & { vibrate?: number[] }): PlainNotification;
   };
   /** `navigator.serviceWorker`, absent where the browser has none. */
   readonly serviceWorker?: {
@@ -332,7 +332,7 @@ export function browserNotificationEnvironment(
         await (await ready).showNotification(request.title, options);
         return;
       }
-      const shown = notifications.create(request.title, { body: options.body, tag: options.tag, data });
+      const shown = notifications.create(request.title, { body: options.body, tag: options.tag, data, silent: options.silent, vibrate: options.vibrate });
       plain.set(request.id, shown);
       // The click is this page's own: it goes straight to the handler.
       shown.onclick = () => {
