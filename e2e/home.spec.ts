@@ -25,13 +25,13 @@ test.describe('the head', () => {
     await expect(page.getByRole('timer')).toHaveText(countdownText(minutesOf(asr) - minutesOf('13:10')));
   });
 
-  test('at 19:30, after isha, the head shows fajr and counts down to tomorrow at that time', async ({ page, request }) => {
-    await startAt(page, wib('2028-02-01', '19:29:00'));
+  test('at 19:40, after isha, the head shows fajr and counts down to tomorrow at that time', async ({ page, request }) => {
+    await startAt(page, wib('2028-02-01', '19:39:00'));
     const fajr = hm(await standInTime(request, jakarta, '2028-02-01', 'Fajr'));
-    await page.clock.pauseAt(wib('2028-02-01', '19:30:00'));
+    await page.clock.pauseAt(wib('2028-02-01', '19:40:00'));
     await expect(head(page)).toContainText('Fajr');
     await expect(head(page)).toContainText(fajr);
-    await expect(page.getByRole('timer')).toHaveText(countdownText(24 * 60 - minutesOf('19:30') + minutesOf(fajr)));
+    await expect(page.getByRole('timer')).toHaveText(countdownText(24 * 60 - minutesOf('19:40') + minutesOf(fajr)));
   });
 
   test('the countdown reaching zero moves on to the next prayer without a reload', async ({ page, request }) => {

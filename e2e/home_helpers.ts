@@ -8,10 +8,12 @@ export interface Place {
   readonly latitude: number;
   readonly longitude: number;
   readonly zone: string;
+  /** The service's number of the method the app uses there (by the place's country): the app sends it. */
+  readonly method: number;
 }
 
-export const jakarta: Place = { latitude: -6.2, longitude: 106.816666, zone: 'Asia/Jakarta' };
-export const auckland: Place = { latitude: -36.8485, longitude: 174.7633, zone: 'Pacific/Auckland' };
+export const jakarta: Place = { latitude: -6.2, longitude: 106.816666, zone: 'Asia/Jakarta', method: 20 };
+export const auckland: Place = { latitude: -36.8485, longitude: 174.7633, zone: 'Pacific/Auckland', method: 3 };
 
 const timesBase = (e2eServiceUrls as { times: string }).times;
 
@@ -32,7 +34,7 @@ export async function timesInZone(page: Page, zone: string): Promise<void> {
 export async function standInTime(request: APIRequestContext, place: Place, day: string, prayer: string, base: string = timesBase): Promise<string> {
   const [y, m, d] = day.split('-').map(Number);
   // Asked as the app asks: for the coordinates to 3 decimals.
-  const url = `${base}/calendar/${y}/${m}?latitude=${roundedCoordinate(place.latitude)}&longitude=${roundedCoordinate(place.longitude)}&timezonestring=${encodeURIComponent(place.zone)}`;
+  const url = `${base}/calendar/${y}/${m}?latitude=${roundedCoordinate(place.latitude)}&longitude=${roundedCoordinate(place.longitude)}&timezonestring=${encodeURIComponent(place.zone)}&method=${place.method}&school=0`;
   const body = (await (await request.get(url)).json()) as { data: { timings: Record<string, string> }[] };
   const time = body.data[(d ?? 1) - 1]?.timings[prayer];
   if (!time) throw new Error(`no ${prayer} on ${day}`);

@@ -4,7 +4,7 @@ import { dialog, head, reload, standInTime, timesInZone, type Place } from './ho
 
 /** A phone without location access: a city from the offline list, or a coordinate, and the whole home screen works from it. */
 
-const bandung: Place = { latitude: -6.9222, longitude: 107.6069, zone: 'Asia/Jakarta' };
+const bandung: Place = { latitude: -6.9222, longitude: 107.6069, zone: 'Asia/Jakarta', method: 20 };
 const wib = (day: string, time: string) => new Date(`${day}T${time}+07:00`);
 
 test.use({ permissions: [], timezoneId: 'Asia/Jakarta' });

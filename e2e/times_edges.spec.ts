@@ -14,7 +14,7 @@ const ports = e2ePorts as { app: number; times: number; records: number };
  * the clocks change.
  */
 
-const anchorage: Place = { latitude: 61.2181, longitude: -149.9003, zone: 'America/Anchorage' };
+const anchorage: Place = { latitude: 61.2181, longitude: -149.9003, zone: 'America/Anchorage', method: 2 };
 const hm = (time: string) => time.slice(0, 5);
 const countdownText = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00 before adhan`;
 /** Whole minutes from one instant to another. */
@@ -72,8 +72,8 @@ test.describe("Auckland's clock changes", () => {
 });
 
 test.describe('the phone travels from Jakarta to London', () => {
-  const jakarta: Place = { latitude: -6.2, longitude: 106.816666, zone: 'Asia/Jakarta' };
-  const london: Place = { latitude: 51.5072, longitude: -0.1276, zone: 'Europe/London' };
+  const jakarta: Place = { latitude: -6.2, longitude: 106.816666, zone: 'Asia/Jakarta', method: 20 };
+  const london: Place = { latitude: 51.5072, longitude: -0.1276, zone: 'Europe/London', method: 3 };
   // 13:00 in Jakarta, 06:00 in London.
   const moment = new Date('2028-02-01T06:00:00Z');
 
@@ -133,7 +133,7 @@ test.describe('the phone travels from Jakarta to London', () => {
 });
 
 test.describe('London in June, calculated on the phone', () => {
-  const london: Place = { latitude: 51.5072, longitude: -0.1276, zone: 'Europe/London' };
+  const london: Place = { latitude: 51.5072, longitude: -0.1276, zone: 'Europe/London', method: 3 };
   test.use({ geolocation: london, timezoneId: london.zone, permissions: ['geolocation'] });
 
   test('the settings name the high-latitude rule in use and the nights it gives; "every night" is kept', async ({ page }) => {

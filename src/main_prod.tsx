@@ -109,7 +109,7 @@ async function main(): Promise<void> {
       registerWidgetCallback({
         bridge: platform.widget,
         appId,
-        cache: services.data.cache,
+        cache: services.data.days,
         // The widget's refresh can arrive before the splash has opened the store.
         openStore: async () => {
           if (Hive.isInitialized) return;

@@ -148,10 +148,15 @@ function block(selector: string, vars: Record<string, string>, extra = ''): stri
   return `${selector} {\n${extra}${lines.join('\n')}\n}`;
 }
 
-/** The style sheet of both themes: light by default, dark while the system is in dark mode. */
+/**
+ * The style sheet of both themes: light by default, dark while the system is
+ * in dark mode, unless the user chose one (`data-theme` on the root).
+ */
 export function themeCss(lightScheme: ColorScheme, darkScheme: ColorScheme): string {
+  const dark = themeVariables(darkScheme);
   return [
     block(':root', themeVariables(lightScheme), '  color-scheme: light;\n'),
-    `@media (prefers-color-scheme: dark) {\n${block(':root', themeVariables(darkScheme), '  color-scheme: dark;\n')}\n}`,
+    `@media (prefers-color-scheme: dark) {\n${block(":root:not([data-theme='light'])", dark, '  color-scheme: dark;\n')}\n}`,
+    block(":root[data-theme='dark']", dark, '  color-scheme: dark;\n'),
   ].join('\n');
 }

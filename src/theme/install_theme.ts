@@ -11,7 +11,12 @@ export function installTheme(doc: Document = document): void {
   doc.head.appendChild(style);
 }
 
-/** Whether the system is in dark mode now. */
+/** Whether the page shows the dark theme now: the one chosen, else the system's. */
 export function prefersDark(): boolean {
+  if (typeof document !== 'undefined') {
+    const chosen = document.documentElement.dataset.theme;
+    if (chosen === 'dark') return true;
+    if (chosen === 'light') return false;
+  }
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
 }

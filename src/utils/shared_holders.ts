@@ -34,12 +34,12 @@ export const sharedHolders = {
     new AdzanCubit(
       new AdzanRepository(s.httpClient, {}, (error, reason) => s.analytics.recordError(error, reason)),
       s.notificationRepository,
-      s.data.cache,
+      s.data.days,
       s.data.reminders,
       s.clock,
       s.data.timesSettings,
     ),
-  notification: (s: AppServices) => new NotificationCubit(s.notificationRepository, s.data.cache, s.data.reminders, s.clock),
+  notification: (s: AppServices) => new NotificationCubit(s.notificationRepository, s.data.days, s.data.reminders, s.clock),
 };
 
 /**

@@ -414,6 +414,9 @@ describe('settings of the wrong shape', () => {
     ['a switch holding a text', Boxes.globalSetting, Keys.notif30, 'yes'],
     ['an unknown times source', Boxes.globalSetting, Keys.timesSource, 'satellite'],
     ['a key the app never writes', Boxes.globalSetting, 'k-secret', true],
+    ['an offset past half an hour', Boxes.globalSetting, 'k-offset-fajr', 45],
+    ['a reminder before the adhan of minutes not offered', Boxes.globalSetting, 'k-before-asr', 7],
+    ['an unknown reminder sound', Boxes.globalSetting, 'k-sound-isha', 'trumpet'],
     ['a period start that is no day', Boxes.period, Keys.periodStartDate, '2025-02-30'],
     ['a month adjustment that is not whole', Boxes.hijriAdjustments, 5, 29.5],
     ['a first day of use that is a text', Boxes.syncDate, Keys.first, '2025-03-01'],
@@ -438,6 +441,18 @@ describe('settings of the wrong shape', () => {
     expect(refused).toBeInstanceOf(BackupRefusedError);
     expect(refused).toMatchObject({ reason: 'wrongShape', where: { box, key: String(key) } });
     expect(filesOf(fs)).toEqual(before);
+  });
+
+  it('takes the per-prayer settings, imsak and the high-latitude rule as the app writes them', async () => {
+    const { switches } = createDataModules(Hive);
+    await switches.setPrayerOffset('fajr', -30);
+    await switches.setPrayerOffset('isha', 12);
+    await switches.setReminderBefore('maghrib', 15);
+    await switches.setReminderSound('dhuhr', 'vibrate');
+    await switches.setImsakMinutes(15);
+    await switches.setHighLatitude('twilightAngle', true);
+    const entries = checkBackup(await exportedText()).file.boxes.find((b) => b.name === Boxes.globalSetting)?.entries ?? [];
+    expect(entries.map((e) => e.key)).toEqual(expect.arrayContaining(['k-offset-fajr', 'k-offset-isha', 'k-before-maghrib', 'k-sound-dhuhr', Keys.imsakMinutes, Keys.highLatitudeRule, Keys.highLatitudeAlways]));
   });
 
   it('takes every setting as the app writes it at its first start', async () => {

@@ -6,9 +6,11 @@ import { PrayerRecord } from '../models/prayer_record';
 import { PrayerSetting } from '../models/prayer_setting';
 import { PrayerTimer } from '../models/prayer_timer';
 import { RawatibSetting } from '../models/rawatib_setting';
-import { isCalculationMethodKey } from '../prayer_times/calculation_methods';
+import { isCalculationMethodKey, isHighLatitudeChoice } from '../prayer_times/calculation_methods';
 import { DateTimeValue, Real, type BoxKey } from '../store/values';
-import { Boxes, Keys, prayerNames } from '../utils/constants';
+import { Boxes, fardhuPrayers, Keys, perPrayerKey, prayerNames } from '../utils/constants';
+import { isOffset } from '../prayer_times/time_offsets';
+import { beforeChoices, isBeforeChoice, isImsakMinutes, maxImsakMinutes, reminderSounds } from '../reminders/reminder_choices';
 import { parseIsoLocalDate } from '../utils/date_format';
 import { amountOf, dayMakeUpKey, loggedMakeUpKey, reminderTimeText } from '../data/qada_ledger';
 import { obligatoryPrayers } from '../qada/ledger';
@@ -118,6 +120,16 @@ const fixedKeys: { readonly [box: string]: { readonly [key: string]: Check } } =
     [Keys.timesSource]: oneOf('service', 'calculated'),
     [Keys.calculationMethod]: (v) => (isCalculationMethodKey(v) ? ok : 'a calculation method of this app'),
     [Keys.asrSchool]: oneOf('shafi', 'hanafi'),
+    [Keys.highLatitudeRule]: (v) => (isHighLatitudeChoice(v) ? ok : 'a high-latitude rule of this app'),
+    [Keys.highLatitudeAlways]: flag,
+    [Keys.imsakMinutes]: (v) => (isImsakMinutes(v) ? ok : `whole minutes from 0 to ${maxImsakMinutes}`),
+    ...Object.fromEntries(
+      fardhuPrayers.flatMap((name): [string, Check][] => [
+        [perPrayerKey('offset', name), (v) => (isOffset(v) ? ok : 'whole minutes from -30 to 30')],
+        [perPrayerKey('before', name), (v) => (isBeforeChoice(v) ? ok : `one of ${beforeChoices.join(', ')} minutes`)],
+        [perPrayerKey('sound', name), oneOf(...reminderSounds)],
+      ]),
+    ),
   },
   [Boxes.globalSettingDate]: { [Keys.rateUs]: optional(dateTime), [Keys.initialBoarding]: optional(dateTime) },
   [Boxes.breakingChanges]: { [Keys.version]: version },
@@ -132,6 +144,7 @@ const fixedKeys: { readonly [box: string]: { readonly [key: string]: Check } } =
     [Keys.adzanTime]: text,
     [Keys.adzanTimeNext]: text,
     [Keys.adzanCityNext]: text,
+    [Keys.adzanZone]: text,
   },
   [Boxes.user]: { [Keys.userData]: localUser },
   [Boxes.qadaDeclared]: {

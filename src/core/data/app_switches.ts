@@ -1,6 +1,16 @@
 import type { Box } from '../store/box';
 import type { BoxStore } from '../store/hive';
-import { Boxes, Keys } from '../utils/constants';
+import { Boxes, fardhuPrayers, type FardhuPrayerName, Keys, perPrayerKey } from '../utils/constants';
+import { isOffset, type PrayerOffsets } from '../prayer_times/time_offsets';
+import {
+  defaultImsakMinutes,
+  isBeforeChoice,
+  isImsakMinutes,
+  isReminderSound,
+  type PrayerSounds,
+  type ReminderSound,
+  type RemindersBefore,
+} from '../reminders/reminder_choices';
 
 /** The four switches of the settings screens, each false when absent. */
 export interface Switches {
@@ -22,6 +32,19 @@ const switchKeys: Readonly<Record<SwitchName, string>> = {
   notifAfterAdzan: Keys.notif30,
   clock12: Keys.clock12,
 };
+
+/** The per-prayer settings of the obligatory prayers, each absent or unknown value read as its default. */
+export interface PerPrayerSettings {
+  /** "k-offset-<prayer>": minutes added to the prayer's time (0). */
+  readonly offsets: PrayerOffsets;
+  /** "k-before-<prayer>": minutes of a reminder before the adhan (0: none). */
+  readonly before: RemindersBefore;
+  /** "k-sound-<prayer>": how its reminders sound ("system": the phone's own). */
+  readonly sounds: PrayerSounds;
+}
+
+const perPrayer = <T>(read: (name: FardhuPrayerName) => T): Readonly<Record<FardhuPrayerName, T>> =>
+  Object.fromEntries(fardhuPrayers.map((name) => [name, read(name)])) as Record<FardhuPrayerName, T>;
 
 /** The prayer-times settings as they are stored: texts, or anything a hand-edited file holds. */
 export interface StoredTimesTexts {
@@ -136,6 +159,55 @@ export class AppSwitches {
 
   async setAsrSchool(school: string): Promise<void> {
     await (await this.settings()).put(Keys.asrSchool, school);
+  }
+
+  // Per obligatory prayer: its offset, its reminder before the adhan and its sound.
+
+  async perPrayerSettings(): Promise<PerPrayerSettings> {
+    const box = await this.settings();
+    const offset = (name: FardhuPrayerName) => {
+      const v = box.get(perPrayerKey('offset', name));
+      return isOffset(v) ? v : 0;
+    };
+    const before = (name: FardhuPrayerName) => {
+      const v = box.get(perPrayerKey('before', name));
+      return isBeforeChoice(v) ? v : 0;
+    };
+    const sound = (name: FardhuPrayerName): ReminderSound => {
+      const v = box.get(perPrayerKey('sound', name));
+      return isReminderSound(v) ? v : 'system';
+    };
+    return { offsets: perPrayer(offset), before: perPrayer(before), sounds: perPrayer(sound) };
+  }
+
+  /** The offsets alone, read at every use of a cached day. */
+  async prayerOffsets(): Promise<PrayerOffsets> {
+    return (await this.perPrayerSettings()).offsets;
+  }
+
+  async setPrayerOffset(name: FardhuPrayerName, minutes: number): Promise<void> {
+    if (!isOffset(minutes)) throw new RangeError(`Not an offset: ${String(minutes)}`);
+    await (await this.settings()).put(perPrayerKey('offset', name), minutes);
+  }
+
+  async setReminderBefore(name: FardhuPrayerName, minutes: number): Promise<void> {
+    if (!isBeforeChoice(minutes)) throw new RangeError(`Not a reminder choice: ${String(minutes)}`);
+    await (await this.settings()).put(perPrayerKey('before', name), minutes);
+  }
+
+  async setReminderSound(name: FardhuPrayerName, sound: ReminderSound): Promise<void> {
+    await (await this.settings()).put(perPrayerKey('sound', name), sound);
+  }
+
+  /** "k-imsak-minutes": imsak is this many minutes before fajr (10 when absent). */
+  async imsakMinutes(): Promise<number> {
+    const v = (await this.settings()).get(Keys.imsakMinutes);
+    return isImsakMinutes(v) ? v : defaultImsakMinutes;
+  }
+
+  async setImsakMinutes(minutes: number): Promise<void> {
+    if (!isImsakMinutes(minutes)) throw new RangeError(`Not minutes of imsak: ${String(minutes)}`);
+    await (await this.settings()).put(Keys.imsakMinutes, minutes);
   }
 
   // The rate-us and version prompts.

@@ -158,6 +158,16 @@ export class DayRecords {
     return (await this.fastingBox(fastingBoxAnnual(date))).values;
   }
 
+  /** Whether any fast of `date` is recorded as kept or planned (an excused one is neither), each kind in the box it lives in. */
+  async hasFastOn(date: Date): Promise<boolean> {
+    for (const kind of EnumFasting.values) {
+      if (kind === EnumFasting.prohibited) continue;
+      const record = await this.fast(this.fastingBoxName(date, !monthBoxKinds.has(kind)), date, kind.name);
+      if (record && record.isWomenRest !== true && (record.isDone || record.isPlanned)) return true;
+    }
+    return false;
+  }
+
   /** Whether the fast of kind `kind` on `date` is recorded as done, in the box its kind lives in. */
   async isFastDone(date: Date, kind: EnumFasting): Promise<boolean> {
     const box = await this.fastingBox(this.fastingBoxName(date, !monthBoxKinds.has(kind)));

@@ -2,6 +2,7 @@ import { PrayerSetting } from '../models/prayer_setting';
 import { activeSettingsOf } from '../prayer_times/prayer_schedule';
 import type { AppSwitches } from './app_switches';
 import type { QadaLedger } from './qada_ledger';
+import type { PrayerSounds, RemindersBefore } from '../reminders/reminder_choices';
 import type { TrackingSettings } from './tracking_settings';
 
 /**
@@ -57,6 +58,16 @@ export class ReminderSettings {
   /** "k-clock-12": times are written in the 12-hour form. */
   async clock12(): Promise<boolean> {
     return (await this.switches.switches()).clock12;
+  }
+
+  /** "k-before-<prayer>": minutes of each obligatory prayer's reminder before the adhan (0: none). */
+  async remindersBefore(): Promise<RemindersBefore> {
+    return (await this.switches.perPrayerSettings()).before;
+  }
+
+  /** "k-sound-<prayer>": how each obligatory prayer's reminders sound. */
+  async sounds(): Promise<PrayerSounds> {
+    return (await this.switches.perPrayerSettings()).sounds;
   }
 
   /** "k-period-disable-notif": the reminders are suspended for the period. */

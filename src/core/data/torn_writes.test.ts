@@ -52,7 +52,7 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
       } else {
         expect(place.month, where).toBe('2024-3');
         // March is no month of today (2 April): nothing reads it as today.
-        const db = new DbCubit(data.cache, at(2024, 4, 2));
+        const db = new DbCubit(data.days, at(2024, 4, 2));
         await db.readDb();
         expect(db.state.readStatus, where).toBe(ReadDbStatus.failed);
       }
@@ -104,7 +104,7 @@ describe('a write cut short leaves the prayer-times cache consistent', () => {
       () => data.cache.promoteNext('2024-4'),
     );
     await everyCut(recorded, async (where) => {
-      const db = new DbCubit(data.cache, at(2024, 4, 2));
+      const db = new DbCubit(data.days, at(2024, 4, 2));
       await db.readDb();
       expect(db.state.readStatus, where).toBe(ReadDbStatus.success);
       expect(await tagsOf(Boxes.timer, 30), where).toEqual(Array(30).fill('(APR)'));

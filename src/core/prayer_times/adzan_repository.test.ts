@@ -5,6 +5,7 @@ import { BaseRepository } from '../helper/base_repository';
 import { AdzanRepository, coordinateText, dhuhaFromSunrise } from './adzan_repository';
 import { debugLog } from '../log/debug_log';
 import { createHttpClient } from './http_client';
+import { type AsrSchool, type CalculationMethodKey, calculateMonth } from './calculated_prayer_times';
 
 const times = timesServerForThisFile();
 
@@ -86,6 +87,32 @@ describe('getAdhanTimers', () => {
     const { client, uri } = fakeClient(() => ({ status: 200, data: { code: 200, data: [] } }));
     await new AdzanRepository(client, {}, noReport).getAdhanTimers(month, year, 5, -6.2);
     expect(uri(0)).toBe(`https://times.example/v1${path}?latitude=5.0&longitude=-6.2`);
+  });
+
+  it('sends the method and the Asr school as the service numbers them', async () => {
+    const { client, uri } = fakeClient(() => ({ status: 200, data: { code: 200, data: [] } }));
+    await new AdzanRepository(client, {}, noReport).getAdhanTimers(3, 2024, 5, -6.2, 'Asia/Jakarta', { method: 'indonesia', school: 'hanafi' });
+    expect(uri(0)).toBe('https://times.example/v1/calendar/2024/3?latitude=5.0&longitude=-6.2&timezonestring=Asia%2FJakarta&method=20&school=1');
+  });
+
+  it.each<[CalculationMethodKey, AsrSchool]>([
+    ['ummAlQura', 'shafi'],
+    ['karachi', 'hanafi'],
+    ['northAmerica', 'shafi'],
+    ['indonesia', 'hanafi'],
+  ])('the stand-in with %s and %s gives the times the phone calculates with them', async (method, school) => {
+    const repository = new AdzanRepository(createHttpClient(times.base), {}, noReport);
+    const fetched = await repository.getAdhanTimers(7, 2025, 21.4225, 39.8262, 'Asia/Riyadh', { method, school });
+    const calculated = calculateMonth({ year: 2025, month: 7, latitude: 21.4225, longitude: 39.8262, method, school, timeZone: 'Asia/Riyadh' });
+    expect(fetched!.map((t) => t.toJson())).toEqual(calculated.map((t) => t.toJson()));
+  });
+
+  it('the school moves only asr: Hanafi asr is later, the other times are the same', async () => {
+    const repository = new AdzanRepository(createHttpClient(times.base), {}, noReport);
+    const [shafi] = (await repository.getAdhanTimers(7, 2025, -6.2, 106.8, 'Asia/Jakarta', { method: 'indonesia', school: 'shafi' }))!;
+    const [hanafi] = (await repository.getAdhanTimers(7, 2025, -6.2, 106.8, 'Asia/Jakarta', { method: 'indonesia', school: 'hanafi' }))!;
+    expect(hanafi.asr > shafi.asr).toBe(true);
+    expect({ ...hanafi.toJson(), asr: '' }).toEqual({ ...shafi.toJson(), asr: '' });
   });
 
   it('reads a leap February from the stand-in: one record per day, dhuha derived, json set', async () => {

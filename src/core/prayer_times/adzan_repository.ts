@@ -3,6 +3,18 @@ import type { ClientSource } from '../services/client_source';
 import { BaseRepository, type RetryOptions } from '../helper/base_repository';
 import type { CrashReporter } from '../helper/exception_helper';
 import { PrayerTimer } from '../models/prayer_timer';
+import { type AsrSchool, type CalculationMethodKey, calculationMethodOf } from './calculated_prayer_times';
+
+/** How the service is asked to calculate: the method and the Asr school in use, so both sources give the same times. */
+export interface ServiceCalculation {
+  readonly method: CalculationMethodKey;
+  readonly school: AsrSchool;
+}
+
+/** The service's query parameters of a calculation: its number of the method, and 0 (Shafi'i) or 1 (Hanafi) for the school. */
+export function calculationQuery(calculation: ServiceCalculation): { method: string; school: string } {
+  return { method: String(calculationMethodOf(calculation.method).id), school: calculation.school === 'hanafi' ? '1' : '0' };
+}
 
 /**
  * The shortest decimal text that reads back to the same number, never in
@@ -66,19 +78,36 @@ export class AdzanRepository extends BaseRepository {
    * One `PrayerTimer` per day of the month, or null when the service gave no
    * month. With `timeZone` (an IANA name, the phone's) the service writes the
    * times and takes the calendar days in that zone, so that they are the
-   * phone's clock times wherever the phone's clock is set.
+   * phone's clock times wherever the phone's clock is set. With
+   * `calculation` it calculates with that method and Asr school; without,
+   * with its own default.
    */
-  async getAdhanTimers(month: number, year: number, latitude: number, longitude: number, timeZone?: string): Promise<PrayerTimer[] | null> {
-    return (await this.getMonth(month, year, latitude, longitude, timeZone)).timers;
+  async getAdhanTimers(
+    month: number,
+    year: number,
+    latitude: number,
+    longitude: number,
+    timeZone?: string,
+    calculation?: ServiceCalculation,
+  ): Promise<PrayerTimer[] | null> {
+    return (await this.getMonth(month, year, latitude, longitude, timeZone, calculation)).timers;
   }
 
   /** The month with the status code it came with; `timers` is null for any status but 200. */
-  async getMonth(month: number, year: number, latitude: number, longitude: number, timeZone?: string): Promise<{ statusCode: number; timers: PrayerTimer[] | null }> {
+  async getMonth(
+    month: number,
+    year: number,
+    latitude: number,
+    longitude: number,
+    timeZone?: string,
+    calculation?: ServiceCalculation,
+  ): Promise<{ statusCode: number; timers: PrayerTimer[] | null }> {
     const query: Record<string, string> = {
       latitude: coordinateText(roundedCoordinate(latitude)),
       longitude: coordinateText(roundedCoordinate(longitude)),
     };
     if (timeZone) query.timezonestring = timeZone;
+    if (calculation) Object.assign(query, calculationQuery(calculation));
     const response = await this.fetch(`/calendar/${year}/${month}`, query);
     if (response.statusCode !== 200) return { statusCode: response.statusCode, timers: null };
     const body = response.data;

@@ -39,9 +39,9 @@ beforeEach(async () => {
 });
 
 describe('initNotification', () => {
-  it('registers nine channels with their own keys in three groups, the icon and the listeners', async () => {
+  it('registers nine channels with their own keys in three groups (then the sounds’ channels), the icon and the listeners', async () => {
     await repositoryAt(at(2024, 3, 5)).initNotification();
-    expect(service.channels.map((c) => [c.key, c.groupKey])).toEqual([
+    expect(service.channels.slice(0, 9).map((c) => [c.key, c.groupKey])).toEqual([
       ['fajr', 'obligatory_prayer'],
       ['dhuhr', 'obligatory_prayer'],
       ['asr', 'obligatory_prayer'],
@@ -239,12 +239,12 @@ describe('the daily make-up reminder', () => {
     await scheduleMakeUpReminders(repository, '20:30', new Date(2024, 1, 27, 21, 0));
     const scheduled = await service.listScheduled();
     expect(scheduled.map((r) => [r.id, r.channelKey, r.schedule?.day, r.schedule?.hour, r.schedule?.minute])).toEqual([
-      [1020240228, makeUpChannelKey, 28, 20, 30],
-      [1020240229, makeUpChannelKey, 29, 20, 30],
-      [1020240301, makeUpChannelKey, 1, 20, 30],
-      [1020240302, makeUpChannelKey, 2, 20, 30],
-      [1020240303, makeUpChannelKey, 3, 20, 30],
-      [1020240304, makeUpChannelKey, 4, 20, 30],
+      [1520240228, makeUpChannelKey, 28, 20, 30],
+      [1520240229, makeUpChannelKey, 29, 20, 30],
+      [1520240301, makeUpChannelKey, 1, 20, 30],
+      [1520240302, makeUpChannelKey, 2, 20, 30],
+      [1520240303, makeUpChannelKey, 3, 20, 30],
+      [1520240304, makeUpChannelKey, 4, 20, 30],
     ]);
     expect(scheduled[0]).toMatchObject({ title: '<qada_reminder_title>', body: '<qada_reminder_body>', schedule: { allowWhileIdle: true } });
     // Turned off: only they go.

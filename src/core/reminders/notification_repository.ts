@@ -14,6 +14,7 @@ import { type PrayerName, prayerNames } from '../utils/constants';
 import { to12Hour } from '../utils/date_format';
 import { convertToArabicNumber } from '../utils/hijri_names';
 import type { DayRecords } from '../data/day_records';
+import { reminderChannelOf, type ReminderSound, reminderSounds, soundFiles } from './reminder_choices';
 
 export const defaultIcon = 'resource://drawable/res_app_icon_white';
 
@@ -65,6 +66,25 @@ export function notificationChannels(translator: Translator): NotificationChanne
     ledColor: deepPurple,
     defaultColor: deepPurple,
   } as const;
+  // The obligatory prayers have a channel per sound besides the phone's own: a channel's sound cannot change once made.
+  const soundChannels = channelRows
+    .filter(([, , group]) => group === 'obligatory_prayer')
+    .flatMap(([prayer, description, groupKey]) =>
+      reminderSounds
+        .filter((sound) => sound !== 'system')
+        .map((sound): NotificationChannel => ({
+          ...common,
+          key: reminderChannelOf(prayer, sound),
+          name: `${translator.tr(prayer)} · ${translator.tr(`sound_${sound}`)}`,
+          description: `${description} (${sound})`,
+          groupKey,
+          sound: soundFiles[sound],
+          // A silent channel is a quiet one; vibration alone plays the app's silent sound, so the phone's own is not played instead.
+          importance: sound === 'silent' ? 'low' : 'high',
+          playSound: sound !== 'silent',
+          vibration: sound !== 'silent',
+        })),
+    );
   return [
     ...channelRows.map(([key, description, groupKey]) => ({ ...common, key, name: translator.tr(key), description, groupKey })),
     {
@@ -81,6 +101,7 @@ export function notificationChannels(translator: Translator): NotificationChanne
       description: 'Daily reminder to make up missed prayers',
       groupKey: 'other',
     },
+    ...soundChannels,
   ];
 }
 
@@ -105,13 +126,28 @@ export function adzanNotificationId(date: Date, position: number): number {
 }
 
 /**
- * The identifier of the make-up reminder of a day: 1,000,000,000 plus
- * yyyyMMdd. An adhan identifier has at most nine digits (year, month, day
- * and a one-digit position) and the "later" ones are 9998 and 9999, so the
- * two never meet; it stays below 2^31 for every four-digit year.
+ * The identifier of the make-up reminder of a day: 1,500,000,000 plus
+ * yyyyMMdd, above the reminders before the adhan (below 1,300,000,000) and
+ * every adhan identifier, and below 2^31 for every four-digit year.
  */
 export function makeUpReminderId(date: Date): number {
-  return 1_000_000_000 + date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+  return makeUpReminderBase + date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+export const makeUpReminderBase = 1_500_000_000;
+
+/**
+ * The reminders some minutes before the adhan are identified by
+ * 1 000 000 000 plus the adhan reminder's own identifier. Adhan identifiers
+ * stay below 210 000 000 (year 2099, 31 December, position 6: 209912316),
+ * so these run from 1 000 000 000 to 1 209 912 316: never an adhan's, nor
+ * the fixed 9998 and 9999, and inside a 32-bit integer as Android wants.
+ * Other reminders of the app keep out of 1 000 000 000 … 1 299 999 999.
+ */
+export const beforeReminderBase = 1_000_000_000;
+
+export function beforeReminderId(date: Date, position: number): number {
+  return beforeReminderBase + adzanNotificationId(date, position);
 }
 
 /** "y-M-d" without leading zeros (2024-3-5). */
@@ -313,7 +349,10 @@ export class NotificationRepository {
       onlyToCome = false,
       dayOffset = 0,
       at,
+      sound = 'system',
     }: {
+      /** How the reminder sounds: it is posted on the prayer's channel of that sound. */
+      sound?: ReminderSound;
       isSunnah?: boolean;
       onlyToCome?: boolean;
       /**
@@ -359,7 +398,7 @@ export class NotificationRepository {
     const shownTime = reminderTimeText(time, await this.clock12(), t);
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
-      channelKey: prayerName,
+      channelKey: reminderChannelOf(prayerName, sound),
       title: t.tr('adzan_at', [t.tr(prayerName), shownTime]),
       body: t.tr('notification_body'),
       layout: 'default',
@@ -381,6 +420,52 @@ export class NotificationRepository {
   }
 
   /**
+   * Schedules the reminder `minutes` before a prayer's adhan, beside the
+   * adhan's own (`adzanNotification` takes the same arguments), on the
+   * prayer's channel so that its bell cancels both. It has no buttons: the
+   * prayer has not come yet. With `onlyToCome`, a time already past is left
+   * out; the platform's own check drops one that comes too late.
+   */
+  async reminderBeforeAdzan(
+    minutes: number,
+    date: Date,
+    position: number,
+    prayerName: string,
+    time: string,
+    { onlyToCome = false, dayOffset = 0, at, sound = 'system' }: { onlyToCome?: boolean; dayOffset?: -1 | 0 | 1; at?: Date; sound?: ReminderSound } = {},
+  ): Promise<void> {
+    if (minutes <= 0) return;
+    const t = this.context.translator;
+    const [hour, minute] = hourMinute(time);
+    const adhan = at ?? new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
+    const due = new Date(adhan.getTime() - minutes * 60_000);
+    if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
+    const arabic = t.language === 'ar';
+    const shownTime = arabic ? convertToArabicNumber(time) : time;
+    const shownMinutes = arabic ? convertToArabicNumber(String(minutes)) : String(minutes);
+    await this.service.create({
+      id: beforeReminderId(date, position),
+      channelKey: reminderChannelOf(prayerName, sound),
+      title: t.tr('adzan_in_minutes', [t.tr(prayerName), shownMinutes]),
+      body: t.tr('adzan_in_minutes_body', [shownTime]),
+      layout: 'default',
+      category: 'reminder',
+      color: primaryColor,
+      backgroundColor,
+      payload: { [PayloadKeys.date]: payloadDate(date), [PayloadKeys.prayer]: prayerName },
+      buttons: [],
+      schedule: {
+        year: due.getFullYear(),
+        month: due.getMonth() + 1,
+        day: due.getDate(),
+        hour: due.getHours(),
+        minute: due.getMinutes(),
+        allowWhileIdle: true,
+      },
+    });
+  }
+
+  /**
    * Whether any pending adhan reminder carries an identifier of the older
    * scheme (the prayer's position among the tracked prayers instead of its
    * fixed number): such reminders are replaced by one full reschedule.
@@ -390,6 +475,7 @@ export class NotificationRepository {
     return scheduled.some((request) => {
       const prayer = request.payload?.[PayloadKeys.prayer];
       const dateText = request.payload?.[PayloadKeys.date];
+      if (request.id >= beforeReminderBase) return false;
       if (prayer === undefined || dateText === undefined || request.channelKey !== prayer || !isPrayerName(prayer)) return false;
       const date = parsePayloadDate(dateText);
       return date !== undefined && request.id !== adzanNotificationId(date, prayerNames.indexOf(prayer));
@@ -427,8 +513,10 @@ export class NotificationRepository {
     return this.service.cancelAll();
   }
 
-  cancelNotificationsByChannel(channelKey: string): Promise<void> {
-    return this.service.cancelByChannel(channelKey);
+  /** A prayer's name cancels its reminders on every channel of its sounds. */
+  async cancelNotificationsByChannel(channelKey: string): Promise<void> {
+    const keys = isPrayerName(channelKey) ? [...new Set(reminderSounds.map((sound) => reminderChannelOf(channelKey, sound)))] : [channelKey];
+    for (const key of keys) await this.service.cancelByChannel(key);
   }
 }
 

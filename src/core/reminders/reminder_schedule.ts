@@ -3,6 +3,7 @@ import type { NotificationRepository } from './notification_repository';
 import type { CachedDay } from '../data/prayer_times_cache';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../prayer_times/prayer_schedule';
 import { addCalendarDays } from '../utils/date_format';
+import type { PrayerSounds, RemindersBefore } from './reminder_choices';
 
 /**
  * Schedules the adhan reminders of `days` for every setting of `settings`
@@ -15,7 +16,9 @@ import { addCalendarDays } from '../utils/date_format';
  * With `onlyToCome`, reminders whose time has passed are left out. A time
  * after the day's midnight (an isha after midnight far north in summer,
  * tahajjud) is announced on the next calendar day and still carries its
- * prayer day.
+ * prayer day. With `before`, an obligatory prayer also gets its reminder
+ * that many minutes before the adhan (whatever "k-notif-30" does to the
+ * adhan's own).
  */
 export async function scheduleReminders(
   notifications: NotificationRepository,
@@ -26,8 +29,14 @@ export async function scheduleReminders(
     onlyToCome = false,
     zone,
     phoneZone = Intl.DateTimeFormat().resolvedOptions().timeZone,
+    before,
+    sounds,
   }: {
+    /** How each obligatory prayer's reminders sound (absent: the phone's own). */
+    sounds?: Partial<PrayerSounds>;
     onlyToCome?: boolean;
+    /** Minutes of each obligatory prayer's reminder before the adhan (0 or absent: none). */
+    before?: Partial<RemindersBefore>;
     /** The zone the times are written in; when it is not the phone's, each reminder comes at the time's own instant. */
     zone?: string;
     phoneZone?: string;
@@ -40,12 +49,18 @@ export async function scheduleReminders(
       const name = setting.name ?? '';
       const isLast = i === settings.length - 1;
       const nextTime = name === 'isha' || isLast ? '24:00' : timeOf(record, settings[i + 1].name);
+      const dayOffset = prayerDayOffset(record, name);
+      const at = otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined;
+      const sound = sounds?.[name as keyof PrayerSounds];
       await notifications.adzanNotification(after30Minutes, date, prayerNumber(name), nextTime, name, timeOf(record, name), {
         isSunnah: setting.canNotify === false,
         onlyToCome,
-        dayOffset: prayerDayOffset(record, name),
-        at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
+        dayOffset,
+        at,
+        sound,
       });
+      const minutes = before?.[name as keyof RemindersBefore] ?? 0;
+      if (minutes > 0) await notifications.reminderBeforeAdzan(minutes, date, prayerNumber(name), name, timeOf(record, name), { onlyToCome, dayOffset, at, sound });
     }
   }
 }

@@ -15,6 +15,7 @@ import { AppSwitches } from '../data/app_switches';
 import { DayRecords } from '../data/day_records';
 import { HijriAdjustmentSettings } from '../data/hijri_adjustment_settings';
 import { LocalAccount } from '../data/local_account';
+import { PrayerDays } from '../data/prayer_days';
 import { PrayerTimesCache } from '../data/prayer_times_cache';
 import { PrayerTimesSettings } from '../data/prayer_times_settings';
 import { QadaLedger } from '../data/qada_ledger';
@@ -36,6 +37,8 @@ export interface DataModules {
   readonly records: DayRecords;
   /** The prayer-times cache ("ub-location", "ub-timer", "ub-next-timer"). */
   readonly cache: PrayerTimesCache;
+  /** The cached days as the app uses them: with the user's minute offsets. Every reader of times for use goes through it. */
+  readonly days: PrayerDays;
   /** The device's copy of the account ("ub-user"). */
   readonly account: LocalAccount;
   /** The tracked prayers and fasts ("ub-prayerSetting", "ub-fastingSetting"). */
@@ -68,6 +71,7 @@ export function createDataModules(store: BoxStore): DataModules {
   return {
     records: new DayRecords(store),
     cache,
+    days: new PrayerDays(cache, switches),
     account: new LocalAccount(store),
     tracking,
     switches,

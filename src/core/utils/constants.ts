@@ -35,6 +35,8 @@ export const Keys = {
   highLatitudeAlways: 'k-high-lat-always',
   periodDisableNotif: 'k-period-disable-notif',
   rateUs: 'k-rate-us',
+  // "ub-globalSetting": minutes of imsak before fajr (absent: 10).
+  imsakMinutes: 'k-imsak-minutes',
   // "ub-breaking-changes"
   version: 'k-version',
   // "ub-syncDate"
@@ -63,6 +65,13 @@ export const Keys = {
   qadaPace: 'k-pace',
   qadaReminder: 'k-reminder',
 } as const;
+
+/**
+ * "ub-globalSetting", one key per obligatory prayer: its minute offset
+ * ("k-offset-fajr", −30…30), the minutes of its reminder before the adhan
+ * ("k-before-fajr", 0 for none) and its reminder's sound ("k-sound-fajr").
+ */
+export const perPrayerKey = (kind: 'offset' | 'before' | 'sound', prayer: string): string => `k-${kind}-${prayer}`;
 
 export type PrayerName = 'fajr' | 'dhuha' | 'dhuhr' | 'asr' | 'maghrib' | 'isha' | 'tahajjud';
 export type FardhuPrayerName = 'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';

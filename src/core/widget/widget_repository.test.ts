@@ -4,7 +4,7 @@ import { debugLog } from '../log/debug_log';
 import { HijriDateValue } from '../models/hijri_date_value';
 import { useMemoryStore } from '../testing/memory_store';
 import { Hive } from '../store/hive';
-import { PrayerTimesCache } from '../data/prayer_times_cache';
+import { PrayerDays } from '../data/prayer_days';
 
 // Not a React hook: the name only looks like one.
 const freshMemoryStore = useMemoryStore;
@@ -47,7 +47,7 @@ describe('the background refresh', () => {
     ['en', [18, 30], 'Isha at 19:10'],
   ])('in "%s" at %j writes "%s"', async (language, [h, m], prayer) => {
     const now = at(2024, 3, 5, h, m);
-    expect(await getTodayLocal(language, { bridge, cache: new PrayerTimesCache(Hive), now })).toBe(true);
+    expect(await getTodayLocal(language, { bridge, cache: PrayerDays.over(Hive), now })).toBe(true);
     await flush();
     expect(bridge.data.get('prayer')).toBe(prayer);
     expect(bridge.data.get('date')).toBe(hijriText(now(), language));
@@ -58,21 +58,21 @@ describe('the background refresh', () => {
     const march = monthTimers(31).map((_t, i) => dayTimer(i + 1, { maghrib: '23:21 (+07)', isha: '00:06 (+07)' }));
     await seedMonth('2024-3', march);
     for (const now of [at(2024, 3, 5, 23, 45), at(2024, 3, 6, 0, 3)]) {
-      expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now })).toBe(true);
+      expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now })).toBe(true);
       await flush();
       expect(bridge.data.get('prayer')).toBe('Isha at 00:06');
     }
   });
 
   it('answers false and leaves the widget alone on the last day when the next month is not cached', async () => {
-    expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 31, 20) })).toBe(false);
+    expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 31, 20) })).toBe(false);
     expect(bridge.data.size).toBe(0);
     expect(bridge.updates).toEqual([]);
   });
 
   it('takes tomorrow from the prefetched month on the last day', async () => {
     await seedMonth('2024-4', [dayTimer(1, { fajr: '04:40 (APR)' })], 'next');
-    expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 31, 20) })).toBe(true);
+    expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 31, 20) })).toBe(true);
     await flush();
     expect(bridge.data.get('prayer')).toBe('Fajr at 04:40');
   });
@@ -80,7 +80,7 @@ describe('the background refresh', () => {
   it('answers false when the store cannot be opened', async () => {
     const { Hive } = await import('../store/hive');
     await Hive.close();
-    expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 5) })).toBe(false);
+    expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 5) })).toBe(false);
     let opened = false;
     await useMemoryStore();
     await Hive.close();
@@ -89,7 +89,7 @@ describe('the background refresh', () => {
       await freshMemoryStore();
       await seedMonth('2024-3', monthTimers(31));
     };
-    expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 5), openStore })).toBe(true);
+    expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 5), openStore })).toBe(true);
     expect(opened).toBe(true);
   });
 });
@@ -101,12 +101,12 @@ describe('leap February after a 31-day January', () => {
   });
 
   it('on 29 February does not take January\'s 30th (key 29) as 1 March', async () => {
-    expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2028, 2, 29, 21) })).toBe(false);
+    expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now: at(2028, 2, 29, 21) })).toBe(false);
   });
 
   it('on 29 February after isha shows 1 March\'s fajr from the prefetched month', async () => {
     await seedMonth('2028-3', [dayTimer(1, { fajr: '04:51 (MAR)' })], 'next');
-    expect(await getTodayLocal('en', { bridge, cache: new PrayerTimesCache(Hive), now: at(2028, 2, 29, 21) })).toBe(true);
+    expect(await getTodayLocal('en', { bridge, cache: PrayerDays.over(Hive), now: at(2028, 2, 29, 21) })).toBe(true);
     await flush();
     expect(bridge.data.get('prayer')).toBe('Fajr at 04:51');
   });
@@ -122,15 +122,15 @@ describe('the widget button', () => {
     ['tavrin://refreshclicked', "'Asr at 15:20"],
     ['homewidget://refreshclicked#en', "'Asr at 15:20"],
   ])('%s refreshes in its language', async (address, prayer) => {
-    await registerWidgetCallback({ bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 5, 12, 10) });
+    await registerWidgetCallback({ bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 5, 12, 10) });
     await bridge.click(address);
     await flush();
     expect(bridge.data.get('prayer')).toBe(prayer);
   });
 
   it.each(['tavrin://opened#id', 'https://refreshclicked.example/#en', 'tavrin://home/refreshclicked'])('%s changes nothing', async (address) => {
-    await backgroundCallback(new URL(address), { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 5, 12, 10) });
-    await backgroundCallback(undefined, { bridge, cache: new PrayerTimesCache(Hive), now: at(2024, 3, 5, 12, 10) });
+    await backgroundCallback(new URL(address), { bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 5, 12, 10) });
+    await backgroundCallback(undefined, { bridge, cache: PrayerDays.over(Hive), now: at(2024, 3, 5, 12, 10) });
     await flush();
     expect(bridge.data.size).toBe(0);
     expect(bridge.updates).toEqual([]);

@@ -6,7 +6,7 @@ import type { Translator } from '../services/translator';
 import { addCalendarDays } from '../utils/date_format';
 import { monthHijr } from '../utils/hijri_names';
 import { nextPrayer, nextPrayerAcrossZones, nextPrayerNames } from '../prayer_times/prayer_schedule';
-import type { PrayerTimesCache } from '../data/prayer_times_cache';
+import type { PrayerDays } from '../data/prayer_days';
 
 export const widgetProviderName = 'TavrinActivity';
 /** The application id of the native builds. */
@@ -43,8 +43,8 @@ export interface WidgetContext {
    */
   readonly openStore?: () => Promise<void>;
   readonly appId?: string;
-  /** The prayer-times cache of that store. */
-  readonly cache: PrayerTimesCache;
+  /** The cached days of that store, with the user's offsets. */
+  readonly cache: PrayerDays;
 }
 
 /**

@@ -17,7 +17,7 @@ import { RectedIcon, RectedLoading } from '../../widgets/rected_icon';
 import { formatInLocale } from './date_text';
 import { countryInLanguage } from './place_text';
 import { useHomeHolders } from './home_holders';
-import { localDigits, nextTickDelay, timeLeftText, timeParts } from './time_text';
+import { convertTo12hTO, localDigits, nextTickDelay, timeLeftText, timeParts } from './time_text';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { useMainPageCubits } from '../root/main_page_cubits';
 import { useAppServices } from '../../root_context';
@@ -181,6 +181,21 @@ function DateRow() {
   );
 }
 
+/** Today's imsak, on a day of Ramadan or of a fast kept or planned. */
+function ImsakLine() {
+  const { t, i18n } = useTranslation();
+  const { imsak, globalSetting } = useHomeHolders();
+  const { imsak: time } = useCubitState(imsak);
+  const { clock12 } = useCubitState(globalSetting);
+  if (!time) return null;
+  const shown = clock12 ? convertTo12hTO(time) : time;
+  return (
+    <p data-testid="imsak" style={{ ...CustomTextStyle.bodyMedium, color: CustomColor.onSurfaceVariant, margin: '0 16px 8px' }}>
+      {t('imsak_at', { 0: localDigits(shown, i18n.language) })}
+    </p>
+  );
+}
+
 /** The next prayer with its time and countdown, the place and today's dates. */
 export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, countdownEnd }: HeadHomeWidgetProps) {
   const { t, i18n } = useTranslation();
@@ -215,6 +230,7 @@ export const HeadHomeWidget = memo(function HeadHomeWidget({ adzan, prayerName, 
         </div>
         {busy && <CircularProgress size={16} strokeWidth={2} />}
       </div>
+      <ImsakLine />
       <div className="tv-divider" />
       <PlaceRow />
       <PlaceCheckLine />

@@ -6,6 +6,7 @@ import { CalendarTilesCubit } from '../../core/modules/calendar/calendar_tiles_c
 import type { AdzanCubit } from '../../core/modules/home/adzan_cubit';
 import { DbCubit } from '../../core/modules/home/db_cubit';
 import { FastingCubit } from '../../core/modules/home/fasting_cubit';
+import { ImsakCubit } from '../../core/modules/home/imsak_cubit';
 import type { InitialSettingCubit } from '../../core/modules/home/initial_setting_cubit';
 import { PeriodCubit } from '../../core/modules/home/period_cubit';
 import { WidgetCubit } from '../../core/modules/home/widget_cubit';
@@ -38,6 +39,8 @@ export interface HomeHolders {
   /** 0 = the prayer list, 1 = the fasting list. */
   readonly screenIndex: ScreenIndexCubit;
   readonly fasting: FastingCubit;
+  /** Today's imsak, when it is shown. */
+  readonly imsak: ImsakCubit;
   readonly rateUs: RateUsCubit;
   /** The app's returns to the front: the place is checked again at each. */
   readonly lifecycle: AppLifecycle;
@@ -52,10 +55,10 @@ export type OwnHolders = Omit<HomeHolders, keyof SharedHolders>;
 /** Makes the home screen's own holders from the app's services. */
 export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHolders {
   const { clock } = s;
-  const { cache, records } = s.data;
+  const { days, records } = s.data;
   const own: OwnHolders = {
     adzan: sharedHolders.adzan(s),
-    db: new DbCubit(cache, clock),
+    db: new DbCubit(days, clock),
     location: new LocationCubit(s.locationService, s.geocoder),
     citySearch: new CitySearchCubit(s.geocoder),
     widget: new WidgetCubit(new WidgetRepository(s.widgetBridge, s.translator, clock, appId)),
@@ -64,6 +67,7 @@ export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHo
     calendarTiles: new CalendarTilesCubit({ records, now: clock }),
     screenIndex: new ScreenIndexCubit(0),
     fasting: new FastingCubit({ records, tracking: s.data.tracking, adjustments: s.data.adjustments, now: s.clock }),
+    imsak: new ImsakCubit({ records, switches: s.data.switches, adjustments: s.data.adjustments }),
     rateUs: new RateUsCubit(s.pocketBase, s.appInfo, s.data.switches, clock),
     lifecycle: s.appLifecycle,
   };
@@ -72,7 +76,7 @@ export function createHomeHolders(s: AppServices, shared: SharedHolders): HomeHo
 
 /** Closes the holders this screen made; the shared ones live on with the main page. */
 export function closeHomeHolders(holders: HomeHolders): void {
-  const own: readonly Exclude<keyof OwnHolders, 'lifecycle'>[] = ['adzan', 'db', 'location', 'citySearch', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'rateUs'];
+  const own: readonly Exclude<keyof OwnHolders, 'lifecycle'>[] = ['adzan', 'db', 'location', 'citySearch', 'widget', 'period', 'globalSetting', 'calendarTiles', 'screenIndex', 'fasting', 'imsak', 'rateUs'];
   for (const key of own) holders[key].close();
 }
 

@@ -20,7 +20,7 @@ import { useHomeHolders } from './home_holders';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useAppServices } from '../../root_context';
 import { openIfDue } from './open_if_due';
-import { localDigits, timeParts } from './time_text';
+import { convertTo12hTO, localDigits, timeParts } from './time_text';
 import { useOnce } from '../../utils/use_once';
 import './home.css';
 
@@ -220,6 +220,19 @@ function StatusLine(p: { rest: boolean; missed: boolean; atMosque: boolean; onTi
   );
 }
 
+/** Imsak above the day's prayers, on a day it is shown. */
+function ImsakRow({ clock12 }: { readonly clock12: boolean }) {
+  const { t, i18n } = useTranslation();
+  const { imsak } = useHomeHolders();
+  const { imsak: time } = useCubitState(imsak);
+  if (!time) return null;
+  return (
+    <p role="note" aria-label={t('imsak')} className="tv-imsak-row" style={{ ...CustomTextStyle.titleSmall, margin: '8px 16px' }}>
+      {t('imsak_row', { 0: t('imsak'), 1: localDigits(clock12 ? convertTo12hTO(time) : time, i18n.language) })}
+    </p>
+  );
+}
+
 /** Today's tracked prayers, each with its time; a prayer without a time today is left out. */
 export function HomePrayerWidget({ timer, closestInt }: { readonly timer: PrayerTimer | undefined; readonly closestInt: number }) {
   const { t } = useTranslation();
@@ -233,6 +246,7 @@ export function HomePrayerWidget({ timer, closestInt }: { readonly timer: Prayer
   const day = prayerBoxDate(new Date());
   return (
     <div className="tv-tile-list">
+      <ImsakRow clock12={clock12} />
       {tracked.map((setting, i) => {
         const time = timeOf(timer, setting.name);
         if (!time) return null;

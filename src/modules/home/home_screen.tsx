@@ -345,6 +345,12 @@ function TodayBody({ adzan, onOpen }: { readonly adzan: AdzanState; readonly onO
     const now = new Date();
     if (!isSameLocalDay(fastingDay, now)) run('initialFasting', h.fasting.initialFasting(now));
   }, [h, end, fastingDay]);
+  // Imsak: on a day of Ramadan or of a fast kept or planned; looked at again when the tab or the day's fasts change.
+  const fajr = adzan.adzan[0]?.fajr;
+  const fastingState = useCubitState(h.fasting);
+  useEffect(() => {
+    run('imsak', h.imsak.check(new Date(), fajr));
+  }, [h, fajr, index, fastingState]);
   useEffect(() => {
     h.widget.initWidget(name, adzan.closestTime);
   }, [h, name, adzan.closestTime]);

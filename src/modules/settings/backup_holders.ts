@@ -23,7 +23,7 @@ export async function refreshAfterImport(s: AppServices): Promise<void> {
   const notification = sharedHolders.notification(s);
   await notification.processStoredNotif();
   notification.close();
-  await getTodayLocal(s.translator.language, { bridge: s.widgetBridge, cache: s.data.cache, now: s.clock });
+  await getTodayLocal(s.translator.language, { bridge: s.widgetBridge, cache: s.data.days, now: s.clock });
 }
 
 /** The backup section's holder, built from the app's services. */

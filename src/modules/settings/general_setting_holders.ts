@@ -4,6 +4,8 @@ import type { NotificationCubit } from '../../core/modules/root/notification_cub
 import { ReminderHealthCubit } from '../../core/modules/root/reminder_health_cubit';
 import type { BackupCubit } from '../../core/modules/settings/backup_cubit';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';
+import { ThemeCubit } from '../../core/modules/settings/theme_cubit';
+import { localThemePort } from '../../theme/theme_choice';
 import type { AppRouter } from '../../core/services/app_router';
 import type { AppServices } from '../../core/services/app_services';
 import { sharedHolders } from '../../utils/shared_holders';
@@ -20,6 +22,8 @@ export interface GeneralSettingHolders {
   readonly reminderHealth: ReminderHealthCubit;
   /** Exporting the records to a file and importing them from one. */
   readonly backup: BackupCubit;
+  /** System, light or dark, applied at once. */
+  readonly theme: ThemeCubit;
   readonly router: AppRouter;
 }
 
@@ -31,6 +35,7 @@ export function createGeneralSettingHolders(s: AppServices): GeneralSettingHolde
     adzan: sharedHolders.adzan(s),
     reminderHealth: new ReminderHealthCubit(s.notificationService),
     backup: createBackupHolder(s),
+    theme: new ThemeCubit(localThemePort),
     router: s.router,
   };
 }

@@ -9,6 +9,8 @@ import { createGeneralSettingHolders } from './general_setting_holders';
 import { usePageHolders, useReadyOnce } from '../../utils/page_holders';
 import { BackupSection } from './backup_section';
 import { PrayerTimesSourceSection } from './prayer_times_source_section';
+import { PrayerRemindersSection } from './prayer_reminders_section';
+import { themeChoices } from '../../core/modules/settings/theme_cubit';
 import { ReminderHealthLine } from '../../widgets/reminder_health_line';
 import { ScreenFrame } from './screen_frame';
 import { useLocalDigits } from './setting_tiles';
@@ -62,8 +64,9 @@ export function GeneralSettingScreen() {
   const { t } = useTranslation();
   const digits = useLocalDigits();
   const services = useAppServices();
-  const { initialSetting, globalSetting, notification, adzan, reminderHealth, backup, router } = usePageHolders(() => createGeneralSettingHolders(services));
+  const { initialSetting, globalSetting, notification, adzan, reminderHealth, backup, theme, router } = usePageHolders(() => createGeneralSettingHolders(services));
   const global = useCubitState(globalSetting);
+  const themeState = useCubitState(theme);
 
   // A change of the prayer-times source, method or school recomputes the month and its reminders.
   useEffect(() => {
@@ -130,6 +133,25 @@ export function GeneralSettingScreen() {
                 ]}
               />
             </section>
+            <section className="tv-setting-block" aria-labelledby="tv-theme-setting">
+              <h2 id="tv-theme-setting" style={CustomTextStyle.titleMedium}>
+                {t('theme_setting')}
+              </h2>
+              <Options
+                label={t('theme_setting')}
+                options={themeChoices.map((choice) => ({ text: t(`theme_${choice}`), chosen: themeState.choice === choice, onChoose: () => theme.change(choice) }))}
+              />
+              {themeState.notKept && (
+                <p role="alert" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.error }}>
+                  {t('theme_not_kept')}
+                </p>
+              )}
+            </section>
+            <PrayerRemindersSection
+              holder={globalSetting}
+              reschedule={() => notification.processStoredNotif()}
+              browserSounds={services.notificationService.soundSupport === 'browser'}
+            />
             <PrayerTimesSourceSection holder={globalSetting} />
             <BackupSection cubit={backup} />
             {storageKeeping.current && <StorageKeepingLine cubit={storageKeeping.current} />}

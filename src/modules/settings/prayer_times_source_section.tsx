@@ -18,8 +18,8 @@ export interface PrayerTimesSourceSectionProps {
 
 /**
  * Where the prayer times come from (the times service or the calculation on
- * this phone) and, when calculated, the method and the Asr school, with a
- * line naming the method in use.
+ * this phone), and the method and the Asr school (sent to the service as
+ * well), with a line naming the method in use.
  */
 export function PrayerTimesSourceSection({ holder }: PrayerTimesSourceSectionProps) {
   const { t } = useTranslation();
@@ -51,10 +51,12 @@ export function PrayerTimesSourceSection({ holder }: PrayerTimesSourceSectionPro
         </IonItem>
       </IonRadioGroup>
       {calculated && (
-        <>
-          <IonItem lines="none">
-            <IonNote style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>{t('times_calculated_note')}</IonNote>
-          </IonItem>
+        <IonItem lines="none">
+          <IonNote style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>{t('times_calculated_note')}</IonNote>
+        </IonItem>
+      )}
+      {/* The method and the school are sent to the service too, so they are chosen whichever the source. */}
+      <>
           <IonItem>
             <IonSelect
               label={t('calculation_method')}
@@ -106,8 +108,7 @@ export function PrayerTimesSourceSection({ holder }: PrayerTimesSourceSectionPro
               </IonRadio>
             </IonItem>
           </IonRadioGroup>
-        </>
-      )}
+      </>
       {state.highLatitude && <HighLatitudeRows holder={holder} state={state} busy={busy} calculated={calculated} />}
     </IonList>
   );

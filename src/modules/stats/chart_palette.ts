@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import type { SchemeRole } from '../../theme/color_scheme';
 import { roleVariable } from '../../theme/color_scheme';
+import { prefersDark } from '../../theme/install_theme';
+import { themeChangeEvent } from '../../theme/theme_choice';
 
 /**
  * The theme's colours as concrete values for the canvas, read from the CSS
@@ -13,10 +15,14 @@ const darkQuery = '(prefers-color-scheme: dark)';
 function subscribe(onChange: () => void): () => void {
   const query = window.matchMedia?.(darkQuery);
   query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
+  window.addEventListener(themeChangeEvent, onChange);
+  return () => {
+    query?.removeEventListener('change', onChange);
+    window.removeEventListener(themeChangeEvent, onChange);
+  };
 }
 
-const isDark = () => window.matchMedia?.(darkQuery).matches === true;
+const isDark = prefersDark;
 
 /** Re-renders on a switch between light and dark; the value says which is shown. */
 export function useDarkMode(): boolean {

@@ -27,6 +27,8 @@ export interface NotificationChannel {
    * notification sound. Notifications posted on the channel carry the same.
    */
   readonly sound?: string;
+  /** Whether the phone vibrates for it; absent: it does. */
+  readonly vibration?: boolean;
 }
 
 export interface NotificationButton {
@@ -94,6 +96,12 @@ export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'uns
 export type ExactAlarmSetting = 'granted' | 'denied' | 'notApplicable';
 
 export interface NotificationService {
+  /**
+   * "channels": each channel plays its own sound (the phone); "browser": the
+   * browser plays its own sound or none, and vibrates where it can, with no
+   * sound of the app's.
+   */
+  readonly soundSupport: 'channels' | 'browser';
   initialize(options: {
     readonly icon: string;
     readonly channels: readonly NotificationChannel[];

@@ -24,6 +24,7 @@ function dueTime(s: NotificationSchedule): number {
  * are not armed again).
  */
 export class MemoryNotificationService implements NotificationService {
+  readonly soundSupport = 'channels' as const;
   readonly scheduled = new Map<number, NotificationRequest>();
   readonly shown: NotificationRequest[] = [];
   readonly cancelled: { kind: 'all' | 'channel'; channelKey?: string; ids: number[] }[] = [];

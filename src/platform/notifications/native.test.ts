@@ -63,14 +63,18 @@ beforeEach(() => {
 describe('the Capacitor notification service', () => {
   it('creates one channel per prayer, the reminder channel and the make-up channel, high importance, public, deep purple', async () => {
     await new NotificationRepository(service, { translator: keyTranslator }).initNotification();
-    expect(fake.state.channels.map((c) => c.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'dhuha', 'tahajjud', 'scheduled_channel', 'qada']);
+    expect(fake.state.channels.slice(0, 9).map((c) => c.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha', 'dhuha', 'tahajjud', 'scheduled_channel', 'qada']);
+    // A sound's channel carries its file; the silent one neither rings nor vibrates.
+    expect(fake.state.channels.find((c) => c.id === 'asr_chime')).toMatchObject({ sound: 'tavrin_chime.wav', vibration: true });
+    expect(fake.state.channels.find((c) => c.id === 'asr_silent')).toMatchObject({ vibration: false });
+    expect(fake.state.channels.find((c) => c.id === 'asr_silent')).not.toHaveProperty('sound');
     expect(fake.state.channels[0]).toMatchObject({ importance: 4, visibility: 1, lightColor: '#673AB7' });
   });
 
   it('schedules the make-up reminder on its own channel at its local time, allowed while idle', async () => {
     const repository = new NotificationRepository(service, { translator: keyTranslator, now });
     await repository.makeUpNotification(new Date(2024, 2, 5), 21, 15);
-    const n = fake.state.pending.get(1020240305)!;
+    const n = fake.state.pending.get(1520240305)!;
     expect(n.schedule).toEqual({ at: new Date(2024, 2, 5, 21, 15), allowWhileIdle: true });
     expect(n.channelId).toBe('qada');
   });

@@ -66,6 +66,7 @@ const hasExactAlarmSetting = (): boolean => Capacitor.getPlatform() === 'android
  * (plugin 8.3: its boot receiver skips them).
  */
 export class NativeNotificationService implements NotificationService {
+  readonly soundSupport = 'channels' as const;
   private smallIcon: string | undefined;
   private readonly actionTypes = new Map<string, ActionType>();
   private readonly sounds = new Map<string, string>();
@@ -91,7 +92,7 @@ export class NativeNotificationService implements NotificationService {
         visibility: channel.publicOnLockScreen ? 1 : 0,
         lights: true,
         lightColor: colorText(channel.ledColor),
-        vibration: true,
+        vibration: channel.vibration ?? true,
         // Absent, the channel keeps the system's notification sound.
         ...(channel.playSound && channel.sound !== undefined ? { sound: channel.sound } : {}),
       };

@@ -3,7 +3,7 @@ import { NotificationRepository } from '../../core/reminders/notification_reposi
 import { keyTranslator } from '../../core/services/translator';
 
 import { memoryData } from '../../core/testing/memory_store';
-import type { NotificationAction, NotificationRequest } from './contract';
+import type { NotificationAction, NotificationChannel, NotificationRequest } from './contract';
 import {
   actionMessageType,
   browserNotificationEnvironment,
@@ -306,6 +306,17 @@ describe('the browser environment', () => {
     fake.plain[0].notification.onclick?.(new Event('click'));
     expect(received).toEqual([{ buttonKey: '', id: 2024352, channelKey: 'dhuhr', payload: { date: '2024-3-5', prayer: 'dhuhr' } }]);
     expect(posted).toEqual([]);
+  });
+
+  it.each<[string, Partial<NotificationChannel> | undefined, { silent?: boolean; vibrate?: number[] }]>([
+    ['a silent channel is shown silently, without vibration', { playSound: false, vibration: false }, { silent: true, vibrate: undefined }],
+    ['a vibrating channel asks the browser to vibrate, with its own sound', { playSound: true, vibration: true }, { silent: undefined, vibrate: [200, 100, 200] }],
+    ['no channel known: the browser’s defaults', undefined, { silent: undefined, vibrate: undefined }],
+  ])('%s', async (_label, channel, expected) => {
+    const fake = fakePage(`${origin}/`, { worker: false });
+    const env = browserNotificationEnvironment('/sw.js', fake.browser);
+    await env.show(reminder(2024352, 'dhuhr', 12, 0), channel && ({ key: 'dhuhr_x', ...channel } as NotificationChannel));
+    expect({ silent: fake.plain[0].options.silent, vibrate: (fake.plain[0].options as { vibrate?: number[] }).vibrate }).toEqual(expected);
   });
 
   it('takes the press stored under the id in the address once, deletes it and clears the address', async () => {

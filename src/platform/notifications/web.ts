@@ -3,6 +3,7 @@ import { isStaleReminder } from '../../core/utils/reminder_grace';
 import type {
   ExactAlarmSetting,
   NotificationAction,
+  NotificationChannel,
   NotificationPermissionState,
   NotificationListeners,
   NotificationRequest,
@@ -28,7 +29,7 @@ export interface WebNotificationEnvironment {
   permission(): NotificationPermission | 'unsupported';
   requestPermission(): Promise<NotificationPermission | 'unsupported'>;
   /** Shows at once: through the service worker (with buttons) where there is one. */
-  show(request: NotificationRequest): Promise<void>;
+  show(request: NotificationRequest, channel?: NotificationChannel): Promise<void>;
   /** Closes shown notifications: one by id, or all. */
   close(id?: number): Promise<void>;
   /** Starts the service worker and hands every press it forwards (or a plain notification's click) to `onAction`. */
@@ -92,7 +93,12 @@ export class WebNotificationService implements NotificationService {
     this.env.storage.setItem(storageKey, JSON.stringify(this.pending));
   }
 
-  async initialize(): Promise<void> {
+  readonly soundSupport = 'browser' as const;
+  /** The channels by key: a silent one is shown silently, one that vibrates asks the browser to. */
+  private readonly channels = new Map<string, NotificationChannel>();
+
+  async initialize(options?: { readonly channels?: readonly NotificationChannel[] }): Promise<void> {
+    for (const channel of options?.channels ?? []) this.channels.set(channel.key, channel);
     await this.startListening();
     this.arm();
   }
@@ -147,7 +153,7 @@ export class WebNotificationService implements NotificationService {
 
   private async showNow(request: NotificationRequest): Promise<void> {
     try {
-      await this.env.show(request);
+      await this.env.show(request, this.channels.get(request.channelKey));
       await this.listeners?.onDisplayed?.(request);
       if (request.dismissAfterMs !== undefined) {
         this.env.setTimer(() => void this.env.close(request.id).catch(() => undefined), request.dismissAfterMs);
@@ -219,8 +225,8 @@ export class WebNotificationService implements NotificationService {
   }
 }
 
-/** Notification options as browsers take them; `actions` is missing from some DOM typings. */
-type ShowOptions = NotificationOptions & { actions?: { action: string; title: string }[] };
+/** Notification options as browsers take them; `actions` and `vibrate` are missing from some DOM typings. */
+type ShowOptions = NotificationOptions & { actions?: { action: string; title: string }[]; vibrate?: number[] };
 
 /** A notification shown without a service worker: no buttons, only a click. */
 export interface PlainNotification {
@@ -235,7 +241,7 @@ export interface NotificationBrowser {
   readonly notifications?: {
     permission(): NotificationPermission;
     requestPermission(): Promise<NotificationPermission>;
-    create(title: string, options: NotificationOptions): PlainNotification;
+    create(title: string, options: NotificationOptions & { vibrate?: number[] }): PlainNotification;
   };
   /** `navigator.serviceWorker`, absent where the browser has none. */
   readonly serviceWorker?: {
@@ -307,7 +313,7 @@ export function browserNotificationEnvironment(
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     permission: () => notifications?.permission() ?? 'unsupported',
     requestPermission: async () => (notifications ? notifications.requestPermission() : 'unsupported'),
-    async show(request) {
+    async show(request, channel) {
       if (!notifications || !allowed()) return;
       const payload = request.payload ?? {};
       const data = { id: request.id, channelKey: request.channelKey, payload, buttons: request.buttons };
@@ -317,13 +323,16 @@ export function browserNotificationEnvironment(
         data,
         actions: request.buttons.map((b) => ({ action: b.key, title: b.label })),
         requireInteraction: request.buttons.length > 0,
+        // No sound of the app's can be played: the browser's own, or none for a silent channel.
+        ...(channel && !channel.playSound ? { silent: true } : {}),
+        ...(channel && channel.vibration !== false ? { vibrate: [200, 100, 200] } : {}),
       };
       const ready = worker();
       if (ready) {
         await (await ready).showNotification(request.title, options);
         return;
       }
-      const shown = notifications.create(request.title, { body: options.body, tag: options.tag, data });
+      const shown = notifications.create(request.title, { body: options.body, tag: options.tag, data, silent: options.silent, vibrate: options.vibrate });
       plain.set(request.id, shown);
       // The click is this page's own: it goes straight to the handler.
       shown.onclick = () => {

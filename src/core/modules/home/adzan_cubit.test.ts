@@ -34,7 +34,7 @@ let repository: FakeAdzanRepository;
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): AdzanCubit {
-  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), data.cache, data.reminders, now, data.timesSettings);
+  return new AdzanCubit(repository, new NotificationRepository(service, { translator: keyTranslator, now }), data.days, data.reminders, now, data.timesSettings);
 }
 
 beforeEach(async () => {

@@ -3,7 +3,8 @@ import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
 import type { AdzanRepository } from '../../prayer_times/adzan_repository';
 import type { NotificationRepository } from '../../reminders/notification_repository';
-import type { FetchedMonth, MonthRequest, PrayerTimesCache } from '../../data/prayer_times_cache';
+import type { FetchedMonth, MonthRequest } from '../../data/prayer_times_cache';
+import type { PrayerDays } from '../../data/prayer_days';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
 import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
@@ -94,7 +95,7 @@ export class AdzanCubit extends Cubit<AdzanState> {
   constructor(
     private readonly repository: AdzanRepository,
     private readonly notifications: NotificationRepository,
-    private readonly cache: PrayerTimesCache,
+    private readonly cache: PrayerDays,
     private readonly settings: ReminderSettings,
     private readonly now: Clock,
     private readonly timesSettings: PrayerTimesSettings,
@@ -112,7 +113,8 @@ export class AdzanCubit extends Cubit<AdzanState> {
   /** The month from the source in use; null when the service gave none. No request leaves the phone in calculated mode. */
   private async monthFrom(request: MonthRequest, times: TimesSettings): Promise<PrayerTimer[] | null> {
     if (times.source === 'calculated') return await this.calculate(request, times);
-    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone());
+    // The method and school in use go to the service too, so the times agree whichever source is on.
+    return this.repository.getAdhanTimers(request.month, request.year, request.latitude, request.longitude, this.zone(), { method: times.method, school: times.school });
   }
 
   /** The calculation library loads here, at the first calculated month: a start with the service's times never loads it. */
@@ -356,11 +358,14 @@ export class AdzanCubit extends Cubit<AdzanState> {
       await this.cache.storeMonth({ request, timers: list }, 'next');
       // The month is kept either way; its reminders wait while they are suspended for the period.
       if (await this.settings.suspended()) return;
-      const days = list.map((record, j) => {
-        record.json = record.toJson();
-        return { date: new Date(year, month - 1, j + 1), record };
+      // Read back as every reader sees them: with the user's offsets.
+      const days = await this.cache.prefetchedDays(this.now());
+      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, {
+        zone: request.timeZone,
+        phoneZone: this.zone(),
+        before: await this.settings.remindersBefore(),
+        sounds: await this.settings.sounds(),
       });
-      await scheduleReminders(this.notifications, days, await this.settings.trackedPrayers(), after30, { zone: request.timeZone, phoneZone: this.zone() });
     } catch (error) {
       debugLog.e(String(error), error);
     }

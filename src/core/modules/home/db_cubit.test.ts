@@ -26,7 +26,7 @@ const fajrMinute = (t: PrayerTimer | undefined) => t?.fajr.slice(3, 5);
 
 describe('readDb', () => {
   it('fails without a stored city or country, saying so', async () => {
-    const cubit = new DbCubit(data.cache, at(2024, 3, 5));
+    const cubit = new DbCubit(data.days, at(2024, 3, 5));
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);
     expect(debugLog.texts).toEqual(expect.arrayContaining(['loading read DB', 'city/country is null']));
@@ -34,7 +34,7 @@ describe('readDb', () => {
 
   it('reads today from the cached current month', async () => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31));
-    const cubit = new DbCubit(data.cache, at(2024, 3, 5, 23, 59));
+    const cubit = new DbCubit(data.days, at(2024, 3, 5, 23, 59));
     await cubit.readDb();
     expect(cubit.state).toMatchObject({ readStatus: ReadDbStatus.success, putStatus: PutDbStatus.initial, city: 'Jakarta', country: 'Indonesia' });
     // Today, then tomorrow for the fajr after isha, and yesterday for an isha after midnight.
@@ -45,7 +45,7 @@ describe('readDb', () => {
 
   it('on the last day of a month, tomorrow comes from the prefetched month; without one, today stands alone', async () => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31));
-    const cubit = new DbCubit(data.cache, at(2024, 3, 31, 21));
+    const cubit = new DbCubit(data.days, at(2024, 3, 31, 21));
     await cubit.readDb();
     expect(cubit.state.adzan.map(fajrMinute)).toEqual(['31']);
     await seedMonthIn(data.store, '2024-4', monthTimers(30).map((t) => dayTimer(40, { dhuhr: t.dhuhr })), 'next');
@@ -59,7 +59,7 @@ describe('readDb', () => {
   ])('fails for %s', async (_label, current, next) => {
     await seedMonthIn(data.store, current, monthTimers(29));
     if (next) await seedMonthIn(data.store, next, monthTimers(30), 'next');
-    const cubit = new DbCubit(data.cache, at(2024, 3, 5));
+    const cubit = new DbCubit(data.days, at(2024, 3, 5));
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);
   });
@@ -67,7 +67,7 @@ describe('readDb', () => {
   it('promotes the prefetched month on the 1st, and reads it directly afterwards', async () => {
     await seedMonthIn(data.store, '2024-12', monthTimers(31));
     await seedMonthIn(data.store, '2025-1', monthTimers(31, '(+13)'), 'next');
-    const cubit = new DbCubit(data.cache, at(2025, 1, 1, 0, 5));
+    const cubit = new DbCubit(data.days, at(2025, 1, 1, 0, 5));
     await cubit.readDb();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.success);
     expect(cubit.state.adzan[0].fajr).toBe('04:01 (+13)');
@@ -76,7 +76,7 @@ describe('readDb', () => {
     expect(data.store.box(Boxes.nextTimer).isEmpty).toBe(true);
     expect(data.store.box<PrayerTimer>(Boxes.timer).values.map((t) => t.fajr.slice(-5))).toEqual(Array(31).fill('(+13)'));
 
-    const later = new DbCubit(data.cache, at(2025, 1, 20));
+    const later = new DbCubit(data.days, at(2025, 1, 20));
     await later.readDb();
     expect(later.state.readStatus).toBe(ReadDbStatus.success);
     expect(later.state.adzan[0].fajr).toBe('04:20 (+13)');
@@ -85,7 +85,7 @@ describe('readDb', () => {
   it('promotes a 29-day February over a 31-day January without keeping January\'s last days', async () => {
     await seedMonthIn(data.store, '2028-1', monthTimers(31, '(JAN)'));
     await seedMonthIn(data.store, '2028-2', monthTimers(29, '(FEB)'), 'next');
-    await new DbCubit(data.cache, at(2028, 2, 1)).readDb();
+    await new DbCubit(data.days, at(2028, 2, 1)).readDb();
     const timer = data.store.box<PrayerTimer>(Boxes.timer);
     expect(timer.keys).toEqual(Array.from({ length: 29 }, (_, i) => i));
   });
@@ -93,7 +93,7 @@ describe('readDb', () => {
 
 describe('putDbLocal', () => {
   it('stores the month and the place, then reads today', async () => {
-    const cubit = new DbCubit(data.cache, at(2024, 4, 10));
+    const cubit = new DbCubit(data.days, at(2024, 4, 10));
     await cubit.putDbLocal('Bandung', monthTimers(30), 'Indonesia', -6.9, 107, 4, 2024);
     expect(cubit.state).toMatchObject({ putStatus: PutDbStatus.success, readStatus: ReadDbStatus.success, city: 'Bandung' });
     expect(fajrMinute(cubit.state.adzan[0])).toBe('10');
@@ -108,7 +108,7 @@ describe('putDbLocal', () => {
 
   it('writes a 30-day month over a 31-day one key by key, leaving key 30 with the old 31st', async () => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31, '(MAR)'));
-    await new DbCubit(data.cache, at(2024, 4, 2)).putDbLocal('Jakarta', monthTimers(30, '(APR)'), 'Indonesia', -6.2, 106.8, 4, 2024);
+    await new DbCubit(data.days, at(2024, 4, 2)).putDbLocal('Jakarta', monthTimers(30, '(APR)'), 'Indonesia', -6.2, 106.8, 4, 2024);
     const timer = data.store.box<PrayerTimer>(Boxes.timer);
     expect(timer.length).toBe(31);
     expect(timer.get(29)?.fajr).toBe('04:30 (APR)');
@@ -121,7 +121,7 @@ describe('putDbLocal', () => {
     const put = timer.put.bind(timer);
     // The sixth day cannot be written: the first five of April are already in.
     vi.spyOn(timer, 'put').mockImplementation((key, value) => (key === 5 ? Promise.reject(new Error('disk full')) : put(key, value)));
-    const cubit = new DbCubit(data.cache, at(2024, 4, 2));
+    const cubit = new DbCubit(data.days, at(2024, 4, 2));
     await cubit.putDbLocal('Bandung', monthTimers(30, '(APR)'), 'Indonesia', -6.9, 107, 4, 2024);
     expect(cubit.state.putStatus).toBe(PutDbStatus.failed);
     const location = data.store.box<unknown>(Boxes.location);
@@ -138,7 +138,7 @@ describe('putDbLocal', () => {
     ['December as December, though written on New Year\'s Day', 12, 2024, at(2025, 1, 1, 0, 0), '2024-12', ReadDbStatus.failed],
     ['this month when fetched for this month', 4, 2024, at(2024, 4, 30, 23, 59), '2024-4', ReadDbStatus.success],
   ])('marks %s', async (_label, month, year, clock, marker, read) => {
-    const cubit = new DbCubit(data.cache, clock);
+    const cubit = new DbCubit(data.days, clock);
     await cubit.putDbLocal('Jakarta', monthTimers(31), 'Indonesia', -6.2, 106.8, month, year);
     expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe(marker);
     // A month other than the clock's is not read as today: the read fails, so the chain fetches anew.
@@ -150,7 +150,7 @@ describe('putDbLocal', () => {
     const fs = data.fs;
     await data.store.openBox(Boxes.location);
     fs.failNext('write');
-    const cubit = new DbCubit(data.cache, at(2024, 4, 2));
+    const cubit = new DbCubit(data.days, at(2024, 4, 2));
     await cubit.putDbLocal('Jakarta', monthTimers(30), 'Indonesia', -6.2, 106.8, 4, 2024);
     expect(cubit.state.putStatus).toBe(PutDbStatus.failed);
     expect(cubit.state.readStatus).toBe(ReadDbStatus.initial);
@@ -160,7 +160,7 @@ describe('putDbLocal', () => {
 describe('getTodayLocal', () => {
   it('fails when today\'s key is missing', async () => {
     await seedMonthIn(data.store, '2024-3', monthTimers(10));
-    const cubit = new DbCubit(data.cache, at(2024, 3, 15));
+    const cubit = new DbCubit(data.days, at(2024, 3, 15));
     await cubit.getTodayLocal();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.failed);
   });
@@ -168,7 +168,7 @@ describe('getTodayLocal', () => {
   it('does not read last month\'s entry as today once a new month has begun; it promotes the prefetch', async () => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31, '(MAR)'));
     await seedMonthIn(data.store, '2024-4', monthTimers(30, '(APR)'), 'next');
-    const cubit = new DbCubit(data.cache, at(2024, 4, 1, 0, 1));
+    const cubit = new DbCubit(data.days, at(2024, 4, 1, 0, 1));
     await cubit.getTodayLocal();
     expect(cubit.state.readStatus).toBe(ReadDbStatus.success);
     expect(cubit.state.adzan[0].fajr).toBe('04:01 (APR)');

@@ -1,7 +1,8 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerTimer } from '../../models/prayer_timer';
-import type { FetchedMonth, PrayerTimesCache } from '../../data/prayer_times_cache';
+import type { FetchedMonth } from '../../data/prayer_times_cache';
+import type { PrayerDays } from '../../data/prayer_days';
 import { monthMarker } from '../../prayer_times/prayer_schedule';
 import { type Clock, systemClock } from '../../services/clock';
 import { addCalendarDays } from '../../utils/date_format';
@@ -46,7 +47,7 @@ export const dbInitialState: DbState = {
 /** The cached month of prayer times: whether it covers this month, and today's record. */
 export class DbCubit extends Cubit<DbState> {
   constructor(
-    private readonly cache: PrayerTimesCache,
+    private readonly cache: PrayerDays,
     private readonly now: Clock = systemClock,
   ) {
     super(dbInitialState);
@@ -97,13 +98,10 @@ export class DbCubit extends Cubit<DbState> {
         this.emit(this.copy({ readStatus: ReadDbStatus.failed }));
         return;
       }
-      today.json = today.toJson();
       // Tomorrow for the fajr after isha (from the prefetched month on a month's last day),
       // yesterday for an isha after midnight; either may be missing.
       const tomorrow = await this.cache.dayOf(addCalendarDays(now, 1));
       const yesterday = await this.cache.dayOf(addCalendarDays(now, -1));
-      if (tomorrow) tomorrow.json = tomorrow.toJson();
-      if (yesterday) yesterday.json = yesterday.toJson();
       this.emit({ ...this.state, readStatus: ReadDbStatus.success, adzan: tomorrow ? [today, tomorrow] : [today], yesterday });
     } catch (error) {
       debugLog.e(`getTodayLocal failed: ${String(error)}`, error);

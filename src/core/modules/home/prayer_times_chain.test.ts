@@ -85,7 +85,7 @@ interface BuildOptions {
 async function build(now: Clock, options: BuildOptions = {}) {
   const service = new MemoryNotificationService();
   const notificationRepository = new NotificationRepository(service, { translator: keyTranslator, now });
-  const cache = data.cache;
+  const cache = data.days;
   const settings = data.reminders;
   const holders = {
     db: new DbCubit(cache, now),
@@ -142,7 +142,7 @@ describe('the place checked again at start', () => {
     await until(() => times.requests.length > 0, 'the fetch');
     await chain.idle();
     expect(chain.location.state.placeCheck).toBe('updated');
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.9&longitude=106.817&timezonestring=Pacific%2FAuckland']);
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.9&longitude=106.817&timezonestring=Pacific%2FAuckland&method=20&school=0']);
   });
 
   it("a new zone on the spot: nothing fetched; the next prayer and the reminders at the times' own instants, on the phone's clock", async () => {
@@ -184,7 +184,7 @@ describe('without location access', () => {
     await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
     await chain.idle();
     expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanCity)).toBe('Christchurch');
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-43.533&longitude=172.633&timezonestring=Pacific%2FAuckland']);
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-43.533&longitude=172.633&timezonestring=Pacific%2FAuckland&method=3&school=0']);
     chain.uninstall();
 
     // March begins: nothing cached for it, location still refused, the chosen city's month is fetched.
@@ -192,7 +192,7 @@ describe('without location access', () => {
     await march.db.readDb();
     await until(() => march.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer in March');
     await march.idle();
-    expect(times.requests[1]).toBe('/v1/calendar/2028/3?latitude=-43.533&longitude=172.633&timezonestring=Pacific%2FAuckland');
+    expect(times.requests[1]).toBe('/v1/calendar/2028/3?latitude=-43.533&longitude=172.633&timezonestring=Pacific%2FAuckland&method=3&school=0');
     expect(march.db.state.city).toBe('Christchurch');
   });
 });
@@ -206,7 +206,7 @@ describe('the refresh chain', () => {
     await until(() => chain.notification.state.status === NotificationStatus.success, 'the reminders');
 
     expect(chain.location.state.status).toBe(LocationGetStatus.success);
-    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland']);
+    expect(times.requests).toEqual(['/v1/calendar/2028/2?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland&method=20&school=0']);
     const location = data.store.box<unknown>(Boxes.location);
     expect(location.get(Keys.adzanTime)).toBe('2028-2');
     expect(location.get(Keys.adzanCity)).toBe('Jakarta');
@@ -249,7 +249,7 @@ describe('the refresh chain', () => {
 
   it.each([
     [23, []],
-    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland']],
+    [24, ['/v1/calendar/2024/4?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland&method=3&school=0']],
   ])('on %i March prefetches: %j', async (day, expected) => {
     await seedMonthIn(data.store, '2024-3', monthTimers(31));
     const chain = await build(at(2024, 3, day, 9));
@@ -303,7 +303,7 @@ describe('the refresh chain', () => {
     const chain = await build(() => current);
     await chain.db.readDb();
     await until(() => times.requests.length === 2 && chain.db.state.readStatus === ReadDbStatus.success, 'April read from the cache');
-    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland']);
+    expect(times.requests).toEqual(['/v1/calendar/2024/3?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland&method=20&school=0', '/v1/calendar/2024/4?latitude=-6.2&longitude=106.817&timezonestring=Pacific%2FAuckland&method=20&school=0']);
     expect(data.store.box<unknown>(Boxes.location).get(Keys.adzanTime)).toBe('2024-4');
     // April has 30 days; the 31st left behind is March's.
     const timer = data.store.box<PrayerTimer>(Boxes.timer);

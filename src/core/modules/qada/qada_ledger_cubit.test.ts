@@ -192,9 +192,9 @@ describe('the plan and its reminder', () => {
 
   it('a full reschedule of the adhan reminders keeps the make-up reminders', async () => {
     await data.qada.setReminder('21:00');
-    const notifications = new NotificationCubit(new NotificationRepository(service, { now: () => now }), data.cache, data.reminders, () => now);
+    const notifications = new NotificationCubit(new NotificationRepository(service, { now: () => now }), data.days, data.reminders, () => now);
     await notifications.processNotif([]);
-    expect((await service.listScheduled()).map((r) => r.id)).toEqual([1020260310, 1020260311, 1020260312, 1020260313, 1020260314, 1020260315, 1020260316]);
+    expect((await service.listScheduled()).map((r) => r.id)).toEqual([1520260310, 1520260311, 1520260312, 1520260313, 1520260314, 1520260315, 1520260316]);
   });
 
   it('nothing left: the reminder goes off, and the screen says why', async () => {

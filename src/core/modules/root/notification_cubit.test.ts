@@ -12,7 +12,7 @@ let data: Awaited<ReturnType<typeof memoryData>>;
 let service: MemoryNotificationService;
 
 function cubitAt(now: () => Date): NotificationCubit {
-  return new NotificationCubit(new NotificationRepository(service, { translator: keyTranslator, now }), data.cache, data.reminders, now);
+  return new NotificationCubit(new NotificationRepository(service, { translator: keyTranslator, now }), data.days, data.reminders, now);
 }
 
 const active = (changes?: Parameters<typeof prayerSettings>[0]) => prayerSettings(changes).filter((s) => s.isActive);

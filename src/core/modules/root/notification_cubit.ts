@@ -2,7 +2,8 @@ import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { PrayerSetting } from '../../models/prayer_setting';
 import type { NotificationRepository } from '../../reminders/notification_repository';
-import type { CachedDay, PrayerTimesCache } from '../../data/prayer_times_cache';
+import type { CachedDay } from '../../data/prayer_times_cache';
+import type { PrayerDays } from '../../data/prayer_days';
 import { prayerDayOffset, prayerInstant, prayerNumber, timeOf } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleMakeUpReminders, scheduleReminders } from '../../reminders/reminder_schedule';
@@ -45,7 +46,7 @@ export const notificationInitialState: NotificationState = {
 export class NotificationCubit extends Cubit<NotificationState> {
   constructor(
     readonly repository: NotificationRepository,
-    private readonly cache: PrayerTimesCache,
+    private readonly cache: PrayerDays,
     private readonly settings: ReminderSettings,
     private readonly now: Clock = systemClock,
   ) {
@@ -88,12 +89,14 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
       const zone = (await this.cache.place()).zone;
-      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone });
+      const before = await this.settings.remindersBefore();
+      const sounds = await this.settings.sounds();
+      await scheduleReminders(this.repository, await this.remainingDays(now, now.getDate()), settings, after30, { zone, before, sounds });
       // Everything was cancelled above, the prefetched month's reminders too:
       // they are scheduled again, or a reschedule in a month's last week
       // (new times, a changed setting) would leave the next month silent.
       const next = await this.cache.prefetchedDays(now);
-      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone });
+      if (next.length > 0) await scheduleReminders(this.repository, next, settings, after30, { zone, before, sounds });
       // The make-up reminders were cancelled with the rest.
       await scheduleMakeUpReminders(this.repository, await this.settings.makeUpReminder(), now);
       this.emit(this.copy({ status: NotificationStatus.success }));
@@ -139,7 +142,9 @@ export class NotificationCubit extends Cubit<NotificationState> {
       const after30 = await this.settings.after30Minutes();
       const now = this.now();
       const days = [...(await this.remainingDays(now, now.getDate())), ...(await this.cache.prefetchedDays(now))];
-      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone });
+      const before = await this.settings.remindersBefore();
+      const sounds = await this.settings.sounds();
+      await scheduleReminders(this.repository, days, settings, after30, { onlyToCome: true, zone: (await this.cache.place()).zone, before, sounds });
       await scheduleMakeUpReminders(this.repository, await this.settings.makeUpReminder(), now);
     } catch (error) {
       debugLog.e(`arming the reminders again failed: ${String(error)}`, error);
@@ -170,7 +175,9 @@ export class NotificationCubit extends Cubit<NotificationState> {
         return;
       }
       const notif30 = await this.settings.after30Minutes();
+      const before = await this.settings.remindersBefore();
       const name = setting.name ?? '';
+      const sound = (await this.settings.sounds())[name as keyof typeof before];
       // The prayer's fixed number, as the month's schedule gives it: switching
       // a bell off and on again replaces its own reminders and never a neighbour's.
       const position = prayerNumber(name);
@@ -183,11 +190,11 @@ export class NotificationCubit extends Cubit<NotificationState> {
       for (const { date, record } of await this.remainingDays(now, now.getDate() + 1)) {
         const time = timeOf(record, name);
         const nextTime = following === undefined || time === '' ? '24:00' : timeOf(record, following);
-        await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, {
-          isSunnah: setting.canNotify === false,
-          dayOffset: prayerDayOffset(record, name),
-          at: otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined,
-        });
+        const dayOffset = prayerDayOffset(record, name);
+        const instant = otherZone ? prayerInstant({ date, timer: record }, name, otherZone) : undefined;
+        await this.repository.adzanNotification(notif30, date, position, nextTime, name, time, { isSunnah: setting.canNotify === false, dayOffset, at: instant, sound });
+        const minutes = before[name as keyof typeof before] ?? 0;
+        if (minutes > 0) await this.repository.reminderBeforeAdzan(minutes, date, position, name, time, { dayOffset, at: instant, sound });
       }
       this.emit(this.copy({ status: NotificationStatus.success }));
     } catch (error) {

@@ -84,7 +84,7 @@ describe('the reminders kept on the phone', () => {
 
   /** The app starting: its main page checks and arms the month from the cache. */
   async function startApp() {
-    const notification = new NotificationCubit(new NotificationRepository(phone, { translator: keyTranslator, now: time.now }), data.cache, data.reminders, time.now);
+    const notification = new NotificationCubit(new NotificationRepository(phone, { translator: keyTranslator, now: time.now }), data.days, data.reminders, time.now);
     const health = new ReminderHealthCubit(phone);
     const keeper = installReminderKeeper({ health, rearm: () => notification.rearm(), lifecycle });
     await keeper.idle();

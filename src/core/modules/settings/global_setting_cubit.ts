@@ -1,7 +1,10 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../prayer_times/calculation_methods';
-import type { AppSwitches, SwitchName } from '../../data/app_switches';
+import type { AppSwitches, PerPrayerSettings, SwitchName } from '../../data/app_switches';
+import { noOffsets } from '../../prayer_times/time_offsets';
+import { defaultImsakMinutes, defaultSounds, noRemindersBefore, type ReminderSound } from '../../reminders/reminder_choices';
+import type { FardhuPrayerName } from '../../utils/constants';
 import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 import type { PrayerTimesSettings, TimesSettings, TimesSource } from '../../data/prayer_times_settings';
 import { loadAdjustmentsStrict } from './load_adjustments';
@@ -49,6 +52,10 @@ export interface GlobalSettingState {
   readonly timesSettingsRevision: number;
   /** Above 48°: the high-latitude rule in use and the days of this month it gives; undefined nearer the equator. */
   readonly highLatitude: HighLatitudeSummary | undefined;
+  /** Per obligatory prayer: its minute offset, its reminder before the adhan and its sound. */
+  readonly perPrayer: PerPrayerSettings;
+  /** Minutes of imsak before fajr ("k-imsak-minutes"). */
+  readonly imsakMinutes: number;
 }
 
 export const globalSettingInitialState: GlobalSettingState = {
@@ -65,6 +72,8 @@ export const globalSettingInitialState: GlobalSettingState = {
   asrSchool: 'shafi',
   timesSettingsRevision: 0,
   highLatitude: undefined,
+  perPrayer: { offsets: noOffsets, before: noRemindersBefore, sounds: defaultSounds },
+  imsakMinutes: defaultImsakMinutes,
 };
 
 const timesFields = (settings: TimesSettings) => ({
@@ -110,6 +119,8 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
       const hijrAdjustments = await loadAdjustmentsStrict(this.adjustments);
       const times = await this.timesSettings.read();
       const highLatitude = await this.highLatitudeOf(times);
+      const perPrayer = await this.switches.perPrayerSettings();
+      const imsakMinutes = await this.switches.imsakMinutes();
       await wait(globalSettingLoadPause);
       // Nearer the equator there is no rule to show: set even when undefined, which a copy would keep.
       this.emitWith(
@@ -121,6 +132,8 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
           notifAfterAdzan,
           clock12,
           hijrAdjustments,
+          perPrayer,
+          imsakMinutes,
           ...timesFields(times),
         }),
       );
@@ -163,6 +176,38 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
   /** A rule of `highLatitudeChoices` (undefined: the latitude's own), on every night or only where needed. */
   changeHighLatitude(rule: HighLatitudeChoice | undefined, always: boolean): Promise<void> {
     return this.changeTimesSetting('k-high-lat-rule', (settings) => settings.setHighLatitude(rule, always));
+  }
+
+  /** Minutes (−30…30) added to a prayer's time; what is shown, counted down to and reminded follows at the next read of the cache. */
+  changePrayerOffset(name: FardhuPrayerName, minutes: number): Promise<void> {
+    return this.changePerPrayer(`k-offset-${name}`, () => this.switches.setPrayerOffset(name, minutes));
+  }
+
+  /** Minutes of the prayer's reminder before the adhan (0: none); the caller reschedules the reminders. */
+  changeReminderBefore(name: FardhuPrayerName, minutes: number): Promise<void> {
+    return this.changePerPrayer(`k-before-${name}`, () => this.switches.setReminderBefore(name, minutes));
+  }
+
+  /** How the prayer's reminders sound; the caller reschedules the reminders. */
+  changeReminderSound(name: FardhuPrayerName, sound: ReminderSound): Promise<void> {
+    return this.changePerPrayer(`k-sound-${name}`, () => this.switches.setReminderSound(name, sound));
+  }
+
+  changeImsakMinutes(minutes: number): Promise<void> {
+    return this.changePerPrayer('k-imsak-minutes', () => this.switches.setImsakMinutes(minutes));
+  }
+
+  private async changePerPrayer(key: string, write: () => Promise<void>): Promise<void> {
+    this.emit(this.copy({ status: GlobalSettingStatus.loading }));
+    try {
+      await write();
+      const perPrayer = await this.switches.perPrayerSettings();
+      const imsakMinutes = await this.switches.imsakMinutes();
+      this.emit(this.copy({ status: GlobalSettingStatus.success, perPrayer, imsakMinutes }));
+    } catch (error) {
+      debugLog.e(`saving ${key} failed`, error);
+      this.emit(this.copy({ status: GlobalSettingStatus.failed }));
+    }
   }
 
   private emitWith(highLatitude: HighLatitudeSummary | undefined, state: GlobalSettingState): void {

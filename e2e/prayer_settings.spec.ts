@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test';
+import { head, jakarta, standInTime, startAt } from './home_helpers';
+
+test.use({ geolocation: jakarta, permissions: ['geolocation'], timezoneId: jakarta.zone });
+
+const wib = (day: string, time: string) => new Date(`${day}T${time}+07:00`);
+const hm = (time: string) => time.slice(0, 5);
+const plus = (time: string, minutes: number) => {
+  const total = Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5)) + minutes;
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+};
+
+async function go(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const { router } = window.__tavrin as unknown as { router: { go(name: string): void } };
+    router.go(route);
+  }, name);
+}
+
+test('an offset on isha moves the time the head shows and counts down to; the reminder before the adhan is stored', async ({ page, request }) => {
+  // 1 February 2028 (5 Ramadan) in Jakarta, before isha.
+  const isha = hm(await standInTime(request, jakarta, '2028-02-01', 'Isha'));
+  const fajr = hm(await standInTime(request, jakarta, '2028-02-01', 'Fajr'));
+  await startAt(page, wib('2028-02-01', plus(isha, -60)));
+  await expect(head(page)).toContainText(isha);
+  // In Ramadan the head shows imsak, ten minutes before fajr.
+  await expect(head(page)).toContainText(`Imsak at ${plus(fajr, -10)}`);
+  await expect(page.getByRole('note', { name: 'Imsak' })).toContainText(plus(fajr, -10));
+
+  await go(page, 'general_setting');
+  const ishaGroup = page.getByRole('group', { name: 'Isha', exact: true });
+  // The select's own button lies under its text part, which takes the pointer.
+  await ishaGroup.getByRole('button', { name: 'Adjust the time, As calculated' }).click({ force: true });
+  await page.getByRole('radio', { name: '+10 min' }).click();
+  await expect(ishaGroup.getByRole('button', { name: 'Adjust the time, +10 min' })).toBeVisible();
+  await ishaGroup.getByRole('button', { name: /Reminder before the adhan/ }).click({ force: true });
+  await page.getByRole('radio', { name: '15 minutes before' }).click();
+  const stored = () => page.evaluate(async () => {
+    const box = await window.__tavrin.Hive.openBox('ub-globalSetting');
+    return [box.get('k-offset-isha'), box.get('k-before-isha')];
+  });
+  await expect.poll(stored).toEqual([10, 15]);
+
+  // Back home (as the back action goes), the head reads the times again with the offset.
+  await go(page, 'home');
+  await expect(head(page)).toContainText(plus(isha, 10));
+  await expect(page.getByRole('timer')).toHaveText(/^01:09:\d\d before adhan$/);
+});
