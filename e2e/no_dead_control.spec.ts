@@ -44,7 +44,7 @@ test('after registering, the sign-in screen has the e-mail filled in', async ({ 
   await page.getByRole('textbox', { name: 'Name' }).fill('Hana');
   await passwordField(page).fill('secret-pass-1');
   await page.getByLabel('Confirm password').filter({ visible: true }).fill('secret-pass-1');
-  await page.getByRole('button', { name: 'Daftar' }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Register', level: 1, exact: true })).toBeHidden();
   await expect(page.getByRole('textbox', { name: 'E-mail' })).toHaveValue(email);

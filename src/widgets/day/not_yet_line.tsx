@@ -1,17 +1,14 @@
 import { useTranslation } from 'react-i18next';
 import type { NotYet } from '../../core/prayer_times/prayer_start';
-import { convertTo12h, localDigits } from '../../modules/home/time_text';
+import { localDigits, timeParts } from '../../modules/home/time_text';
 import { CustomColor } from '../../utils/custom_color';
 import { CustomTextStyle } from '../../utils/custom_text_style';
 
-/** A time text as the clock setting shows it: "3:02 PM (+07)" or "15:02 (+07)", in the language's digits. */
+/** A time text as the clock setting shows it ("3:02 PM" or "15:02"), in the language's digits, with its zone only when it is not the phone's. */
 export function useShownTimeText(time: string, clock12: boolean): string {
   const { t, i18n } = useTranslation();
-  if (!clock12) return localDigits(time, i18n.language);
-  const [hm = '', half = '', ...rest] = convertTo12h(time).split(' ');
-  // convertTo12h repeats the last part when there is no zone tag.
-  const tag = time.includes(' ') ? rest.join(' ') : '';
-  return [localDigits(hm, i18n.language), t(half), localDigits(tag, i18n.language)].filter(Boolean).join(' ');
+  const { clock, half, zone } = timeParts(time, clock12, new Date());
+  return [localDigits(clock, i18n.language), half ? t(half) : '', zone ? localDigits(zone, i18n.language) : ''].filter(Boolean).join(' ');
 }
 
 /**
