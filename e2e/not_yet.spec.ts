@@ -20,7 +20,9 @@ test.describe('only what has happened is recorded', () => {
     const before = new Date(wib('2026-12-21', maghrib.slice(0, 5) + ':00').getTime() - 87 * 60_000);
     await startAt(page, before);
     const tileOf = tile(page, 'Maghrib');
-    await expect(tileOf).toContainText(`From ${maghrib}`);
+    // The phone's own zone is not written after the time.
+    await expect(tileOf).toContainText(`From ${maghrib.slice(0, 5)}`);
+    await expect(tileOf).not.toContainText('(+07)');
     // Opened, it keeps its bell but offers no outcome.
     await tileOf.getByRole('button', { expanded: false }).click();
     await expect(isOpen(page, 'Maghrib')).toHaveCount(1);
@@ -44,7 +46,7 @@ test.describe('only what has happened is recorded', () => {
     await expect(page.getByRole('heading', { name: 'Thursday, 24 December 2026' })).toBeVisible();
     const fajr = await standInTime(request, jakarta, '2026-12-24', 'Fajr');
     const fajrTile = page.getByRole('group', { name: 'Fajr', exact: true });
-    await expect(fajrTile).toContainText(`Can be recorded on its day, from ${fajr}`);
+    await expect(fajrTile).toContainText(`Can be recorded on its day, from ${fajr.slice(0, 5)}`);
     await expect(fajrTile.getByRole('button')).toHaveCount(0);
 
     await showTab(page, 'Fasting');
