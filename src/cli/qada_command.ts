@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { isDirectory } from './store_folder';
 import { DayRecords } from '../core/data/day_records';
 import { QadaLedger } from '../core/data/qada_ledger';
 import { registerRecordAdapters } from '../core/models/adapters';
@@ -90,13 +90,5 @@ export async function runQada(args: string[], out: CommandOutput, fileSystem: St
     return 1;
   } finally {
     await Hive.close();
-  }
-}
-
-async function isDirectory(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isDirectory();
-  } catch {
-    return false;
   }
 }

@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { isDirectory } from './store_folder';
 import { debugLog } from '../core/log/debug_log';
 import { registerRecordAdapters } from '../core/models/adapters';
 import {
@@ -160,13 +160,5 @@ export async function runStats(
   } finally {
     stopCollecting();
     await Hive.close();
-  }
-}
-
-async function isDirectory(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isDirectory();
-  } catch {
-    return false;
   }
 }
