@@ -173,6 +173,8 @@ export function tour(language: Language): Stop[] {
     route('account', 'account'),
     route('update_name', 'change_name'),
     route('delete_account', 'delete_account'),
+    route('qibla', 'qibla'),
+    route('qada', 'qada_ledger'),
     route('about_us', 'about_us'),
     {
       name: 'feedback sheet',
