@@ -10,6 +10,18 @@ async function lowContrast(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * The screen at rest: no dialog still fading or growing in (a half-opaque
+ * text reads as low contrast), and the pointer off the buttons (a hovered
+ * one is tinted). Endless animations (spinners) do not count.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.mouse.move(1, 300);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} mode`, () => {
     test.use({ ...tourUse('en'), colorScheme, viewport: { width: 412, height: 915 } });
@@ -19,6 +31,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const report: string[] = [];
       for (const stop of tour('en')) {
         await stop.show(page);
+        await atRest(page);
         report.push(...(await lowContrast(page)).map((line) => `${stop.name}: ${line}`));
         await stop.hide?.(page);
       }
