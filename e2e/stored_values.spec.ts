@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './helpers';
+import { jakarta, startAt } from './home_helpers';
 
 /** The general settings, opened through the router hook. */
 async function openSettings(page: Page): Promise<void> {
@@ -35,4 +36,25 @@ test('after a replace import the general settings show the imported values witho
   await expect(clock(fresh, '12')).toHaveAttribute('aria-pressed', 'true');
   await expect(fresh.getByRole('button', { name: 'After the prayer' })).toHaveAttribute('aria-pressed', 'true');
   await other.close();
+});
+
+test.describe('a change made on another screen', () => {
+  test.use({ geolocation: jakarta, permissions: ['geolocation'], timezoneId: jakarta.zone });
+
+  test('a bell switched off on the home tile is off in the record settings, and on again there shows on at home', async ({ page }) => {
+    await startAt(page, new Date('2026-12-21T20:00:00+07:00'));
+    const homeBell = page.getByRole('group', { name: 'Maghrib', exact: true }).getByRole('button', { name: 'Maghrib reminder' });
+    await expect(homeBell).toHaveAttribute('aria-pressed', 'true');
+    await homeBell.click();
+    await expect(homeBell).toHaveAttribute('aria-pressed', 'false');
+
+    await page.evaluate(() => (window.__tavrin as unknown as { router: { go(name: string): void } }).router.go('setting'));
+    const settingsBell = page.getByRole('group', { name: 'Maghrib' }).getByRole('button', { name: 'Adhan reminder' });
+    await expect(settingsBell).toHaveAttribute('aria-pressed', 'false');
+    await settingsBell.click();
+    await expect(settingsBell).toHaveAttribute('aria-pressed', 'true');
+
+    await page.evaluate(() => (window.__tavrin as unknown as { router: { go(name: string): void } }).router.go('home'));
+    await expect(page.getByRole('group', { name: 'Maghrib', exact: true }).getByRole('button', { name: 'Maghrib reminder' })).toHaveAttribute('aria-pressed', 'true');
+  });
 });
