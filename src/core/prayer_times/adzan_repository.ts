@@ -3,7 +3,7 @@ import type { ClientSource } from '../services/client_source';
 import { BaseRepository, type RetryOptions } from '../helper/base_repository';
 import type { CrashReporter } from '../helper/exception_helper';
 import { PrayerTimer } from '../models/prayer_timer';
-import { type AsrSchool, type CalculationMethodKey, calculationMethodOf } from './calculated_prayer_times';
+import { type AsrSchool, type CalculationMethodKey, calculationMethodIds } from './calculation_methods';
 
 /** How the service is asked to calculate: the method and the Asr school in use, so both sources give the same times. */
 export interface ServiceCalculation {
@@ -13,7 +13,7 @@ export interface ServiceCalculation {
 
 /** The service's query parameters of a calculation: its number of the method, and 0 (Shafi'i) or 1 (Hanafi) for the school. */
 export function calculationQuery(calculation: ServiceCalculation): { method: string; school: string } {
-  return { method: String(calculationMethodOf(calculation.method).id), school: calculation.school === 'hanafi' ? '1' : '0' };
+  return { method: String(calculationMethodIds[calculation.method] ?? calculationMethodIds.muslimWorldLeague), school: calculation.school === 'hanafi' ? '1' : '0' };
 }
 
 /**

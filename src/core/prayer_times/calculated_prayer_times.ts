@@ -15,8 +15,11 @@ import {
   PrayerTimes,
 } from 'adhan';
 import { PrayerTimer } from '../models/prayer_timer';
+import { clockText, zoneInstant } from './zone_clock';
+
+export { clockText, zoneInstant, zoneOffsetMinutes, zoneTag } from './zone_clock';
 import { dhuhaFromSunrise } from './adzan_repository';
-import { recommendedHighLatitudeRule, type AsrSchool, type CalculationMethodKey, type HighLatitudeChoice } from './calculation_methods';
+import { calculationMethodIds, recommendedHighLatitudeRule, type AsrSchool, type CalculationMethodKey, type HighLatitudeChoice } from './calculation_methods';
 
 export {
   type AsrSchool,
@@ -52,21 +55,21 @@ const twentyEighteen = (): CalculationParameters => {
 };
 
 export const calculationMethods: readonly CalculationMethodEntry[] = [
-  { key: 'muslimWorldLeague', id: 3, name: 'Muslim World League', parameters: CalculationMethod.MuslimWorldLeague },
-  { key: 'ummAlQura', id: 4, name: 'Umm Al-Qura University, Makkah', parameters: CalculationMethod.UmmAlQura },
-  { key: 'indonesia', id: 20, name: 'Kementerian Agama Republik Indonesia', parameters: twentyEighteen },
-  { key: 'malaysia', id: 17, name: 'Jabatan Kemajuan Islam Malaysia (JAKIM)', parameters: twentyEighteen },
-  { key: 'singapore', id: 11, name: 'Majlis Ugama Islam Singapura, Singapore', parameters: CalculationMethod.Singapore },
-  { key: 'egyptian', id: 5, name: 'Egyptian General Authority of Survey', parameters: CalculationMethod.Egyptian },
-  { key: 'karachi', id: 1, name: 'University of Islamic Sciences, Karachi', parameters: CalculationMethod.Karachi },
-  { key: 'northAmerica', id: 2, name: 'Islamic Society of North America (ISNA)', parameters: CalculationMethod.NorthAmerica },
-  { key: 'turkey', id: 13, name: 'Diyanet İşleri Başkanlığı, Turkey', parameters: CalculationMethod.Turkey },
-  { key: 'gulf', id: 8, name: 'Gulf Region', parameters: () => new CalculationParameters('Other', 19.5, 0, 90) },
-  { key: 'kuwait', id: 9, name: 'Kuwait', parameters: CalculationMethod.Kuwait },
-  { key: 'qatar', id: 10, name: 'Qatar', parameters: CalculationMethod.Qatar },
-  { key: 'dubai', id: 16, name: 'Dubai', parameters: CalculationMethod.Dubai },
-  { key: 'tehran', id: 7, name: 'Institute of Geophysics, University of Tehran', parameters: CalculationMethod.Tehran },
-  { key: 'moonsighting', id: 15, name: 'Moonsighting Committee Worldwide', parameters: CalculationMethod.MoonsightingCommittee },
+  { key: 'muslimWorldLeague', id: calculationMethodIds.muslimWorldLeague, name: 'Muslim World League', parameters: CalculationMethod.MuslimWorldLeague },
+  { key: 'ummAlQura', id: calculationMethodIds.ummAlQura, name: 'Umm Al-Qura University, Makkah', parameters: CalculationMethod.UmmAlQura },
+  { key: 'indonesia', id: calculationMethodIds.indonesia, name: 'Kementerian Agama Republik Indonesia', parameters: twentyEighteen },
+  { key: 'malaysia', id: calculationMethodIds.malaysia, name: 'Jabatan Kemajuan Islam Malaysia (JAKIM)', parameters: twentyEighteen },
+  { key: 'singapore', id: calculationMethodIds.singapore, name: 'Majlis Ugama Islam Singapura, Singapore', parameters: CalculationMethod.Singapore },
+  { key: 'egyptian', id: calculationMethodIds.egyptian, name: 'Egyptian General Authority of Survey', parameters: CalculationMethod.Egyptian },
+  { key: 'karachi', id: calculationMethodIds.karachi, name: 'University of Islamic Sciences, Karachi', parameters: CalculationMethod.Karachi },
+  { key: 'northAmerica', id: calculationMethodIds.northAmerica, name: 'Islamic Society of North America (ISNA)', parameters: CalculationMethod.NorthAmerica },
+  { key: 'turkey', id: calculationMethodIds.turkey, name: 'Diyanet İşleri Başkanlığı, Turkey', parameters: CalculationMethod.Turkey },
+  { key: 'gulf', id: calculationMethodIds.gulf, name: 'Gulf Region', parameters: () => new CalculationParameters('Other', 19.5, 0, 90) },
+  { key: 'kuwait', id: calculationMethodIds.kuwait, name: 'Kuwait', parameters: CalculationMethod.Kuwait },
+  { key: 'qatar', id: calculationMethodIds.qatar, name: 'Qatar', parameters: CalculationMethod.Qatar },
+  { key: 'dubai', id: calculationMethodIds.dubai, name: 'Dubai', parameters: CalculationMethod.Dubai },
+  { key: 'tehran', id: calculationMethodIds.tehran, name: 'Institute of Geophysics, University of Tehran', parameters: CalculationMethod.Tehran },
+  { key: 'moonsighting', id: calculationMethodIds.moonsighting, name: 'Moonsighting Committee Worldwide', parameters: CalculationMethod.MoonsightingCommittee },
 ];
 
 export function calculationMethodOf(key: CalculationMethodKey): CalculationMethodEntry {
@@ -154,48 +157,6 @@ function localNoon(year: number, month: number, day: number): Date {
   return date;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-const clockFormats = new Map<string, { clock: Intl.DateTimeFormat; zone: Intl.DateTimeFormat; wall: Intl.DateTimeFormat }>();
-
-function formatsOf(timeZone: string) {
-  let formats = clockFormats.get(timeZone);
-  if (formats === undefined) {
-    formats = {
-      clock: new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', hour: '2-digit', minute: '2-digit' }),
-      zone: new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'short' }),
-      wall: new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      }),
-    };
-    clockFormats.set(timeZone, formats);
-  }
-  return formats;
-}
-
-/** The zone's offset from UTC at an instant, in minutes (Chatham in summer: +825). */
-export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
-  const parts = formatsOf(timeZone).wall.formatToParts(instant);
-  const get = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value ?? '0');
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
-  return Math.round((wall - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
-}
-
-/** The instant a zone's clock shows `hour`:`minute` on a calendar day. */
-export function zoneInstant(year: number, month: number, day: number, hour: number, timeZone: string, minute = 0): Date {
-  const wall = Date.UTC(year, month - 1, day, hour, minute);
-  let guess = wall - zoneOffsetMinutes(new Date(wall), timeZone) * 60000;
-  guess = wall - zoneOffsetMinutes(new Date(guess), timeZone) * 60000;
-  return new Date(guess);
-}
-
 /**
  * The day `adhan` must be given for a zone's calendar day. The library
  * computes the sun's passage over the meridian on the UTC day it is given;
@@ -209,26 +170,6 @@ export function solarDayOf(year: number, month: number, day: number, longitude: 
   const noon = zoneInstant(year, month, day, 12, timeZone);
   const solar = new Date(noon.getTime() + longitude * 4 * 60000);
   return localNoon(solar.getUTCFullYear(), solar.getUTCMonth() + 1, solar.getUTCDate());
-}
-
-/**
- * The short zone tag in the style of the public service: an abbreviation
- * where the zone has a common one ("EST", "GMT", "UTC"), otherwise the offset
- * ("+07", "+0530", "-03").
- */
-export function zoneTag(instant: Date, timeZone: string): string {
-  const name = formatsOf(timeZone).zone.formatToParts(instant).find((p) => p.type === 'timeZoneName')?.value ?? 'UTC';
-  const offset = /^GMT([+-])(\d{1,2})(?::(\d{2}))?$/.exec(name);
-  if (offset === null) return name;
-  return `${offset[1]}${pad2(Number(offset[2]))}${offset[3] ?? ''}`;
-}
-
-/** "HH:mm (ZONE)" of an instant, rounded to the nearest minute. */
-export function clockText(instant: Date, timeZone: string): string {
-  const rounded = new Date(Math.round(instant.getTime() / 60000) * 60000);
-  const parts = formatsOf(timeZone).clock.formatToParts(rounded);
-  const get = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${get('hour')}:${get('minute')} (${zoneTag(rounded, timeZone)})`;
 }
 
 /**

@@ -76,3 +76,22 @@ export const highLatitudeFrom = 48;
 export function recommendedHighLatitudeRule(latitude: number): HighLatitudeChoice {
   return Math.abs(latitude) > highLatitudeFrom ? 'seventhOfTheNight' : 'middleOfTheNight';
 }
+
+/** Each method's number at the public prayer-times service, so both sources name a method alike. */
+export const calculationMethodIds: Readonly<Record<CalculationMethodKey, number>> = {
+  muslimWorldLeague: 3,
+  ummAlQura: 4,
+  indonesia: 20,
+  malaysia: 17,
+  singapore: 11,
+  egyptian: 5,
+  karachi: 1,
+  northAmerica: 2,
+  turkey: 13,
+  gulf: 8,
+  kuwait: 9,
+  qatar: 10,
+  dubai: 16,
+  tehran: 7,
+  moonsighting: 15,
+};

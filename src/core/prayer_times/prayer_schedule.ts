@@ -1,7 +1,7 @@
 import type { PrayerSetting } from '../models/prayer_setting';
 import type { PrayerTimer, PrayerTimerJson } from '../models/prayer_timer';
 import { prayerNames } from '../utils/constants';
-import { clockText, zoneInstant } from './calculated_prayer_times';
+import { clockText, zoneInstant } from './zone_clock';
 
 /** "<Y>-<M>" of the date's month, no leading zeros (March 2024 → "2024-3"). */
 export function monthMarker(date: Date): string {

@@ -1,6 +1,6 @@
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
-import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod } from '../../prayer_times/calculation_methods';
+import { type AsrSchool, type CalculationMethodKey, defaultCalculationMethod, type HighLatitudeChoice, highLatitudeFrom } from '../../prayer_times/calculation_methods';
 import type { AppSwitches, PerPrayerSettings, SwitchName } from '../../data/app_switches';
 import { noOffsets } from '../../prayer_times/time_offsets';
 import { defaultImsakMinutes, defaultSounds, noRemindersBefore, type ReminderSound } from '../../reminders/reminder_choices';
@@ -8,8 +8,7 @@ import type { FardhuPrayerName } from '../../utils/constants';
 import type { HijriAdjustmentSettings } from '../../data/hijri_adjustment_settings';
 import type { PrayerTimesSettings, TimesSettings, TimesSource } from '../../data/prayer_times_settings';
 import { loadAdjustmentsStrict } from './load_adjustments';
-import type { HighLatitudeChoice } from '../../prayer_times/calculated_prayer_times';
-import { highLatitudeSummary, type HighLatitudeSummary } from '../../prayer_times/high_latitude';
+import type { HighLatitudeSummary } from '../../prayer_times/high_latitude';
 
 export { loadAdjustmentsStrict };
 
@@ -216,7 +215,11 @@ export class GlobalSettingCubit extends Cubit<GlobalSettingState> {
 
   private async highLatitudeOf(times: TimesSettings): Promise<HighLatitudeSummary | undefined> {
     try {
-      return highLatitudeSummary(await this.timesSettings.cachedCoordinate(), times, new Date());
+      const coordinate = await this.timesSettings.cachedCoordinate();
+      if (!coordinate || Math.abs(coordinate.latitude) <= highLatitudeFrom) return undefined;
+      // Only far north or south: the calculation library loads then, not with every settings holder.
+      const { highLatitudeSummary } = await import('../../prayer_times/high_latitude');
+      return highLatitudeSummary(coordinate, times, new Date());
     } catch (error) {
       debugLog.e('working out the high-latitude rule failed', error);
       return undefined;
