@@ -56,59 +56,57 @@ export function PrayerTimesSourceSection({ holder }: PrayerTimesSourceSectionPro
         </IonItem>
       )}
       {/* The method and the school are sent to the service too, so they are chosen whichever the source. */}
-      <>
-          <IonItem>
-            <IonSelect
-              label={t('calculation_method')}
-              labelPlacement="stacked"
-              interface="popover"
-              disabled={busy}
-              value={state.calculationMethodByDefault ? byCountry : state.calculationMethod}
-              onIonChange={(event) => {
-                const value: unknown = event.detail.value;
-                if (value === byCountry) {
-                  if (!holder.state.calculationMethodByDefault) void holder.changeCalculationMethod(undefined);
-                } else if (isCalculationMethodKey(value) && (holder.state.calculationMethodByDefault || value !== holder.state.calculationMethod)) {
-                  void holder.changeCalculationMethod(value);
-                }
-              }}
-            >
-              <IonSelectOption value={byCountry}>{t('method_by_country')}</IonSelectOption>
-              {calculationMethods.map((method) => (
-                <IonSelectOption key={method.key} value={method.key}>
-                  {t(`method_${method.key}`)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </IonItem>
-          <IonItem lines="none">
-            <IonNote role="status" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
-              {state.calculationMethodByDefault ? t('method_in_use_by_country', { 0: methodName }) : t('method_in_use', { 0: methodName })}
-            </IonNote>
-          </IonItem>
-          <IonListHeader>
-            <IonLabel id="tv-asr-school-title">{t('asr_school')}</IonLabel>
-          </IonListHeader>
-          <IonRadioGroup
-            aria-labelledby="tv-asr-school-title"
-            value={state.asrSchool}
-            onIonChange={(event) => {
-              const value: unknown = event.detail.value;
-              if ((value === 'shafi' || value === 'hanafi') && value !== holder.state.asrSchool) void holder.changeAsrSchool(value);
-            }}
-          >
-            <IonItem>
-              <IonRadio value="shafi" disabled={busy}>
-                {t('asr_shafi')}
-              </IonRadio>
-            </IonItem>
-            <IonItem>
-              <IonRadio value="hanafi" disabled={busy}>
-                {t('asr_hanafi')}
-              </IonRadio>
-            </IonItem>
-          </IonRadioGroup>
-      </>
+      <IonItem>
+        <IonSelect
+          label={t('calculation_method')}
+          labelPlacement="stacked"
+          interface="popover"
+          disabled={busy}
+          value={state.calculationMethodByDefault ? byCountry : state.calculationMethod}
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (value === byCountry) {
+              if (!holder.state.calculationMethodByDefault) void holder.changeCalculationMethod(undefined);
+            } else if (isCalculationMethodKey(value) && (holder.state.calculationMethodByDefault || value !== holder.state.calculationMethod)) {
+              void holder.changeCalculationMethod(value);
+            }
+          }}
+        >
+          <IonSelectOption value={byCountry}>{t('method_by_country')}</IonSelectOption>
+          {calculationMethods.map((method) => (
+            <IonSelectOption key={method.key} value={method.key}>
+              {t(`method_${method.key}`)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+      <IonItem lines="none">
+        <IonNote role="status" style={{ ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant }}>
+          {state.calculationMethodByDefault ? t('method_in_use_by_country', { 0: methodName }) : t('method_in_use', { 0: methodName })}
+        </IonNote>
+      </IonItem>
+      <IonListHeader>
+        <IonLabel id="tv-asr-school-title">{t('asr_school')}</IonLabel>
+      </IonListHeader>
+      <IonRadioGroup
+        aria-labelledby="tv-asr-school-title"
+        value={state.asrSchool}
+        onIonChange={(event) => {
+          const value: unknown = event.detail.value;
+          if ((value === 'shafi' || value === 'hanafi') && value !== holder.state.asrSchool) void holder.changeAsrSchool(value);
+        }}
+      >
+        <IonItem>
+          <IonRadio value="shafi" disabled={busy}>
+            {t('asr_shafi')}
+          </IonRadio>
+        </IonItem>
+        <IonItem>
+          <IonRadio value="hanafi" disabled={busy}>
+            {t('asr_hanafi')}
+          </IonRadio>
+        </IonItem>
+      </IonRadioGroup>
       {state.highLatitude && <HighLatitudeRows holder={holder} state={state} busy={busy} calculated={calculated} />}
     </IonList>
   );
