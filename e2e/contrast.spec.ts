@@ -17,9 +17,18 @@ async function lowContrast(page: Page): Promise<string[]> {
  */
 async function atRest(page: Page): Promise<void> {
   await page.mouse.move(1, 300);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // Held for a few frames in a row: a dialog counted visible may not have begun its animation yet.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __calmFrames?: number };
+    const calm = document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    w.__calmFrames = calm ? (w.__calmFrames ?? 0) + 1 : 0;
+    return w.__calmFrames >= 5;
+  });
+  await page.evaluate(() => {
+    delete (window as unknown as { __calmFrames?: number }).__calmFrames;
+  });
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

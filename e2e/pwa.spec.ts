@@ -275,11 +275,18 @@ async function serveBuild(): Promise<{ origin: string; publishNextVersion(): voi
     publishNextVersion: () => {
       suffix = '\n// the next version\n';
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // The page and its worker keep connections open; they must not hold the test at its end.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
 test.describe('updates', () => {
+  // Each test installs the whole app twice (the first version and the next) on a server of its own.
+  test.describe.configure({ timeout: 60_000 });
   test('a new version waits for the toast\'s reload and never reloads the page by itself', async ({ page }) => {
     const app = await serveBuild();
     try {
