@@ -168,7 +168,7 @@ describe('migration', () => {
 });
 
 describe('onboarding reset', () => {
-  it('applies the choices without the non-emphasised entries', async () => {
+  it('applies the choices and keeps the non-emphasised entries, inactive', async () => {
     const cubit = await started();
     await cubit.resetSetting(false, false, true, true);
     expect(cubit.state.status).toBe('success');
@@ -176,8 +176,9 @@ describe('onboarding reset', () => {
       'fajr', 'dhuha', 'dhuhr', 'asr', 'maghrib', 'isha', 'tahajjud',
     ]);
     expect(rawatibOf('dhuhr')).toEqual(['rawatib:4:before:on', 'rawatib:2:after:on']);
-    expect(rawatibOf('asr')).toEqual([]);
-    expect(rawatibOf('maghrib')).toEqual(['rawatib:2:after:on']);
+    expect(rawatibOf('asr')).toEqual(['rawatibGhairuMuakkadah:4:before:off']);
+    expect(rawatibOf('maghrib')).toEqual(['rawatibGhairuMuakkadah:2:before:off', 'rawatib:2:after:on']);
+    expect(rawatibOf('isha')).toEqual(['rawatibGhairuMuakkadah:2:before:off', 'rawatib:2:after:on']);
     const active = cubit.state.activeFastingSettings.map((s) => s.name);
     expect(active).not.toContain('ayyamulBidh');
     expect(active).not.toContain('mondayThursday');

@@ -72,6 +72,29 @@ function isFardhu(name: string): name is FardhuPrayerName {
   return name in rawatibs;
 }
 
+/**
+ * The prayer's rawatib list with its non-emphasised entries, inactive: a
+ * before-entry goes first in the list, so each list keeps at most one before
+ * and one after entry; entries already there are reset in place.
+ */
+function withGhairuMuakkadah(name: FardhuPrayerName, list: RawatibSetting[]): RawatibSetting[] {
+  for (const position of [0, 1] as const) {
+    if (!rawatibIsGhairuMuakkadah[name][position]) continue;
+    const entry = new RawatibSetting({
+      name: ghairuMuakkadahName,
+      isActive: false,
+      isAfter: position === 1,
+      rakaat: rawatibGhairuMuakkadah[name][position],
+    });
+    if (!list.some((r) => r.name === ghairuMuakkadahName)) {
+      list.splice(position, 0, entry);
+    } else {
+      for (let i = 0; i < list.length; i++) if (list[i].name === ghairuMuakkadahName) list[i] = entry;
+    }
+  }
+  return list;
+}
+
 function requireSetting<V>(value: V | undefined, key: string, where: string): V {
   if (value === undefined || value === null) throw new Error(`No setting "${key}" in ${where}`);
   return value;
@@ -172,8 +195,10 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
   /**
    * Writes the seven default prayer settings in one write, so that a holder
    * starting at the same moment (the calendar's) never finds some of them.
+   * `withGhairu` adds the non-emphasised entries as the migration
+   * would, for a rewrite after which the migration does not run.
    */
-  async initialPrayerPut(withNafl = false, withRawatib = false): Promise<void> {
+  async initialPrayerPut(withNafl = false, withRawatib = false, withGhairu = false): Promise<void> {
     const defaults = new Map<string, PrayerSetting>();
     for (const [order, name] of prayerNames.entries()) {
       const list: RawatibSetting[] = [];
@@ -186,6 +211,7 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
         if (after !== 0) {
           list.push(new RawatibSetting({ name: rawatibName, isActive: withRawatib, isAfter: true, rakaat: after }));
         }
+        if (withGhairu) withGhairuMuakkadah(name, list);
       }
       defaults.set(
         name,
@@ -249,24 +275,10 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
    */
   async addRawatibGhairuMuakkadah(): Promise<void> {
     for (const name of Object.keys(rawatibIsGhairuMuakkadah) as FardhuPrayerName[]) {
-      for (const position of [0, 1] as const) {
-        if (!rawatibIsGhairuMuakkadah[name][position]) continue;
-        const setting = requireSetting(await this.tracking.prayer(name), name, 'the prayer settings');
-        const list = setting.rawatibSettings ?? [];
-        const entry = new RawatibSetting({
-          name: ghairuMuakkadahName,
-          isActive: false,
-          isAfter: position === 1,
-          rakaat: rawatibGhairuMuakkadah[name][position],
-        });
-        if (!list.some((r) => r.name === ghairuMuakkadahName)) {
-          list.splice(position, 0, entry);
-        } else {
-          for (let i = 0; i < list.length; i++) if (list[i].name === ghairuMuakkadahName) list[i] = entry;
-        }
-        setting.rawatibSettings = list;
-        await this.tracking.putPrayer(name, setting);
-      }
+      if (!rawatibIsGhairuMuakkadah[name].includes(true)) continue;
+      const setting = requireSetting(await this.tracking.prayer(name), name, 'the prayer settings');
+      setting.rawatibSettings = withGhairuMuakkadah(name, setting.rawatibSettings ?? []);
+      await this.tracking.putPrayer(name, setting);
     }
   }
 
@@ -282,7 +294,9 @@ export class InitialSettingCubit extends Cubit<InitialSettingState> {
       // The seven settings are overwritten first and anything else is removed
       // after, so that a write cut short (the app killed in the middle) never
       // leaves the box without some of the seven.
-      await this.initialPrayerPut(withNafl, withRawatib);
+      // The migration ran at the first start, before the onboarding: without
+      // its entries here the help would speak of lesser rawatib the list lacks.
+      await this.initialPrayerPut(withNafl, withRawatib, true);
       await this.tracking.keepOnlyPrayers(prayerNames);
       await this.initialFastingPut(ayyamulBidh, mondayThursday);
       await this.getSettingOrThrow();
