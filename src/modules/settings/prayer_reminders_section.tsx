@@ -33,6 +33,9 @@ export function PrayerRemindersSection({ holder, reschedule, browserSounds }: Pr
   const digits = useLocalDigits();
   const state = useCubitState(holder);
   const [failed, setFailed] = useState(false);
+  // A select shows what was picked even when the holder kept the stored value;
+  // after a failed save a new key draws every select again from what is stored.
+  const [drawn, setDrawn] = useState(0);
   const busy = state.status === GlobalSettingStatus.loading;
   const minutes = (n: number) => digits(t('minutes_short', { 0: n > 0 ? `+${n}` : String(n) }));
   const note = { ...CustomTextStyle.bodySmall, color: CustomColor.onSurfaceVariant };
@@ -42,6 +45,7 @@ export function PrayerRemindersSection({ holder, reschedule, browserSounds }: Pr
     const ok = holder.state.status === GlobalSettingStatus.success;
     setFailed(!ok);
     if (ok) await reschedule();
+    else setDrawn((n) => n + 1);
   };
 
   return (
@@ -53,7 +57,7 @@ export function PrayerRemindersSection({ holder, reschedule, browserSounds }: Pr
         <IonNote style={note}>{t('prayer_adjustments_desc')}</IonNote>
       </IonItem>
       {fardhuPrayers.map((name) => (
-        <div key={name} role="group" aria-label={t(name)}>
+        <div key={`${name}-${drawn}`} role="group" aria-label={t(name)}>
           <IonListHeader>
             <IonLabel>{t(name)}</IonLabel>
           </IonListHeader>
@@ -121,6 +125,7 @@ export function PrayerRemindersSection({ holder, reschedule, browserSounds }: Pr
       </IonListHeader>
       <IonItem>
         <IonSelect
+          key={drawn}
           label={t('imsak_minutes')}
           interface="popover"
           disabled={busy}
