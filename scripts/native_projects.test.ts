@@ -3,6 +3,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
 import { describe, expect, it } from 'vitest';
 import { defaultIcon } from '../src/core/reminders/notification_repository';
+import { soundFiles } from '../src/core/reminders/reminder_choices';
 import { defaultAppId as appId, refreshHost, WidgetKeys, widgetProvider } from '../src/core/widget/widget_repository';
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
@@ -91,6 +92,17 @@ describe('the iOS project', () => {
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids)).toEqual(new Set([appId]));
     expect(info.CFBundleDisplayName).toBe(capacitor.appName);
+  });
+
+  it('copies every reminder sound the app names into the app, where the notifications look for them', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[^]*?files = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+    for (const file of new Set(Object.values(soundFiles))) {
+      expect(existsSync(new URL(`../ios/App/App/sounds/${file}`, import.meta.url))).toBe(true);
+      // A file of its own in the target's resources lands at the bundle's top, not in a folder.
+      expect(resources).toContain(`/* ${file} in Resources */`);
+      expect(project).toMatch(new RegExp(`isa = PBXFileReference; lastKnownFileType = audio\\.wav; path = ${file.replace('.', '\\.')};`));
+    }
   });
 
   it('says why it asks for the location', () => {
