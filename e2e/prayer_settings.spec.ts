@@ -46,3 +46,27 @@ test('an offset on isha moves the time the head shows and counts down to; the re
   await expect(head(page)).toContainText(plus(isha, 10));
   await expect(page.getByRole('timer')).toHaveText(/^01:09:\d\d before adhan$/);
 });
+
+test('a sound chosen for maghrib is stored and the pending maghrib reminders move to its channel', async ({ page, context, request }) => {
+  await context.grantPermissions(['notifications', 'geolocation']);
+  const maghrib = hm(await standInTime(request, jakarta, '2026-12-21', 'Maghrib'));
+  await startAt(page, wib('2026-12-21', plus(maghrib, -120)));
+  const pending = () =>
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('tavrin:scheduled-notifications') ?? '[]') as { channelKey: string }[])
+        .map((r) => r.channelKey)
+        .filter((key) => key.startsWith('maghrib')),
+    );
+  await expect.poll(pending).not.toEqual([]);
+  expect(new Set(await pending())).toEqual(new Set(['maghrib']));
+
+  await go(page, 'general_setting');
+  const group = page.getByRole('group', { name: 'Maghrib', exact: true });
+  await group.getByRole('button', { name: /^Sound, / }).click({ force: true });
+  await page.getByRole('radio', { name: 'Vibration only' }).click();
+  await expect(group.getByRole('button', { name: 'Sound, Vibration only' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__tavrin.Hive.openBox('ub-globalSetting')).get('k-sound-maghrib')))
+    .toBe('vibrate');
+  await expect.poll(async () => [...new Set(await pending())]).toEqual(['maghrib_vibrate']);
+});
