@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { startTour, tour, tourUse } from './screen_tour';
+import { atRest, startTour, tour, tourUse } from './screen_tour';
 
 /** The texts and marks on screen that miss WCAG AA contrast (axe's "color-contrast"), one line each. */
 async function lowContrast(page: Page): Promise<string[]> {
@@ -8,27 +8,6 @@ async function lowContrast(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) =>
     v.nodes.map((node) => `${node.target.join(' ')}: ${(node.any[0]?.message ?? node.failureSummary ?? '').split('.')[0]}`),
   );
-}
-
-/**
- * The screen at rest: no dialog still fading or growing in (a half-opaque
- * text reads as low contrast), and the pointer off the buttons (a hovered
- * one is tinted). Endless animations (spinners) do not count.
- */
-async function atRest(page: Page): Promise<void> {
-  await page.mouse.move(1, 300);
-  // Held for a few frames in a row: a dialog counted visible may not have begun its animation yet.
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __calmFrames?: number };
-    const calm = document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
-    w.__calmFrames = calm ? (w.__calmFrames ?? 0) + 1 : 0;
-    return w.__calmFrames >= 5;
-  });
-  await page.evaluate(() => {
-    delete (window as unknown as { __calmFrames?: number }).__calmFrames;
-  });
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

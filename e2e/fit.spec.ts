@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { languages, startTour, tour, tourUse } from './screen_tour';
+import { atRest, languages, startTour, tour, tourUse } from './screen_tour';
 
 /**
  * Every text-bearing element that is shown and whose content does not fit
@@ -69,6 +69,8 @@ for (const size of [
         const report: string[] = [];
         for (const stop of tour(language)) {
           await stop.show(page);
+          // A page still sliding in runs off the screen for a moment.
+          await atRest(page);
           report.push(...(await misfits(page)).map((m) => `${stop.name}: ${m}`));
           await stop.hide?.(page);
         }

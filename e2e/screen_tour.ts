@@ -201,3 +201,24 @@ export const tourUse = (language: Language) => ({
   timezoneId: jakarta.zone,
   locale: locales[language],
 });
+
+/**
+ * The screen at rest: no dialog still fading or growing in (a half-opaque
+ * text reads as low contrast), and the pointer off the buttons (a hovered
+ * one is tinted). Endless animations (spinners) do not count.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.mouse.move(1, 300);
+  // Held for a few frames in a row: a dialog counted visible may not have begun its animation yet.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __calmFrames?: number };
+    const calm = document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    w.__calmFrames = calm ? (w.__calmFrames ?? 0) + 1 : 0;
+    return w.__calmFrames >= 5;
+  });
+  await page.evaluate(() => {
+    delete (window as unknown as { __calmFrames?: number }).__calmFrames;
+  });
+}

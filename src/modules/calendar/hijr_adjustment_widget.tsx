@@ -83,7 +83,7 @@ function AdjustmentBody({ hijri, onClose }: Omit<HijrAdjustmentWidgetProps, 'isO
         </select>
         <select
           aria-label={text.t('hijri_year')}
-          className="tv-adjust-select"
+          className="tv-adjust-select tv-adjust-year"
           value={state.selectedYear}
           onChange={(e) => void cubit.setYear(Number(e.target.value))}
         >
