@@ -1,3 +1,4 @@
+import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../../platform/files/memory';
 import { FlushGate, withFlushGate } from '../../../platform/held_flushes';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   store = new BoxStore();
   await store.init(memoryStoreDir, withFlushGate(fs, gate));
   registerRecordAdapters(store);
-  data = createDataModules(store);
+  data = createDataModules(store, new MemoryPreferences());
 });
 afterEach(() => {
   gate.release(true);
@@ -214,7 +215,7 @@ describe.each(kinds)('a $name tile', (kind) => {
   });
 });
 
-it("a prayer whose day markers cannot be stored is not saved: the record is written again with them at the retry", async () => {
+it("a prayer stored while its day markers are not says just that, shows the stored outcome, and the retry writes the markers", async () => {
   const tile = await prayer.make();
   // The prayer's own write goes through; the markers' write after it fails.
   const markers = await store.openBox<boolean>(Boxes.recDate);
@@ -222,7 +223,11 @@ it("a prayer whose day markers cannot be stored is not saved: the record is writ
   tile.changeIsDone(true);
   await vi.advanceTimersByTimeAsync(450);
   await until(() => tile.state.saveState === TileSaveState.failed);
-  expect(tile.state.saveFailure).toBe('storageFull');
+  expect(tile.state.saveFailure).toBe('marksStorageFull');
+  // What the tile shows is what is stored: done.
+  expect(tile.state.prayerRecord.isDone).toBe(true);
+  expect((await prayer.stored())?.done).toBe(true);
+  expect(data.unsaved.changes.map((c) => c.failure)).toEqual(['marksStorageFull']);
   put.mockRestore();
   await tile.retrySaves();
   expect(tile.state.saveState).toBe(TileSaveState.saved);
