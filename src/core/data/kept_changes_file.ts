@@ -53,7 +53,7 @@ function readRecord(kind: KeptRecord['kind'], value: unknown): PrayerRecord | Fa
   if (keys.length !== fields.length || !fields.every((f) => keys.includes(f))) return undefined;
   if (value.name !== null && typeof value.name !== 'string') return undefined;
   if (!fields.every((f) => f === 'name' || typeof value[f] === 'boolean')) return undefined;
-  return kind === 'prayer' ? new PrayerRecord(value as Partial<PrayerRecord>) : new FastingRecord(value as Partial<FastingRecord>);
+  return kind === 'prayer' ? new PrayerRecord(value) : new FastingRecord(value);
 }
 
 function readEntry(value: unknown): DurableChange | undefined {
