@@ -40,7 +40,8 @@ test('a change the full storage refused outlives a reload: kept and listed while
   expect(await stored(page, 'ub-recDate', '01-02-2028-prayer')).toBe(false);
   await report.getByRole('button', { name: 'OK' }).click();
   await expect(report).toHaveCount(0);
-  await expect((await calendarDay()).getByRole('button', { name: 'Missed' })).toHaveAttribute('aria-pressed', 'true');
+  // A recorded past day opens closed, its outcome in the summary.
+  await expect(await calendarDay()).toContainText('Missed');
 
   // Told once: the next start has nothing to say.
   await reload(page);
