@@ -1,3 +1,4 @@
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoreFile, StoreFileSystem } from '../../platform/files/contract';
 import { MemoryFileSystem } from '../../platform/files/memory';
@@ -444,7 +445,7 @@ describe('settings of the wrong shape', () => {
   });
 
   it('takes the per-prayer settings, imsak and the high-latitude rule as the app writes them', async () => {
-    const { switches } = createDataModules(Hive);
+    const { switches } = createDataModules(Hive, new MemoryPreferences());
     await switches.setPrayerOffset('fajr', -30);
     await switches.setPrayerOffset('isha', 12);
     await switches.setReminderBefore('maghrib', 15);
@@ -456,7 +457,7 @@ describe('settings of the wrong shape', () => {
   });
 
   it('takes every setting as the app writes it at its first start', async () => {
-    const setting = new InitialSettingCubit({ ...createDataModules(Hive), runningVersion: '1.0.0' });
+    const setting = new InitialSettingCubit({ ...createDataModules(Hive, new MemoryPreferences()), runningVersion: '1.0.0' });
     await setting.initSetting();
     await (await Hive.openBox(Boxes.globalSetting)).putAll({ [Keys.initialBoarding]: true, [Keys.timesSource]: 'calculated', [Keys.asrSchool]: 'hanafi', [Keys.calculationMethod]: 'muslimWorldLeague' });
     await (await Hive.openBox(Boxes.globalSettingDate)).put(Keys.rateUs, new Date(2026, 0, 1));

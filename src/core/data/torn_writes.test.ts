@@ -1,3 +1,4 @@
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { afterAll, describe, expect, it } from 'vitest';
 import { InitialSettingCubit, InitialSettingStatus } from '../modules/home/initial_setting_cubit';
 import { DbCubit, ReadDbStatus } from '../modules/home/db_cubit';
@@ -13,7 +14,7 @@ import { parseIsoLocalDate } from '../utils/date_format';
 import { createDataModules } from '../services/app_services';
 
 // Modules over the process-wide store, which the recorded operations reopen at each cut.
-const data = createDataModules(Hive);
+const data = createDataModules(Hive, new MemoryPreferences());
 
 afterAll(async () => {
   await useMemoryStore();

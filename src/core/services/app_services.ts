@@ -23,7 +23,9 @@ import { ReminderSettings } from '../data/reminder_settings';
 import { RunningPeriod } from '../data/running_period';
 import { StoreChanges } from '../data/store_changes';
 import { TrackingSettings } from '../data/tracking_settings';
+import { KeptChangesFile } from '../data/kept_changes_file';
 import { UnsavedChanges } from '../data/unsaved_changes';
+import { keptChangeWriter } from '../modules/home/tile_saves';
 import type { NotificationRepository } from '../reminders/notification_repository';
 import type { BoxStore } from '../store/hive';
 import type { AppRouter } from './app_router';
@@ -57,19 +59,24 @@ export interface DataModules {
   readonly backup: StoreBackup;
   /** The make-up ledger's make-ups, declared estimate and plan ("ub-qadaMadeUp", "ub-qadaDeclared", "ub-qadaPlan"). */
   readonly qada: QadaLedger;
-  /** The changes of the user's records that could not be stored yet, kept until they can be. */
+  /** The changes of the user's records that could not be stored yet, kept (in the preferences too) until they can be. */
   readonly unsaved: UnsavedChanges;
   /** Told when the store changed under the screens (an import): settings screens read their values again. */
   readonly changes: StoreChanges;
 }
 
-export function createDataModules(store: BoxStore): DataModules {
+/**
+ * Builds every data-access module over `store`. The changes that could not
+ * be stored are copied to `preferences`, which outlive a failing store.
+ */
+export function createDataModules(store: BoxStore, preferences: Preferences, now: Clock = () => new Date()): DataModules {
+  const records = new DayRecords(store);
   const cache = new PrayerTimesCache(store);
   const tracking = new TrackingSettings(store);
   const switches = new AppSwitches(store);
   const qada = new QadaLedger(store);
   return {
-    records: new DayRecords(store),
+    records,
     cache,
     days: new PrayerDays(cache, switches),
     account: new LocalAccount(store),
@@ -81,7 +88,7 @@ export function createDataModules(store: BoxStore): DataModules {
     timesSettings: new PrayerTimesSettings(cache, switches),
     backup: new StoreBackup(store),
     qada,
-    unsaved: new UnsavedChanges(),
+    unsaved: new UnsavedChanges({ file: new KeptChangesFile(preferences), writer: keptChangeWriter(records, now) }),
     changes: new StoreChanges(),
   };
 }

@@ -86,7 +86,7 @@ export const DIService = {
     registerOnce(Tokens.appLifecycle, () => deps.appLifecycle ?? { onResume: () => () => undefined });
     const { backupFiles } = deps;
     if (backupFiles) registerOnce(Tokens.backupFiles, () => backupFiles);
-    registerOnce(Tokens.data, () => createDataModules(deps.store));
+    registerOnce(Tokens.data, () => createDataModules(deps.store, deps.preferences, deps.clock ?? systemClock));
     const data = locator.get(Tokens.data);
     registerOnce(
       Tokens.notificationRepository,

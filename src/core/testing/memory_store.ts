@@ -1,3 +1,4 @@
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { MemoryFileSystem } from '../../platform/files/memory';
 import { registerRecordAdapters } from '../models/adapters';
 import { BoxStore, Hive } from '../store/hive';
@@ -31,5 +32,5 @@ export async function memoryStore(fs = new MemoryFileSystem()): Promise<BoxStore
 /** Every data-access module over a fresh memory store, with the store for looking at the boxes. */
 export async function memoryData(fs = new MemoryFileSystem()): Promise<DataModules & { store: BoxStore; fs: MemoryFileSystem }> {
   const store = await memoryStore(fs);
-  return { ...createDataModules(store), store, fs };
+  return { ...createDataModules(store, new MemoryPreferences()), store, fs };
 }

@@ -5,7 +5,7 @@ import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { FastingRecord } from '../../models/fasting_record';
 import { type DayRecords, fastingRecordKey } from '../../data/day_records';
-import { type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
+import { keptChangeKey, marksStep, type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
 import { fastingBoxMonth, startOfLocalDay } from '../../utils/date_format';
 import { TileDbUpdateStatus, TileUpdateStatus, logTileEvent } from './prayer_tile_cubit';
 import { TileSaveState, TileSaves } from './tile_saves';
@@ -150,6 +150,8 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
     await this.debounce.flush();
     this.emit(this.copy({ status: FastingTileStatus.loading }));
     try {
+      // The changes kept from the last run are written first, so the record read is what they left.
+      await this.saves.unsaved.whenRestored();
       const boxName = this.records.fastingBoxName(date, inYearBox);
       const stored = await this.records.fast(boxName, date, fastingName);
       let status = FastingTileStatus.initial;
@@ -237,9 +239,10 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
     const snapshot: FastingSaveTarget = { boxName, date, fastingName, fastingRecord: new FastingRecord({ ...target.fastingRecord }) };
     const write = async () => {
       await this.write(snapshot);
-      await this.records.markFastingDay(date, snapshot.fastingRecord.isWomenRest);
+      // The record is stored by now: a failure from here on is of the day's marks only.
+      await marksStep(() => this.records.markFastingDay(date, snapshot.fastingRecord.isWomenRest));
     };
-    return this.saves.attempt({ key: keyOf(boxName, date, fastingName), kind: 'fast', day: date, name: fastingName }, write);
+    return this.saves.attempt({ kind: 'fast', box: boxName, day: date, name: fastingName, record: snapshot.fastingRecord }, write);
   }
 
   /** After a write of `target`: saved when nothing else is on its way, or back to the stored record when it failed. */
@@ -269,13 +272,18 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
     }
   }
 
-  /** The queue changed: a failure shown here was written by a retry or the next good write, or failed anew. */
+  /**
+   * The queue changed: a failure shown here was written by a retry or the
+   * next good write, or failed anew; or a change of this record made
+   * elsewhere (another tile of it) failed. While this tile saves, its own
+   * save says how it went.
+   */
   private async keptChanged(): Promise<void> {
-    if (this.isClosed || this.state.saveState !== TileSaveState.failed) return;
+    if (this.isClosed || !this.state.fastingName || this.state.saveState === TileSaveState.saving) return;
     const { dateTime, date, fastingName } = this.state;
-    const failure = this.saves.unsaved.failureOf(keyOf(dateTime, date, fastingName));
+    const failure = this.saves.unsaved.failureOf(keyOf(dateTime, date, fastingName)) ?? null;
     if (failure === this.state.saveFailure) return;
-    if (failure) this.emit(this.copy({ saveFailure: failure }));
+    if (failure && this.state.saveState === TileSaveState.failed) this.emit(this.copy({ saveFailure: failure }));
     else await this.showStored(this.currentTarget());
   }
 
@@ -312,5 +320,5 @@ export class FastingTileCubit extends Cubit<FastingTileState> {
 
 /** One fast of one day, in the unsaved-changes queue. */
 function keyOf(boxName: string, date: Date, fastingName: string): string {
-  return `fast/${boxName}/${fastingRecordKey(date, fastingName)}`;
+  return keptChangeKey({ kind: 'fast', box: boxName, day: date, name: fastingName });
 }

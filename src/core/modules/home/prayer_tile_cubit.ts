@@ -5,7 +5,7 @@ import { storageKeeping } from '../../start/storage_keeping';
 import { debugLog } from '../../log/debug_log';
 import { PrayerRecord } from '../../models/prayer_record';
 import { type DayRecords, dayOfPrayerBox } from '../../data/day_records';
-import { type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
+import { keptChangeKey, marksStep, type SaveFailure, UnsavedChanges } from '../../data/unsaved_changes';
 import type { PrayerTimesCache } from '../../data/prayer_times_cache';
 import { type NotYet, notYetRecordable } from '../../prayer_times/prayer_start';
 import type { ReminderSettings } from '../../data/reminder_settings';
@@ -192,6 +192,8 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     await this.debounce.flush();
     this.emit(this.copy({ status: PrayerTileStatus.loading }));
     try {
+      // The changes kept from the last run are written first, so the record read is what they left.
+      await this.saves.unsaved.whenRestored();
       const stored = await this.records.prayer(boxName, prayerName);
       const status =
         focusIfOpen && (stored === undefined || !stored.isRecorded)
@@ -334,10 +336,11 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     const onSaved = this.onSaved;
     const write = async () => {
       await this.write(snapshot);
-      if (onSaved) await onSaved(boxName);
+      // The record is stored by now: a failure from here on is of the day's marks only.
+      if (onSaved) await marksStep(() => onSaved(boxName));
     };
     const day = dayOfPrayerBox(boxName) ?? new Date(Number.NaN);
-    return this.saves.attempt({ key: keyOf(boxName, prayerName), kind: 'prayer', day, name: prayerName }, write);
+    return this.saves.attempt({ kind: 'prayer', box: boxName, day, name: prayerName, record: snapshot.prayerRecord }, write);
   }
 
   /** After a write of `target`: saved when nothing else is on its way, or back to the stored record when it failed. */
@@ -371,12 +374,17 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
     }
   }
 
-  /** The queue changed: a failure shown here was written by a retry or the next good write, or failed anew. */
+  /**
+   * The queue changed: a failure shown here was written by a retry or the
+   * next good write, or failed anew; or a change of this record made
+   * elsewhere (another tile of it) failed. While this tile saves, its own
+   * save says how it went.
+   */
   private async keptChanged(): Promise<void> {
-    if (this.isClosed || this.state.saveState !== TileSaveState.failed) return;
-    const failure = this.saves.unsaved.failureOf(keyOf(this.state.dateTime, this.state.prayerName));
+    if (this.isClosed || !this.state.prayerName || this.state.saveState === TileSaveState.saving) return;
+    const failure = this.saves.unsaved.failureOf(keyOf(this.state.dateTime, this.state.prayerName)) ?? null;
     if (failure === this.state.saveFailure) return;
-    if (failure) this.emit(this.copy({ saveFailure: failure }));
+    if (failure && this.state.saveState === TileSaveState.failed) this.emit(this.copy({ saveFailure: failure }));
     else await this.showStored(this.currentTarget());
   }
 
@@ -444,6 +452,6 @@ export class PrayerTileCubit extends Cubit<PrayerTileState> {
 
 /** One prayer record of one day, in the unsaved-changes queue. */
 function keyOf(boxName: string, prayerName: string): string {
-  return `prayer/${boxName}/${prayerName}`;
+  return keptChangeKey({ kind: 'prayer', box: boxName, day: new Date(Number.NaN), name: prayerName });
 }
 

@@ -1,5 +1,10 @@
 import type { Debounce } from '../../helper/debounce';
-import type { SaveFailure, UnsavedChange, UnsavedChanges } from '../../data/unsaved_changes';
+import type { DayRecords } from '../../data/day_records';
+import { FastingRecord } from '../../models/fasting_record';
+import { PrayerRecord } from '../../models/prayer_record';
+import { storageKeeping } from '../../start/storage_keeping';
+import { type KeptChangeWriter, type KeptRecord, keptChangeKey, marksStep, type SaveFailure, type UnsavedChanges } from '../../data/unsaved_changes';
+import { FirestoreDbCubit } from './firestore_db_cubit';
 
 /**
  * What a tile tells of its record's saving: `idle` (nothing changed since
@@ -34,18 +39,48 @@ export class TileSaves {
     return this.debounce.isPending || this.writes > 0;
   }
 
-  /** Runs `write` for the record `change.key`; answers null when it is stored, else why not (and the change is kept). */
-  async attempt(change: Omit<UnsavedChange, 'failure'>, write: () => Promise<void>): Promise<SaveFailure | null> {
+  /**
+   * Runs `write`, which stores `target` whole; answers null when it is
+   * stored, else why not (and the change is kept, on the device too when
+   * it can be).
+   */
+  async attempt(target: KeptRecord, write: () => Promise<void>): Promise<SaveFailure | null> {
     this.writes++;
-    this.unsaved.writing(change.key);
     try {
-      await write();
-      this.unsaved.written(change.key);
+      await this.unsaved.writing(target);
+      try {
+        await write();
+      } catch (error) {
+        return await this.unsaved.keep(target, write, error);
+      }
+      await this.unsaved.written(keptChangeKey(target));
       return null;
-    } catch (error) {
-      return this.unsaved.keep(change, write, error);
     } finally {
       this.writes--;
     }
   }
+}
+
+/**
+ * Writes a change kept from an earlier run as its tile would have: the
+ * record, then its day's marks (for a prayer the complete-day bookkeeping,
+ * for a fast the fasting and period marks).
+ */
+export function keptChangeWriter(records: DayRecords, now: () => Date): KeptChangeWriter {
+  const bookkeeping = new FirestoreDbCubit({ records, now });
+  return {
+    stored: (change) => (change.kind === 'prayer' ? records.prayer(change.box, change.name) : records.fast(change.box, change.day, change.name)),
+    async write(change) {
+      if (change.kind === 'prayer') {
+        await records.putPrayer(change.box, change.name, new PrayerRecord({ ...change.record }));
+        storageKeeping.recordWritten();
+        await marksStep(() => bookkeeping.checkSavedDay(change.box));
+      } else {
+        const record = new FastingRecord({ ...change.record });
+        await records.putFast(change.box, change.day, change.name, record);
+        storageKeeping.recordWritten();
+        await marksStep(() => records.markFastingDay(change.day, record.isWomenRest));
+      }
+    },
+  };
 }
