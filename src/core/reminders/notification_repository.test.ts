@@ -84,6 +84,14 @@ describe('adzanNotification', () => {
     expect(request.channelKey).toBe(isSunnah ? 'dhuha' : 'fajr');
   });
 
+  it('written in another zone, comes at the instant and tells it on the phone clock, without the other zone', async () => {
+    // Jakarta's dhuhr 11:52 (+07) is 17:52 on the tests' Auckland clock (+13).
+    await repositoryAt(at(2025, 1, 15)).adzanNotification(false, new Date(2025, 0, 15), 2, '15:15 (+07)', 'dhuhr', '11:52 (+07)', { at: new Date('2025-01-15T04:52:00Z') });
+    const request = service.scheduled.get(20251152)!;
+    expect(request.schedule).toMatchObject({ day: 15, hour: 17, minute: 52 });
+    expect(request.title).toBe('[adzan_at:<dhuhr>|17:52]');
+  });
+
   it('writes the time in the title with Eastern Arabic digits in Arabic', async () => {
     await repositoryAt(at(2024, 3, 5), 'ar').adzanNotification(false, new Date(2024, 2, 5), 1, '15:20', 'dhuhr', '12:01 (+07)');
     expect(service.scheduled.get(2024351)!.title).toBe('[adzan_at:<dhuhr>|١٢:٠١ (+٠٧)]');

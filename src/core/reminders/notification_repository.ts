@@ -184,6 +184,11 @@ function hourMinute(time: string): [number, number] {
   return [h, m];
 }
 
+/** "HH:mm" of an instant on the phone's clock. */
+function phoneClockText(at: Date): string {
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
 function minutesOfClock(time: string): number {
   const [h, m] = hourMinute(time);
   return h * 60 + m;
@@ -413,7 +418,8 @@ export class NotificationRepository {
     const start = new Date(due.getTime() - shift * 60_000);
     const nextAt = nextTime === '24:00' ? undefined : start.getTime() + ((minutesOfClock(nextTime) - minutesOfClock(time) + 1440) % 1440) * 60_000;
     const fireDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-    const shownTime = reminderTimeText(time, await this.clock12(), t);
+    // Written in another zone: the title tells the instant on the phone's clock, as the home screen does.
+    const shownTime = reminderTimeText(at ? phoneClockText(at) : time, await this.clock12(), t);
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
       channelKey: reminderChannelOf(prayerName, sound),
@@ -464,7 +470,8 @@ export class NotificationRepository {
     const due = new Date(adhan.getTime() - minutes * 60_000);
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
     const arabic = t.language === 'ar';
-    const shownTime = arabic ? convertToArabicNumber(time) : time;
+    const told = at ? phoneClockText(adhan) : time;
+    const shownTime = arabic ? convertToArabicNumber(told) : told;
     const shownMinutes = arabic ? convertToArabicNumber(String(minutes)) : String(minutes);
     await this.service.create({
       id: beforeReminderId(date, position),
