@@ -51,3 +51,22 @@ test('location refused: coordinates typed in, a wrong one told in words first', 
   await expect(page.getByTestId('next-time')).toHaveText(asr);
   await expect(page.getByTestId('city')).toHaveText('Bandung');
 });
+
+test.describe('the city search in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('a town typed in Arabic is found and shown with its Arabic name and country', async ({ page }) => {
+    await page.clock.install({ time: wib('2028-02-01', '13:00:00') });
+    await timesInZone(page, 'Asia/Jakarta');
+    await openApp(page);
+    await page.getByRole('button', { name: 'اختر مدينة' }).click();
+    const sheet = dialog(page, 'اختر مدينة');
+    await sheet.getByRole('searchbox').fill('جاكرتا');
+    const first = sheet.getByRole('list', { name: 'المدن التي وُجدت' }).getByRole('button').first();
+    await expect(first).toContainText('جاكرتا');
+    await expect(first).toContainText('إندونيسيا');
+    await first.click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('city')).toHaveText('جاكرتا');
+  });
+});

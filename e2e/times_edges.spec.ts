@@ -4,7 +4,7 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 // @ts-expect-error a plain ES module without types
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
 import { openApp } from './helpers';
-import { auckland, head, standInTime, startAt, type Place } from './home_helpers';
+import { auckland, head, standInTime, startAt, tile, type Place } from './home_helpers';
 
 const ports = e2ePorts as { app: number; times: number; records: number };
 
@@ -47,6 +47,20 @@ test.describe('Anchorage in June', () => {
     await page.clock.fastForward(new Date(`2025-06-02T${isha}:00-08:00`).getTime() - moment.getTime());
     await expect(head(page)).toContainText('Fajr');
     await expect(page.getByTestId('next-time')).toHaveText(fajr);
+  });
+});
+
+test.describe('Anchorage on the 1st of July', () => {
+  test.use({ geolocation: anchorage, timezoneId: anchorage.zone, permissions: ['geolocation'] });
+
+  test("just after midnight, with only July cached, the head names the evening of 30 June's isha", async ({ page, request }) => {
+    const isha = hm(await standInTime(request, anchorage, '2025-06-30', 'Isha'));
+    expect(isha > '00:03' && isha < '01:00').toBe(true);
+    const moment = new Date('2025-07-01T00:03:00-08:00');
+    await startAt(page, moment, anchorage);
+    await page.clock.pauseAt(new Date(moment.getTime() + 60_000));
+    await expect(head(page)).toContainText('Isha');
+    await expect(page.getByTestId('next-time')).toHaveText(isha);
   });
 });
 
@@ -128,6 +142,15 @@ test.describe('the phone travels from Jakarta to London', () => {
     await expect(page.getByTestId('next-time')).toHaveText(`${String(h - 7).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
     await expect(head(page).getByRole('status').filter({ hasText: 'time zone' })).toContainText("Your phone's time zone has changed");
     await expect(head(page).getByRole('button', { name: 'Choose a city' })).toBeVisible();
+    // The day list agrees with the head: every time on London's clock, no zone tag; Jakarta's fajr is London's evening before.
+    const onLondonClock = (time: string) => {
+      const [th, tm] = hm(time).split(':').map(Number);
+      return `${String((th + 24 - 7) % 24).padStart(2, '0')}:${String(tm).padStart(2, '0')}`;
+    };
+    await expect(tile(page, 'Asr')).toContainText(onLondonClock(asr));
+    await expect(tile(page, 'Asr')).not.toContainText('(');
+    const fajr = await standInTime(request, jakarta, '2028-02-01', 'Fajr');
+    await expect(tile(page, 'Fajr')).toContainText(`${onLondonClock(fajr)} day before`);
     await context.close();
   });
 });

@@ -52,7 +52,8 @@ export interface Platform {
   /** Made at first use: the web one registers a service worker. */
   readonly notifications: () => NotificationService;
   readonly location: LocationService;
-  readonly geocoder: (language: string) => Geocoder;
+  /** `language`: the language towns and countries are named in, or a function giving the one in use at each lookup. */
+  readonly geocoder: (language: string | (() => string)) => Geocoder;
   readonly widget: WidgetBridge;
   /** Newer versions of the app itself (the web build's service worker). */
   readonly appUpdates: AppUpdates;
@@ -70,7 +71,7 @@ export const appId = 'app.tavrin';
 /** The Web Lock (and channel) through which the tabs of the app hand the store over. */
 export const storeLockName = 'tavrin-store';
 
-const geocoder = (language: string): Geocoder => new OfflineGeocoder(fetchPlacesLoader(), language);
+const geocoder = (language: string | (() => string)): Geocoder => new OfflineGeocoder(fetchPlacesLoader(), language);
 
 export async function createPlatform(): Promise<Platform> {
   // The Android and iOS web views have the origin private file system too, so

@@ -33,6 +33,11 @@ export class PrayerDays {
     return days.map(({ date, record }) => ({ date, record: withOffsets(record, offsets) }));
   }
 
+  /** A day not read from the cache (the month before the cached one) as every reader sees the cached ones: with the user's offsets. */
+  async asShown(record: PrayerTimer): Promise<PrayerTimer> {
+    return withOffsets(record, await this.switches.prayerOffsets());
+  }
+
   place(): Promise<CachedPlace> {
     return this.cache.place();
   }

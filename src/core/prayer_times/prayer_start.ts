@@ -1,12 +1,17 @@
 import type { PrayerTimesCache } from '../data/prayer_times_cache';
 import { startOfLocalDay } from '../utils/date_format';
 import { clockMinutes, clockPart, timeOf } from './prayer_schedule';
+import { phoneZoneName, prayerPhoneClock } from './shown_time';
 
 /** A prayer whose time has not begun: it cannot be recorded before `at`. */
 export interface NotYet {
   /** The moment the prayer's time begins; midnight of its day when its time is not cached. */
   readonly at: Date;
-  /** The cached time text ("15:02", or "15:02 (+07)"); undefined when the day's times are not cached. */
+  /**
+   * The time on the phone's clock ("15:02"; with the stored zone tag,
+   * "15:02 (WIB)", only when it cannot be told on the phone's clock);
+   * undefined when the day's times are not cached.
+   */
   readonly time: string | undefined;
   /** The prayer's day lies after today (not only later today). */
   readonly laterDay: boolean;
@@ -18,26 +23,27 @@ export interface NotYet {
  * it can. Today's prayer whose time is not cached can be recorded: nothing
  * says it has not begun. A day after today never can, whatever its times.
  */
-export async function notYetRecordable(cache: PrayerTimesCache, day: Date, prayerName: string, now: Date): Promise<NotYet | null> {
+export async function notYetRecordable(cache: PrayerTimesCache, day: Date, prayerName: string, now: Date, phoneZone: string = phoneZoneName()): Promise<NotYet | null> {
   const dayStart = startOfLocalDay(day);
   const today = startOfLocalDay(now);
   if (dayStart.getTime() < today.getTime()) return null;
   const timer = await cache.dayOf(dayStart);
-  const time = (timer && timeOf(timer, prayerName)) || undefined;
-  const minutes = time === undefined ? undefined : minutesOf(time);
-  const at =
-    minutes === undefined
-      ? dayStart
-      : new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate(), Math.floor(minutes / 60), minutes % 60);
+  const stored = (timer && timeOf(timer, prayerName)) || undefined;
+  // The instant the time means, wherever the phone is now (the times may be written in the zone the phone left).
+  const shown = timer && stored ? prayerPhoneClock(dayStart, timer, prayerName, (await cache.place()).zone, phoneZone) : undefined;
+  const at = shown === undefined ? dayStart : (shown.at ?? readOnPhoneClock(dayStart, shown.clock));
   const laterDay = dayStart.getTime() > today.getTime();
   if (!laterDay && now.getTime() >= at.getTime()) return null;
-  return { at, time: minutes === undefined ? undefined : time, laterDay };
+  const time = shown === undefined ? undefined : shown.tag ? `${shown.clock} ${shown.tag}` : shown.clock;
+  return { at, time, laterDay };
 }
 
-function minutesOf(time: string): number | undefined {
+/** A clock that could not be converted, read on the phone's own clock (midnight when it is not a time). */
+function readOnPhoneClock(day: Date, clock: string): Date {
   try {
-    return clockMinutes(clockPart(time));
+    const minutes = clockMinutes(clockPart(clock));
+    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes);
   } catch {
-    return undefined;
+    return day;
   }
 }

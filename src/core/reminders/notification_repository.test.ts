@@ -80,8 +80,16 @@ describe('adzanNotification', () => {
     expect(request.buttons.map((b) => b.key)).toEqual(buttons);
     expect(request.buttons[0].opensApp).toBe(true);
     expect(request.title).toBe(`[adzan_at:<${isSunnah ? 'dhuha' : 'fajr'}>|${time}]`);
-    expect(request.payload).toEqual({ date: '2024-3-5', prayer: isSunnah ? 'dhuha' : 'fajr', next_timer: '12:00 (+07)' });
+    expect(request.payload).toEqual({ date: '2024-3-5', prayer: isSunnah ? 'dhuha' : 'fajr', next_timer: '12:00 (+07)', next_at: String(new Date(2024, 2, 5, 12, 0).getTime()) });
     expect(request.channelKey).toBe(isSunnah ? 'dhuha' : 'fajr');
+  });
+
+  it('written in another zone, comes at the instant and tells it on the phone clock, without the other zone', async () => {
+    // Jakarta's dhuhr 11:52 (+07) is 17:52 on the tests' Auckland clock (+13).
+    await repositoryAt(at(2025, 1, 15)).adzanNotification(false, new Date(2025, 0, 15), 2, '15:15 (+07)', 'dhuhr', '11:52 (+07)', { at: new Date('2025-01-15T04:52:00Z') });
+    const request = service.scheduled.get(20251152)!;
+    expect(request.schedule).toMatchObject({ day: 15, hour: 17, minute: 52 });
+    expect(request.title).toBe('[adzan_at:<dhuhr>|17:52]');
   });
 
   it('writes the time in the title with Eastern Arabic digits in Arabic', async () => {
@@ -211,6 +219,35 @@ describe('the "later" button', () => {
     await service.press({ buttonKey: 'later', id: 9998, payload });
     expect([...service.scheduled.keys()]).toEqual([9998]);
     expect(service.scheduled.get(9998)!.schedule).toMatchObject({ hour: 13, minute: 10 });
+  });
+
+  it.each([
+    // Dhuhr 11:52 and asr 15:15 in Jakarta, the phone in London since: asr is at 08:15 UTC, whatever the clock reads.
+    ['at 07:40 UTC: asr is still 35 minutes away', '2025-01-15T07:40:00Z', 'reminder'],
+    ['at 07:50 UTC: asr is 25 minutes away', '2025-01-15T07:50:00Z', 'too late'],
+  ])('after the zone changed, goes by the next prayer’s instant: %s', async (_label, pressed, outcome) => {
+    const now = { value: new Date('2025-01-15T04:00:00Z') };
+    const repository = new NotificationRepository(service, { records: data.records, translator: translator(), now: () => now.value, router: () => router });
+    await repository.initNotification();
+    await repository.adzanNotification(false, new Date(2025, 0, 15), 2, '15:15 (+07)', 'dhuhr', '11:52 (+07)', { at: new Date('2025-01-15T04:52:00Z') });
+    const adhan = service.scheduled.get(adzanNotificationId(new Date(2025, 0, 15), 2))!;
+    expect(adhan.payload?.next_at).toBe(String(Date.parse('2025-01-15T08:15:00Z')));
+    now.value = new Date(pressed);
+    await service.press({ buttonKey: 'later', id: adhan.id, payload: adhan.payload ?? {} });
+    expect(service.scheduled.has(9998)).toBe(outcome === 'reminder');
+    if (outcome === 'reminder') expect(service.scheduled.get(9998)!.payload).toEqual(adhan.payload);
+    else expect(service.shown.map((r) => r.title)).toEqual(['<reminder>']);
+  });
+
+  it('after maghrib at 23:21, counts an isha at 00:06 on the next day', async () => {
+    const now = { value: new Date(2025, 5, 1, 23, 0) };
+    const repository = new NotificationRepository(service, { records: data.records, translator: translator(), now: () => now.value, router: () => router });
+    await repository.initNotification();
+    await repository.adzanNotification(false, new Date(2025, 5, 1), 4, '00:06 (AKDT)', 'maghrib', '23:21 (AKDT)');
+    const adhan = service.scheduled.get(adzanNotificationId(new Date(2025, 5, 1), 4))!;
+    now.value = new Date(2025, 5, 1, 23, 25);
+    await service.press({ buttonKey: 'later', id: adhan.id, payload: adhan.payload ?? {} });
+    expect(service.scheduled.get(9998)?.schedule).toMatchObject({ day: 1, hour: 23, minute: 55 });
   });
 
   it.each([

@@ -32,7 +32,12 @@ export const confirmationId = 9999;
 export const laterReminderId = 9998;
 export const tooLateId = 9999;
 
-export const PayloadKeys = { date: 'date', prayer: 'prayer', nextTimer: 'next_timer' } as const;
+/**
+ * "next_at" is the next prayer's instant (ms since the epoch): "next_timer"
+ * is a clock of the zone the times were written in, which is another clock
+ * than the phone's once it has travelled.
+ */
+export const PayloadKeys = { date: 'date', prayer: 'prayer', nextTimer: 'next_timer', nextAt: 'next_at' } as const;
 export const ActionKeys = { done: 'done', later: 'later' } as const;
 
 const deepPurple = 0xff673ab7;
@@ -179,6 +184,16 @@ function hourMinute(time: string): [number, number] {
   return [h, m];
 }
 
+/** "HH:mm" of an instant on the phone's clock. */
+function phoneClockText(at: Date): string {
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+function minutesOfClock(time: string): number {
+  const [h, m] = hourMinute(time);
+  return h * 60 + m;
+}
+
 /** Everything the action handler needs; it may run without the interface. */
 export interface NotificationContext {
   readonly service: NotificationService;
@@ -225,9 +240,14 @@ export async function onActionReceivedMethod(action: NotificationAction, context
   }
   const nextTimer = action.payload[PayloadKeys.nextTimer] ?? '24:00';
   const later = new Date(context.now().getTime() + 30 * 60_000);
-  const laterMinutes = later.getHours() * 60 + later.getMinutes();
+  const nextAt = Number(action.payload[PayloadKeys.nextAt] ?? Number.NaN);
   let remind = nextTimer === '24:00';
-  if (!remind) {
+  if (!remind && Number.isFinite(nextAt)) {
+    // Both instants: right wherever the phone is now.
+    remind = Math.floor(later.getTime() / 60_000) <= Math.floor(nextAt / 60_000);
+  } else if (!remind) {
+    // A reminder scheduled before the next prayer's instant was kept: its clock, read on the phone's.
+    const laterMinutes = later.getHours() * 60 + later.getMinutes();
     const [h, m] = hourMinute(nextTimer);
     remind = laterMinutes <= h * 60 + m;
   }
@@ -394,8 +414,12 @@ export class NotificationRepository {
     const due = at ? new Date(at.getTime() + shift * 60_000) : new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute);
     if (at) [hour, minute] = [due.getHours(), due.getMinutes()];
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
+    // The next prayer comes the minutes between the two clocks after this one (both of one zone), the next day for a clock past midnight.
+    const start = new Date(due.getTime() - shift * 60_000);
+    const nextAt = nextTime === '24:00' ? undefined : start.getTime() + ((minutesOfClock(nextTime) - minutesOfClock(time) + 1440) % 1440) * 60_000;
     const fireDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-    const shownTime = reminderTimeText(time, await this.clock12(), t);
+    // Written in another zone: the title tells the instant on the phone's clock, as the home screen does.
+    const shownTime = reminderTimeText(at ? phoneClockText(at) : time, await this.clock12(), t);
     const request: NotificationRequest = {
       id: adzanNotificationId(date, position),
       channelKey: reminderChannelOf(prayerName, sound),
@@ -405,7 +429,12 @@ export class NotificationRepository {
       category: 'reminder',
       color: primaryColor,
       backgroundColor,
-      payload: { [PayloadKeys.date]: payloadDate(date), [PayloadKeys.prayer]: prayerName, [PayloadKeys.nextTimer]: nextTime },
+      payload: {
+        [PayloadKeys.date]: payloadDate(date),
+        [PayloadKeys.prayer]: prayerName,
+        [PayloadKeys.nextTimer]: nextTime,
+        ...(nextAt === undefined ? {} : { [PayloadKeys.nextAt]: String(nextAt) }),
+      },
       buttons,
       schedule: {
         year: fireDay.getFullYear(),
@@ -441,7 +470,8 @@ export class NotificationRepository {
     const due = new Date(adhan.getTime() - minutes * 60_000);
     if (onlyToCome && due.getTime() <= this.context.now().getTime()) return;
     const arabic = t.language === 'ar';
-    const shownTime = arabic ? convertToArabicNumber(time) : time;
+    const told = at ? phoneClockText(adhan) : time;
+    const shownTime = arabic ? convertToArabicNumber(told) : told;
     const shownMinutes = arabic ? convertToArabicNumber(String(minutes)) : String(minutes);
     await this.service.create({
       id: beforeReminderId(date, position),

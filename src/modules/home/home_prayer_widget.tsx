@@ -20,7 +20,8 @@ import { useHomeHolders } from './home_holders';
 import { createPrayerTileHolders } from '../../utils/shared_holders';
 import { useAppServices } from '../../root_context';
 import { openIfDue } from './open_if_due';
-import { convertTo12hTO, localDigits, timeParts } from './time_text';
+import { localDigits, shownParts, timeSuffix } from './time_text';
+import { type PhoneClock, phoneClockOf, phoneZoneName, prayerPhoneClock } from '../../core/prayer_times/shown_time';
 import { useOnce } from '../../utils/use_once';
 import './home.css';
 
@@ -30,22 +31,21 @@ function act(what: string, work: Promise<void>): void {
 }
 
 /**
- * The shown time of a stored time text: 12-hour with a translated AM/PM or
- * 24-hour, followed by the zone tag only when the times are not in the
- * phone's own zone.
+ * A time already on the phone's clock as shown: 12-hour with a translated
+ * AM/PM or 24-hour, then the day before / after when it falls on another
+ * day here, and the zone tag only when it could not be converted.
  */
-export function useShownTime(time: string, clock12: boolean): readonly [time: string, suffix: string] {
+export function useShownTime(time: PhoneClock, clock12: boolean): readonly [time: string, suffix: string] {
   const { t, i18n } = useTranslation();
-  const parts = timeParts(time, clock12, new Date());
-  const suffix = [parts.half ? t(parts.half) : '', parts.zone ? localDigits(parts.zone, i18n.language) : ''].filter((s) => s !== '').join(' ');
-  return [localDigits(parts.clock, i18n.language), suffix];
+  const parts = shownParts(time, clock12);
+  return [localDigits(parts.clock, i18n.language), timeSuffix(parts, (key) => t(key), i18n.language)];
 }
 
 export interface PrayTrackerWidgetProps {
   /** The translated prayer name. */
   readonly label: string;
-  /** The prayer's time text of today. */
-  readonly time: string;
+  /** The prayer's time of today on the phone's clock. */
+  readonly time: PhoneClock;
   readonly setting: PrayerSetting;
   readonly period: boolean;
   readonly atMosqueDisabled: boolean;
@@ -222,13 +222,15 @@ function StatusLine(p: { rest: boolean; missed: boolean; atMosque: boolean; onTi
 
 /** Imsak above the day's prayers, on a day it is shown. */
 function ImsakRow({ clock12 }: { readonly clock12: boolean }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { imsak } = useHomeHolders();
   const { imsak: time } = useCubitState(imsak);
+  // Worked out from the fajr already on the phone's clock.
+  const [clock, suffix] = useShownTime(phoneClockOf(time ?? '', new Date(), undefined, phoneZoneName()), clock12);
   if (!time) return null;
   return (
     <p role="note" aria-label={t('imsak')} className="tv-imsak-row" style={{ ...CustomTextStyle.titleSmall, margin: '8px 16px' }}>
-      {t('imsak_row', { 0: t('imsak'), 1: localDigits(clock12 ? convertTo12hTO(time) : time, i18n.language) })}
+      {t('imsak_row', { 0: t('imsak'), 1: suffix === '' ? clock : `${clock} ${suffix}` })}
     </p>
   );
 }
@@ -236,14 +238,17 @@ function ImsakRow({ clock12 }: { readonly clock12: boolean }) {
 /** Today's tracked prayers, each with its time; a prayer without a time today is left out. */
 export function HomePrayerWidget({ timer, closestInt }: { readonly timer: PrayerTimer | undefined; readonly closestInt: number }) {
   const { t } = useTranslation();
-  const { initialSetting, globalSetting } = useHomeHolders();
+  const { initialSetting, globalSetting, db } = useHomeHolders();
   const settings = useCubitState(initialSetting);
+  const { zone } = useCubitState(db);
   const { period, atMosqueDisabled, clock12 } = useCubitState(globalSetting);
   if (settings.status === InitialSettingStatus.loading) return <CustomLoadingWidget height={120} />;
   if (settings.status !== InitialSettingStatus.success || !timer) return null;
   const tracked = settings.activePrayerSettings;
   // A page left open overnight makes new tiles for the new day's box at its first redraw of the day.
-  const day = prayerBoxDate(new Date());
+  const today = new Date();
+  const day = prayerBoxDate(today);
+  const phoneZone = phoneZoneName();
   return (
     <div className="tv-tile-list">
       <ImsakRow clock12={clock12} />
@@ -254,7 +259,7 @@ export function HomePrayerWidget({ timer, closestInt }: { readonly timer: Prayer
           <PrayTrackerWidget
             key={`${day}-${setting.name ?? ''}`}
             label={t(setting.name ?? '')}
-            time={time}
+            time={prayerPhoneClock(today, timer, setting.name ?? '', zone, phoneZone)}
             setting={setting}
             period={period}
             atMosqueDisabled={atMosqueDisabled}

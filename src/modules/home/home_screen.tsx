@@ -24,6 +24,7 @@ import { HeadHomeWidget } from './head_home_widget';
 import { HomeFastingWidget } from './home_fasting_widget';
 import { closeHomeHolders, createHomeHolders, HomeHoldersContext, useHomeHolders, type HomeHolders } from './home_holders';
 import { HomePrayerWidget } from './home_prayer_widget';
+import { phoneZoneName, prayerPhoneClock } from '../../core/prayer_times/shown_time';
 import { PeriodDialog } from './period_dialog';
 import { dayListPanelId, dayTabId, TabRow, type TabRowDialog } from './tab_row';
 import { countdownEndOf } from './time_text';
@@ -346,7 +347,10 @@ function TodayBody({ adzan, onOpen }: { readonly adzan: AdzanState; readonly onO
     if (!isSameLocalDay(fastingDay, now)) run('initialFasting', h.fasting.initialFasting(now));
   }, [h, end, fastingDay]);
   // Imsak: on a day of Ramadan or of a fast kept or planned; looked at again when the tab or the day's fasts change.
-  const fajr = adzan.adzan[0]?.fajr;
+  const { zone } = useCubitState(h.db);
+  const today = adzan.adzan[0];
+  // Imsak is told from fajr on the phone's clock, so it moves with it when the times were written in another zone.
+  const fajr = today ? prayerPhoneClock(new Date(), today, 'fajr', zone, phoneZoneName()).clock : undefined;
   const fastingState = useCubitState(h.fasting);
   useEffect(() => {
     run('imsak', h.imsak.check(new Date(), fajr));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertTo12h, convertTo12hTO, countdownEndOf, isPhoneZone, localDigits, nextTickDelay, timeLeftText, timeParts } from './time_text';
+import { convertTo12h, convertTo12hTO, countdownEndOf, isPhoneZone, localDigits, nextTickDelay, timeLeftText, timeParts, timeSuffix } from './time_text';
 
 describe('12-hour times', () => {
   it.each([
@@ -88,12 +88,18 @@ describe('the zone tag', () => {
   });
 
   it.each([
-    ['13:05 (+07)', false, 'Asia/Jakarta', { clock: '13:05', zone: undefined }],
-    ['13:05 (+07)', false, 'Asia/Tokyo', { clock: '13:05', zone: '(+07)' }],
-    ['13:05 (+07)', true, 'Asia/Jakarta', { clock: '1:05', half: 'PM', zone: undefined }],
-    ['00:20 (+07)', true, 'Asia/Tokyo', { clock: '12:20', half: 'AM', zone: '(+07)' }],
-    ['04:35', true, 'Asia/Tokyo', { clock: '4:35', half: 'AM', zone: undefined }],
-  ] as const)('timeParts(%s, 12-hour %s) in %s', (stored, clock12, zone, expected) => {
-    expect(timeParts(stored, clock12, winter, zone)).toEqual(expected);
+    ['13:05 (+07)', false, 'Asia/Jakarta', 'Asia/Jakarta', { clock: '13:05' }],
+    ['13:05 (+07)', false, 'Asia/Jakarta', 'Asia/Tokyo', { clock: '15:05' }],
+    ['13:05 (+07)', true, 'Asia/Jakarta', 'Asia/Jakarta', { clock: '1:05', half: 'PM' }],
+    ['04:35 (+07)', true, 'Asia/Jakarta', 'Europe/London', { clock: '9:35', half: 'PM', dayShift: -1 }],
+    ['04:35 (WIB)', true, undefined, 'Asia/Tokyo', { clock: '4:35', half: 'AM', zone: '(WIB)' }],
+  ] as const)('timeParts(%s, 12-hour %s) written in %s, shown in %s', (stored, clock12, writtenIn, phoneZone, expected) => {
+    expect(timeParts(stored, clock12, winter, writtenIn, phoneZone)).toEqual(expected);
+  });
+
+  it('says the day before and the zone after the clock, in the language digits', () => {
+    const tr = (key: string) => ({ PM: 'م', time_day_before: 'اليوم السابق' })[key] ?? key;
+    expect(timeSuffix({ clock: '9:35', half: 'PM', dayShift: -1, zone: '(+07)' }, tr, 'ar')).toBe('م اليوم السابق (+٠٧)');
+    expect(timeSuffix({ clock: '13:05' }, tr, 'en')).toBe('');
   });
 });

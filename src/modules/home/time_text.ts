@@ -1,5 +1,6 @@
 import { to12Hour } from '../../core/utils/date_format';
 import { convertToArabicNumber } from '../../core/utils/hijri_names';
+import { type PhoneClock, phoneClockOf, phoneZoneName } from '../../core/prayer_times/shown_time';
 
 function readClock(hourMinute: string): Date {
   const [h = '0', m = '0'] = hourMinute.split(':');
@@ -56,50 +57,36 @@ export function nextTickDelay(endMs: number, nowMs: number): number {
   return intoSecond === 0 ? 1000 : intoSecond;
 }
 
-/** Locales whose short zone names the prayer-times service may write ("WIB", "NZDT", "JST", "EST"). */
-const zoneNameLocales = ['en-US', 'en-GB', 'en-AU', 'en-NZ', 'en-IN', 'id-ID', 'ja-JP', 'ms-MY'] as const;
+export { isPhoneZone } from '../../core/prayer_times/shown_time';
 
-function zonePart(locale: string, at: Date, style: 'short' | 'longOffset', timeZone?: string): string {
-  return new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: style }).formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? '';
-}
-
-/** The phone's offset from UTC in minutes at `at` ("GMT+07:00" → 420). */
-function phoneOffsetMinutes(at: Date, timeZone?: string): number {
-  const m = /^GMT(?:([+-])(\d{2}):(\d{2}))?$/.exec(zonePart('en-US', at, 'longOffset', timeZone));
-  if (!m?.[1]) return 0;
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
-
-/**
- * Whether a stored time's zone tag ("(+07)", "(+0530)", "(WIB)") names the
- * zone the phone is in at `at` (the phone's own zone unless `timeZone` is
- * given). A tag that cannot be read counts as another zone, so it is shown.
- */
-export function isPhoneZone(tag: string, at: Date, timeZone?: string): boolean {
-  const inner = tag.replace(/^\((.*)\)$/, '$1').trim();
-  if (inner === '') return true;
-  const numeric = /^([+-])(\d{1,2})(?::?(\d{2}))?$/.exec(inner);
-  if (numeric) {
-    const minutes = (numeric[1] === '-' ? -1 : 1) * (Number(numeric[2]) * 60 + Number(numeric[3] ?? 0));
-    return minutes === phoneOffsetMinutes(at, timeZone);
-  }
-  if (/^(UTC|GMT)$/i.test(inner)) return phoneOffsetMinutes(at, timeZone) === 0;
-  return zoneNameLocales.some((locale) => zonePart(locale, at, 'short', timeZone) === inner);
-}
-
-/** A stored time as shown: the clock, the AM/PM mark in 12-hour mode, and the zone tag only when it is not the phone's. */
+/** A stored time as shown: the clock, the AM/PM mark in 12-hour mode, the day it falls on here, and the zone tag only when it could not be converted. */
 export interface TimeParts {
   readonly clock: string;
   readonly half?: 'AM' | 'PM';
   readonly zone?: string;
+  /** −1 / 1 when the time falls on the day before / after here (a time told on another zone's clock); absent otherwise. */
+  readonly dayShift?: number;
 }
 
-export function timeParts(stored: string, clock12: boolean, at: Date, timeZone?: string): TimeParts {
-  const parts = stored.trim().split(/\s+/);
-  const hm = parts[0] ?? '';
-  const tag = parts.length > 1 ? (parts[parts.length - 1] ?? '') : '';
-  const zone = tag !== '' && !isPhoneZone(tag, at, timeZone) ? tag : undefined;
-  if (!clock12) return { clock: hm, zone };
-  const [clock = '', half] = convertTo12hTO(hm).split(' ');
-  return { clock, half: half === 'PM' ? 'PM' : 'AM', zone };
+/** A time already on the phone's clock (`phoneClockOf`), in the clock setting's form. */
+export function shownParts(shown: PhoneClock, clock12: boolean): TimeParts {
+  const extra = { zone: shown.tag, ...(shown.dayShift !== 0 ? { dayShift: shown.dayShift } : {}) };
+  if (!clock12) return { clock: shown.clock, ...extra };
+  const [clock = '', half] = convertTo12hTO(shown.clock).split(' ');
+  return { clock, half: half === 'PM' ? 'PM' : 'AM', ...extra };
+}
+
+/**
+ * A stored time text of `day` in the clock setting's form, on the phone's
+ * clock (`phoneZone`, the phone's own unless given); `writtenIn` is the zone
+ * the times were written in, when known.
+ */
+export function timeParts(stored: string, clock12: boolean, day: Date, writtenIn?: string, phoneZone: string = phoneZoneName()): TimeParts {
+  return shownParts(phoneClockOf(stored, day, writtenIn, phoneZone), clock12);
+}
+
+/** What follows the shown clock: the translated AM/PM mark, the day before / after, the zone tag; in the language's digits. */
+export function timeSuffix(parts: TimeParts, tr: (key: string) => string, language: string): string {
+  const day = parts.dayShift === undefined ? '' : tr(parts.dayShift < 0 ? 'time_day_before' : 'time_day_after');
+  return [parts.half ? tr(parts.half) : '', day, parts.zone ? localDigits(parts.zone, language) : ''].filter((s) => s !== '').join(' ');
 }

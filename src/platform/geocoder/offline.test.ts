@@ -73,6 +73,31 @@ describe('searching the bundled places by name', () => {
     expect(found.every((p) => p.isoCountryCode === code)).toBe(true);
   });
 
+  it.each([
+    // [typed, the language in use, the name shown, the country shown]
+    ['جاكرتا', 'ar', 'جاكرتا', 'إندونيسيا'],
+    ['ジャカルタ', 'ja', 'ジャカルタ', 'インドネシア'],
+    ['東京', 'ja', '東京', '日本'],
+    ['القاهرة', 'ar', 'القاهرة', 'مصر'],
+    ['Kairo', 'id', 'Kairo', 'Mesir'],
+    // Typed in one language, shown in the one in use.
+    ['ロンドン', 'en', 'London', 'United Kingdom'],
+    ['London', 'ar', 'لندن', 'المملكة المتحدة'],
+  ])('"%s" finds the town in %s as %s, %s', async (text, locale, name, country) => {
+    const [found] = await new OfflineGeocoder(nodePlacesLoader(), locale).searchPlaces(text, 3);
+    expect(found).toMatchObject({ name, subAdministrativeArea: name, country });
+  });
+
+  it('names a town in the language in use at each lookup, its country too', async () => {
+    let language = 'en';
+    const geocoder = new OfflineGeocoder(nodePlacesLoader(), () => language);
+    expect((await geocoder.placemarkFromCoordinates(-6.2, 106.816666))[0]).toMatchObject({ name: 'Jakarta', country: 'Indonesia' });
+    language = 'ar';
+    expect((await geocoder.placemarkFromCoordinates(-6.2, 106.816666))[0]).toMatchObject({ name: 'جاكرتا', country: 'إندونيسيا' });
+    // A town the list has no Arabic name for keeps its own.
+    expect((await geocoder.searchPlaces('Bandung', 1))[0]).toMatchObject({ name: 'Bandung', country: 'إندونيسيا' });
+  });
+
   it('gives the coordinate of each place, and nothing for an empty text', async () => {
     const mecca = await first('Mecca');
     expect(mecca.latitude).toBeCloseTo(21.42, 1);

@@ -1,7 +1,15 @@
 import type { FoundPlace, Geocoder, Placemark } from './contract';
 
-/** The bundled places: [name, ISO country code, latitude, longitude, population in thousands]. */
-export type PlaceRow = readonly [string, string, number, number, number?];
+/** A town's names in the app's other languages, where they differ from its first name: { ja: "ジャカルタ", ar: "جاكرتا" }. */
+export type PlaceNames = Readonly<Partial<Record<string, string>>>;
+
+/** The bundled places: [name, ISO country code, latitude, longitude, population in thousands, names in other languages]. */
+export type PlaceRow = readonly [string, string, number, number, number?, PlaceNames?];
+
+/** The town's name in `locale` where the list has one, else its first name. */
+export function placeName(row: PlaceRow, locale: string): string {
+  return row[5]?.[locale.split('-')[0] ?? locale] ?? row[0];
+}
 
 export interface PlacesData {
   readonly places: readonly PlaceRow[];
@@ -48,16 +56,26 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 /**
  * A reverse geocoder that needs no network: the nearest towns of the bundled
  * GeoNames list. The list is loaded at the first lookup only, and again after
- * a failed load. The country's name comes from its code in `locale`.
+ * a failed load. Towns are named in `locale` where the list has their name
+ * in it, countries always (from their code); `locale` may be a function of
+ * the language in use, read at each lookup.
  */
 export class OfflineGeocoder implements Geocoder {
   private data: Promise<PlacesData> | undefined;
+  private readonly locale: () => string;
 
   constructor(
     private readonly load: PlacesLoader,
-    private readonly locale: string = 'en',
+    locale: string | (() => string) = 'en',
     private readonly count: number = 3,
-  ) {}
+  ) {
+    this.locale = typeof locale === 'function' ? locale : () => locale;
+  }
+
+  private described(row: PlaceRow, locale: string): Placemark {
+    const name = placeName(row, locale);
+    return { name, locality: name, subAdministrativeArea: name, isoCountryCode: row[1], country: countryName(row[1], locale) };
+  }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
@@ -80,22 +98,18 @@ export class OfflineGeocoder implements Geocoder {
         if (nearest.length > this.count) nearest.pop();
       }
     }
-    return nearest.map(({ place: [name, code] }) => ({
-      name,
-      locality: name,
-      subAdministrativeArea: name,
-      isoCountryCode: code,
-      country: countryName(code, this.locale),
-    }));
+    const locale = this.locale();
+    return nearest.map(({ place }) => this.described(place, locale));
   }
 
-  private index: Promise<{ data: PlacesData; names: string[]; countries: Map<string, string[]> }> | undefined;
+  private index: Promise<{ data: PlacesData; names: string[][]; countries: Map<string, string[]> }> | undefined;
 
   private async searchIndex() {
     this.index ??= (async () => {
       this.data ??= this.load();
       const data = await this.data;
-      const names = data.places.map((p) => searchForm(p[0]));
+      // Every name of a town, in whichever language it is typed.
+      const names = data.places.map((p) => [...new Set([p[0], ...Object.values(p[5] ?? {})].filter((n): n is string => !!n).map(searchForm))]);
       const countries = new Map<string, string[]>();
       for (const p of data.places) {
         if (!countries.has(p[1])) countries.set(p[1], [...new Set(searchLanguages.map((l) => searchForm(countryName(p[1], l))))]);
@@ -119,25 +133,19 @@ export class OfflineGeocoder implements Geocoder {
     for (const [code, forms] of countries) if (forms.some((f) => f.startsWith(q) || wordsOf(f).some((w) => w.startsWith(q)))) countryHit.add(code);
     const found: { rank: number; population: number; row: PlaceRow }[] = [];
     data.places.forEach((row, i) => {
-      const name = names[i];
-      let rank: number;
-      if (name === q) rank = 0;
-      else if (name.startsWith(q)) rank = 1;
-      else if (wordsOf(name).some((w) => w.startsWith(q))) rank = 2;
-      else if (countryHit.has(row[1])) rank = 3;
-      else return;
+      let rank = 4;
+      for (const name of names[i]) {
+        if (name === q) rank = 0;
+        else if (name.startsWith(q)) rank = Math.min(rank, 1);
+        else if (wordsOf(name).some((w) => w.startsWith(q))) rank = Math.min(rank, 2);
+      }
+      if (rank === 4 && countryHit.has(row[1])) rank = 3;
+      if (rank === 4) return;
       found.push({ rank, population: row[4] ?? 0, row });
     });
     found.sort((a, b) => a.rank - b.rank || b.population - a.population);
-    return found.slice(0, limit).map(({ row: [name, code, latitude, longitude] }) => ({
-      name,
-      locality: name,
-      subAdministrativeArea: name,
-      isoCountryCode: code,
-      country: countryName(code, this.locale),
-      latitude,
-      longitude,
-    }));
+    const locale = this.locale();
+    return found.slice(0, limit).map(({ row }) => ({ ...this.described(row, locale), latitude: row[2], longitude: row[3] }));
   }
 }
 

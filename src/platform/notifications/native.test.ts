@@ -85,7 +85,7 @@ describe('the Capacitor notification service', () => {
     const n = fake.state.pending.get(2024352)!;
     expect(n.schedule).toEqual({ at: new Date(2024, 2, 5, 15, 50), allowWhileIdle: true });
     expect(n.channelId).toBe('asr');
-    expect(n.extra).toEqual({ channelKey: 'asr', payload: { date: '2024-3-5', prayer: 'asr', next_timer: '18:05' } });
+    expect(n.extra).toEqual({ channelKey: 'asr', payload: { date: '2024-3-5', prayer: 'asr', next_timer: '18:05', next_at: String(new Date(2024, 2, 5, 18, 5).getTime()) } });
     expect(fake.state.actionTypes.at(-1)!.types).toEqual([
       { id: n.actionTypeId, actions: [
         { id: 'done', title: 'done', foreground: true, destructive: false },

@@ -217,7 +217,7 @@ describe('checkNextMonth', () => {
     // Seven prayers on each of April's 30 days.
     expect(service.scheduled.size).toBe(7 * 30);
     const fajr = service.scheduled.get(2024410)!;
-    expect(fajr.payload).toEqual({ date: '2024-4-1', prayer: 'fajr', next_timer: '06:15 (2024-4)' });
+    expect(fajr.payload).toEqual({ date: '2024-4-1', prayer: 'fajr', next_timer: '06:15 (2024-4)', next_at: String(new Date(2024, 3, 1, 6, 15).getTime()) });
     expect(service.scheduled.get(20244306)!.payload).toMatchObject({ prayer: 'tahajjud', next_timer: '24:00' });
     expect(service.scheduled.get(20244305)!.payload).toMatchObject({ prayer: 'isha', next_timer: '24:00' });
     expect(service.scheduled.get(2024411)!.buttons.map((b) => b.key)).toEqual(['done']);

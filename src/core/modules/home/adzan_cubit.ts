@@ -6,7 +6,7 @@ import type { NotificationRepository } from '../../reminders/notification_reposi
 import type { FetchedMonth, MonthRequest } from '../../data/prayer_times_cache';
 import type { PrayerDays } from '../../data/prayer_days';
 import { PrayerTimesSettings, type TimesSettings, type TimesSource } from '../../data/prayer_times_settings';
-import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones } from '../../prayer_times/prayer_schedule';
+import { type DatedTimer, firstOfNextMonth, isWellFormedMonth, monthMarker, nextPrayer, nextPrayerAcrossZones, prayerDayOffset } from '../../prayer_times/prayer_schedule';
 import type { ReminderSettings } from '../../data/reminder_settings';
 import { scheduleReminders } from '../../reminders/reminder_schedule';
 import type { Clock } from '../../services/clock';
@@ -294,6 +294,46 @@ export class AdzanCubit extends Cubit<AdzanState> {
     }
   }
 
+  /** The last day of the month before the cached one, by its place and the month's marker; asked once. */
+  private lastOfPrevious: { key: string; day: Promise<PrayerTimer | undefined> } | undefined;
+
+  /**
+   * Yesterday's times when the cache cannot hold them: on the 1st, the last
+   * day of the month before, fetched or calculated for the cached place as
+   * the current month is. Its isha may be after midnight, today. Undefined
+   * when it cannot be had (no coordinate, no answer, a month out of order,
+   * or the phone in another zone than the cached month's, which the place
+   * check looks at first).
+   */
+  previousMonthsLastDay(now: Date): Promise<PrayerTimer | undefined> {
+    const work = async (): Promise<PrayerTimer | undefined> => {
+      const place = await this.cache.place();
+      const { latitude, longitude } = place;
+      if (latitude === undefined || longitude === undefined) return undefined;
+      if (place.zone !== undefined && place.zone !== this.zone()) return undefined;
+      const last = new Date(now.getFullYear(), now.getMonth(), 0);
+      const [month, year] = [last.getMonth() + 1, last.getFullYear()];
+      const key = `${year}-${month} ${latitude},${longitude} ${this.zone()}`;
+      if (this.lastOfPrevious?.key !== key) {
+        const request: MonthRequest = { month, year, latitude, longitude, city: place.city ?? '', country: place.country ?? '', countryCode: place.countryCode, timeZone: this.zone() };
+        const day = (async () => {
+          const list = await this.monthFrom(request, await this.timesSettings.read(place.countryCode));
+          if (list === null || !isWellFormedMonth(list, month, year)) return undefined;
+          const record = list[list.length - 1];
+          return record ? await this.cache.asShown(record) : undefined;
+        })();
+        this.lastOfPrevious = { key, day };
+        // A failure is asked again at the next read, not kept.
+        const forget = (): void => {
+          if (this.lastOfPrevious?.day === day) this.lastOfPrevious = undefined;
+        };
+        day.then((d) => d ?? forget(), forget);
+      }
+      return await this.lastOfPrevious.day;
+    };
+    return work();
+  }
+
   /**
    * `adzan`: today's record first, then tomorrow's when known; `yesterday`
    * for an isha after midnight; `zone`: the zone the times are written in.
@@ -311,6 +351,9 @@ export class AdzanCubit extends Cubit<AdzanState> {
       debugLog.d(`asr today: ${today.asr}`);
       const now = this.now();
       const phoneZone = this.zone();
+      // Without yesterday's row (the 1st, before the month before is had), today's isha past midnight stands in for
+      // last evening's: close to it by a minute or two, and never a fajr shown as next while that isha is to come.
+      yesterday ??= prayerDayOffset(today, 'isha') === 1 ? today : undefined;
       let next;
       if (zone !== undefined && zone !== phoneZone) {
         // Written in another zone: each time at its own instant, told on the phone's clock.

@@ -5,7 +5,7 @@ import { MemoryGeocoder } from '../../../platform/geocoder/memory';
 import { MemoryLocationService } from '../../../platform/location/memory';
 import { MemoryNotificationService } from '../../../platform/notifications/memory';
 import { debugLog } from '../../log/debug_log';
-import type { PrayerTimer } from '../../models/prayer_timer';
+import { PrayerTimer } from '../../models/prayer_timer';
 import { AdzanRepository } from '../../prayer_times/adzan_repository';
 import { createHttpClient } from '../../prayer_times/http_client';
 import { adzanNotificationId, NotificationRepository } from '../../reminders/notification_repository';
@@ -392,6 +392,52 @@ const jakarta = (year: number, month: number, method: CalculationMethodKey = 'in
 const stored = (box: string) => data.store.box<PrayerTimer>(box).values.map((t) => t.toJson());
 const setSource = async (source: string) => (await data.store.openBox<unknown>(Boxes.globalSetting)).put(Keys.timesSource, source);
 const reminder = (chain: { service: MemoryNotificationService }, id: number) => chain.service.scheduled.get(id)?.payload;
+
+describe('an isha after midnight on the 1st, the month before not cached', () => {
+  /** Anchorage in early summer: isha after midnight every night; `isha` is the night's. */
+  const anchorageDay = (isha: string) =>
+    new PrayerTimer({ fajr: '03:48 (AKDT)', sunrise: '04:33 (AKDT)', dhuha: '05:03 (AKDT)', dhuhr: '13:59 (AKDT)', asr: '18:39 (AKDT)', maghrib: '23:23 (AKDT)', isha, tahajjud: '02:20 (AKDT)' });
+
+  /** Gives May with its 31st's isha at 00:06 (or nothing), and counts what it is asked for. */
+  class MayRepository extends AdzanRepository {
+    readonly asked: string[] = [];
+    constructor(private readonly answers: boolean) {
+      super(createHttpClient('http://unused.invalid'));
+    }
+
+    override getAdhanTimers(month: number, year: number): Promise<PrayerTimer[] | null> {
+      this.asked.push(`${year}-${month}`);
+      return Promise.resolve(this.answers ? Array.from({ length: 31 }, (_, i) => anchorageDay(i === 30 ? '00:06 (AKDT)' : '00:01 (AKDT)')) : null);
+    }
+  }
+
+  it.each([
+    ['the month before is fetched: its last evening’s isha is next, at its own time', true, '00:06'],
+    ['no answer: tonight’s isha stands in, and fajr is not shown as next', false, '00:09'],
+  ])('%s', async (_label, answers, isha) => {
+    await seedMonthIn(data.store, '2025-6', Array.from({ length: 30 }, () => anchorageDay('00:09 (AKDT)')));
+    const repository = new MayRepository(answers);
+    const chain = await build(at(2025, 6, 1, 0, 3), { repository });
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(repository.asked).toEqual(['2025-5']);
+    expect(chain.adzan.state).toMatchObject({ closestInt: 4, closestTime: isha });
+    chain.uninstall();
+  });
+
+  it('asks for nothing after fajr, when last evening’s isha can no longer be next', async () => {
+    await seedMonthIn(data.store, '2025-6', Array.from({ length: 30 }, () => anchorageDay('00:09 (AKDT)')));
+    const repository = new MayRepository(true);
+    const chain = await build(at(2025, 6, 1, 9, 0), { repository });
+    await chain.db.readDb();
+    await until(() => chain.adzan.state.todayStatus === AdzanTodayStatus.processed, 'the next prayer');
+    await chain.idle();
+    expect(repository.asked).toEqual([]);
+    expect(chain.adzan.state.closestInt).toBe(1);
+    chain.uninstall();
+  });
+});
 
 describe('the refresh chain with times calculated on the phone', () => {
   it('without a cache: location → calculated month (no request) → cache and marker as a fetch leaves them → reminders', async () => {

@@ -68,6 +68,18 @@ export function installPrayerTimesChain(holders: PrayerTimesHolders, now: Clock 
     db.subscribe((next) => {
       if (next.readStatus === ReadDbStatus.success) {
         adzan.emitAdzanState(next.adzan, next.yesterday, next.zone);
+        const today = now();
+        // Isha next in the small hours: tonight's isha past midnight stands in for last evening's.
+        const standIn = today.getHours() < 12 && adzan.state.closestInt === 4;
+        if (next.yesterday === undefined && today.getDate() === 1 && standIn) {
+          // The cache holds this month only: last evening's isha, after midnight, comes from the month before.
+          run(
+            'previousMonthsLastDay',
+            adzan.previousMonthsLastDay(today).then((yesterday) => {
+              if (yesterday && db.state === next) adzan.emitAdzanState(next.adzan, yesterday, next.zone);
+            }),
+          );
+        }
         if (!placeChecked) {
           placeChecked = true;
           checkPlace();
