@@ -4,7 +4,8 @@ import { atRest, languages, startTour, tour, tourUse } from './screen_tour';
 /**
  * Every text-bearing element that is shown and whose content does not fit
  * it: wider than its box (unless the box scrolls on purpose), cut by a
- * hidden overflow of its own or of a box around it, or out of the screen. Pages off screen (the other
+ * hidden overflow of its own or of a box around it, or out of the screen;
+ * and lines of text drawn over other text. Pages off screen (the other
  * onboarding pages, the inert and hidden ones) are not looked at.
  */
 async function misfits(page: Page): Promise<string[]> {
@@ -50,6 +51,40 @@ async function misfits(page: Page): Promise<string[]> {
             break;
           }
         }
+      }
+    }
+    // Texts drawn over one another: each line of text that is on top where it
+    // is drawn (not under a dialog or a sheet), against every other such line.
+    const lines: { what: string; node: Text; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? '').trim() === '' || hidden(parent)) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        if (rect.width <= 1 || rect.height <= 1) continue;
+        // Shown where any of its ends or its middle is the topmost thing drawn.
+        const y = rect.top + rect.height / 2;
+        const shown = [rect.left + 2, rect.left + rect.width / 2, rect.right - 2].some((x) => {
+          const top = document.elementFromPoint(x, y);
+          return top !== null && (parent === top || parent.contains(top) || top.contains(parent));
+        });
+        if (!shown) continue;
+        lines.push({ what: `"${(node.textContent ?? '').trim().slice(0, 30)}"`, node, rect });
+      }
+    }
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i].rect;
+        const b = lines[j].rect;
+        if (lines[i].node === lines[j].node) continue;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // Line boxes touch and overlap by a pixel or two by design; a quarter of the smaller line is a collision.
+        if (w > 2 && h > Math.min(a.height, b.height) / 4) found.push(`${lines[i].what} and ${lines[j].what} overlap`);
       }
     }
     return found;
