@@ -93,6 +93,30 @@ export function tour(language: Language): Stop[] {
       },
     },
     {
+      // The tiles with records: fajr done on time (closed, with its ticks), dhuhr missed and left open.
+      name: 'home, prayers recorded',
+      show: async (page) => {
+        for (const [prayer, choices] of [
+          ['fajr', ['done', 'on_time']],
+          ['dhuhr', ['missed']],
+        ] as const) {
+          const tile = page.getByRole('group', { name: t(prayer) });
+          // A past prayer with no record is shown open.
+          const title = tile.getByRole('button', { name: new RegExp(`^${t(prayer)}`) }).first();
+          if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
+          for (const choice of choices) {
+            const button = tile.getByRole('button', { name: t(choice), exact: true });
+            await button.click();
+            await expect(button).toHaveAttribute('aria-pressed', 'true');
+          }
+          if (prayer === 'fajr') {
+            await title.click();
+            await expect(title).toHaveAttribute('aria-expanded', 'false');
+          }
+        }
+      },
+    },
+    {
       name: 'period dialog',
       show: async (page) => {
         await page.getByRole('button', { name: t('period_button'), exact: true }).click();

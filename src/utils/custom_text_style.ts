@@ -57,3 +57,6 @@ export const CustomTextStyle: Readonly<Record<TextRole, CSSProperties>> = Object
 export function maxLines(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 }
+
+/** `labelMedium` without its colour, for chips whose colour follows their pressed state in the style sheet. */
+export const chipTextStyle: CSSProperties = Object.freeze({ ...CustomTextStyle.labelMedium, color: undefined });

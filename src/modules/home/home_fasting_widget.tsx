@@ -7,7 +7,7 @@ import { FastingStatus } from '../../core/modules/home/fasting_cubit';
 import { FastingTileStatus, TileDbUpdateStatus } from '../../core/modules/home/fasting_tile_cubit';
 import { useCreateCubit, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
-import { CustomTextStyle } from '../../utils/custom_text_style';
+import { chipTextStyle, CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { CircularProgress } from '../../widgets/custom_loading_widget';
 import { AddCustomFasting } from '../../widgets/day/add_custom_fasting';
@@ -94,11 +94,11 @@ export const FastTrackerWidget = memo(function FastTrackerWidget({ title, descri
         <>
           <div className="tv-divider" />
           <div className="tv-choices">
-            <button type="button" className="tv-day-chip" aria-pressed={record.isDone} style={CustomTextStyle.labelMedium} onClick={stop(() => tile.changeIsDone(!record.isDone))}>
+            <button type="button" className="tv-day-chip" aria-pressed={record.isDone} style={chipTextStyle} onClick={stop(() => tile.changeIsDone(!record.isDone))}>
               {t('fasting_today')}
             </button>
             <span className="tv-choices-gap" />
-            <button type="button" className="tv-day-chip" data-tone="error" aria-pressed={record.isMissed} style={CustomTextStyle.labelMedium} onClick={stop(() => tile.changeIsMissed(!record.isMissed))}>
+            <button type="button" className="tv-day-chip" data-tone="error" aria-pressed={record.isMissed} style={chipTextStyle} onClick={stop(() => tile.changeIsMissed(!record.isMissed))}>
               {t('skip')}
             </button>
           </div>

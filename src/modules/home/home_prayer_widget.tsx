@@ -10,7 +10,7 @@ import type { PrayerTimer } from '../../core/models/prayer_timer';
 import { prayerBoxDate } from '../../core/utils/date_format';
 import { useCreateCubit, useCubitState } from '../../utils/bloc_react';
 import { CustomColor } from '../../utils/custom_color';
-import { CustomTextStyle } from '../../utils/custom_text_style';
+import { chipTextStyle, CustomTextStyle } from '../../utils/custom_text_style';
 import { MediumCircledIcon, SmallCircledIcon } from '../../widgets/circled_icon';
 import { CircularProgress, CustomLoadingWidget } from '../../widgets/custom_loading_widget';
 import { RawatibTracker } from '../../widgets/day/rawatib_tracker';
@@ -192,7 +192,7 @@ function Choice({ label, on, onTap, tone }: { readonly label: string; readonly o
       className="tv-day-chip"
       data-tone={tone}
       aria-pressed={on}
-      style={CustomTextStyle.labelMedium}
+      style={chipTextStyle}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
