@@ -753,7 +753,7 @@ export class FileBox<V> implements Box<V> {
     // changed behind the box's back, and is not replaced by what it believes.
     if ((await this.file.size()) < liveEnd) throw new Error('Could not compact box: Unexpected EOF.');
     const out = new Uint8Array(total);
-    const newOffsets = new Float64Array(live.length);
+    const newOffsets: number[] = new Array<number>(live.length);
     let at = 0;
     for (let i = 0; i < live.length; ) {
       // Frames that lie back to back in one buffer (most of a file read at the opening) are copied as one run.
@@ -790,9 +790,16 @@ export class FileBox<V> implements Box<V> {
       // The index follows the new file, and keeps its bytes in memory, not the old file's.
       for (let i = 0; i < live.length; i++) {
         const entry = live[i];
-        entry.offset = newOffsets[i];
+        const moved = newOffsets[i];
+        // A value not read yet is read from the new bytes too, so the old file's buffer can go.
+        if (entry.src === entry.frame) {
+          entry.src = out;
+          entry.at += moved - entry.frameAt;
+          entry.end += moved - entry.frameAt;
+        }
+        entry.offset = moved;
         entry.frame = out;
-        entry.frameAt = newOffsets[i];
+        entry.frameAt = moved;
       }
       // The new file is exactly what was written to it.
       this.writePos = total;
