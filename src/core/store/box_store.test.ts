@@ -562,7 +562,8 @@ describe('compaction', () => {
     await box.put('after', 1);
     const { store: next, box: b2 } = await reopen(store, fs, 'cf');
     store = next;
-    expect(b2.toMap()).toEqual(new Map([...sorted, ['after', 1]].sort(([a], [b]) => (a < b ? -1 : 1))));
+    const withAfter: [string, unknown][] = [...sorted, ['after', 1]];
+    expect(b2.toMap()).toEqual(new Map(withAfter.sort(([a], [b]) => (a < b ? -1 : 1))));
     expect(store.takeReports()).toEqual([]);
   });
 
