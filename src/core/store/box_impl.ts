@@ -17,22 +17,28 @@ export interface BoxFiles {
   readonly lock: string;
 }
 
+/** The value of an entry whose bytes have not been read yet. */
+const unread: unique symbol = Symbol('unread');
+
 /**
- * A live entry. Its value may still be bytes (`src` from `at` up to `end`)
- * that are known to read without error: it is read at its first use. Its
- * whole frame, as the file holds it, stays in memory (`frame` from
- * `frameAt`, `length` bytes), so a compaction copies it without reading the
- * file again.
+ * A live entry, at `offset` in the file. Its whole frame, as the file holds
+ * it, stays in memory (`frame` from `frameAt`, `length` bytes), so a
+ * compaction copies it without reading the file again. Its value may still
+ * be `unread`: its bytes in the frame are known to read without error, and
+ * are read at its first use.
  */
 interface Entry {
   value: unknown;
   offset: number;
   length: number;
-  src: Uint8Array | undefined;
-  at: number;
-  end: number;
   frame: Uint8Array;
   frameAt: number;
+}
+
+/** Where the value of the frame at `at` of `bytes` starts: after the length and the key. */
+function valueStart(bytes: Uint8Array, at: number): number {
+  const keyAt = at + 4;
+  return keyAt + (bytes[keyAt] === 1 ? 2 + bytes[keyAt + 1] : 5);
 }
 
 /**
@@ -237,7 +243,7 @@ export class FileBox<V> implements Box<V> {
           if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
           return;
         }
-        const entry: Entry = { value: undefined, offset, length, src: bytes, at, end, frame: bytes, frameAt: offset };
+        const entry: Entry = { value: unread, offset, length, frame: bytes, frameAt: offset };
         // Each different value is read here once, so one that cannot be read is found now, not at its first use.
         if (!knownValues.has(view, at, end)) {
           try {
@@ -247,7 +253,6 @@ export class FileBox<V> implements Box<V> {
             if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
             throw error;
           }
-          entry.src = undefined;
           knownValues.add(view, at, end);
         }
         if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
@@ -336,16 +341,15 @@ export class FileBox<V> implements Box<V> {
 
   /** The value of an entry, read from its bytes at its first use. */
   private valueOf(entry: Entry): unknown {
-    const src = entry.src;
-    if (src === undefined) return entry.value;
+    if (entry.value !== unread) return entry.value;
+    const src = entry.frame;
     // Most lazy values share one buffer (the file's, or a large write's), so its reader is kept for the next.
     let reader = this.lazyReader;
     if (reader === undefined || reader.input.buf !== src) {
       reader = new ValueReader(new BinaryReader(src), this.host.registry, this.host.options);
       this.lazyReader = reader;
     }
-    entry.value = readValueAt(reader, entry.at, entry.end);
-    entry.src = undefined;
+    entry.value = readValueAt(reader, valueStart(src, entry.frameAt), entry.frameAt + entry.length - 4);
     return entry.value;
   }
 
@@ -554,14 +558,13 @@ export class FileBox<V> implements Box<V> {
       const frameAt = starts[i];
       const length = starts[i + 1] - frameAt;
       if (exact) {
-        out.push({ value: c.value, offset: 0, length, src: undefined, at: 0, end: 0, frame: bytes, frameAt });
+        out.push({ value: c.value, offset: 0, length, frame: bytes, frameAt });
         continue;
       }
-      const keyAt = frameAt + 4;
-      const at = keyAt + (bytes[keyAt] === 1 ? 2 + bytes[keyAt + 1] : 5);
+      const at = valueStart(bytes, frameAt);
       const end = frameAt + length - 4;
       if (known.has(view, at, end)) {
-        out.push({ value: undefined, offset: 0, length, src: bytes, at, end, frame: bytes, frameAt });
+        out.push({ value: unread, offset: 0, length, frame: bytes, frameAt });
         continue;
       }
       reader ??= new ValueReader(new BinaryReader(bytes), this.host.registry, this.host.options);
@@ -572,7 +575,7 @@ export class FileBox<V> implements Box<V> {
         throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
       known.add(view, at, end);
-      out.push({ value, offset: 0, length, src: undefined, at: 0, end: 0, frame: bytes, frameAt });
+      out.push({ value, offset: 0, length, frame: bytes, frameAt });
     }
     return out;
   }
@@ -791,13 +794,8 @@ export class FileBox<V> implements Box<V> {
       for (let i = 0; i < live.length; i++) {
         const entry = live[i];
         const moved = newOffsets[i];
-        // A value not read yet is read from the new bytes too, so the old file's buffer can go.
-        if (entry.src === entry.frame) {
-          entry.src = out;
-          entry.at += moved - entry.frameAt;
-          entry.end += moved - entry.frameAt;
-        }
         entry.offset = moved;
+        // A value not read yet is read from the new bytes too, so the old file's buffer can go.
         entry.frame = out;
         entry.frameAt = moved;
       }
