@@ -13,7 +13,7 @@
  *   npm run bench:store            (BENCH_ROUNDS=…, BENCH_DIR=… to measure another disk)
  */
 import { constants as fsc } from 'node:fs';
-import { mkdtemp, open, readFile, rm, writeFile, mkdir, rename, type FileHandle } from 'node:fs/promises';
+import { mkdtemp, open, readFile, readdir, rm, writeFile, mkdir, rename, type FileHandle } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -102,6 +102,17 @@ async function syncDir(dir: string): Promise<void> {
   await fh.close();
 }
 
+/**
+ * Waits until the opening's own disk work is over (the lock's temporary name
+ * is removed while the box opens) and makes it durable, so that the timed
+ * operation starts, as its baseline does, with nothing of an earlier step
+ * left for its sync to commit.
+ */
+async function settle(dir: string): Promise<void> {
+  while ((await readdir(dir)).some((name) => name.endsWith('.tmp'))) await new Promise((resolve) => setImmediate(resolve));
+  await syncDir(dir);
+}
+
 /** A file written and synced, its name synced: how the store leaves a box's file. */
 async function writeDurably(path: string, bytes: Uint8Array, dir: string): Promise<void> {
   const fh = await open(path, 'w');
@@ -166,11 +177,12 @@ async function main(): Promise<void> {
     const batchBytes = encodeFrames(thousand, registry).bytes;
 
     let store: BoxStore | undefined;
-    // A new box each round: its file created and its name synced by the opening.
+    // A new box each round: its file created and its name synced by the opening, the opening's disk work done.
     const freshBox = async (): Promise<void> => {
       await rm(putDir, { recursive: true, force: true });
       store = await newStore(putDir);
       await store.openBox('p');
+      await settle(putDir);
     };
     const closeStore = async (): Promise<void> => {
       await store?.close();
@@ -302,6 +314,7 @@ async function main(): Promise<void> {
             await writeDurably(cFile, withDead, cDir);
             store = await newStore(cDir);
             await store.openBox('c');
+            await settle(cDir);
           },
           run: async () => {
             await (store!.box('c') as FileBox<PrayerRecord>).compact();

@@ -146,7 +146,7 @@ export class BinaryWriter {
     buf[start + 1] = (length >>> 8) & 0xff;
     buf[start + 2] = (length >>> 16) & 0xff;
     buf[start + 3] = length >>> 24;
-    const crc = crc32(buf, start, p);
+    const crc = crc32(buf, start, p, this.view);
     buf[p] = crc & 0xff;
     buf[p + 1] = (crc >>> 8) & 0xff;
     buf[p + 2] = (crc >>> 16) & 0xff;

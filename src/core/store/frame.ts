@@ -118,7 +118,7 @@ export function readFrames(
       const length = view.getUint32(offset, true);
       if (length < 8 || total - offset - 4 < length - 4) break;
       const crcAt = offset + length - 4;
-      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
+      if (crc32(bytes, offset, crcAt, view) !== view.getUint32(crcAt, true)) break;
       r.reset(offset + 4, crcAt);
       let key: BoxKey;
       const type = r.u8();
@@ -174,7 +174,7 @@ function wholeFrameAt(bytes: Uint8Array, view: DataView, at: number): number {
   const length = view.getUint32(at, true);
   if (length < 8 || length > total - at) return 0;
   const crcAt = at + length - 4;
-  return crc32(bytes, at, crcAt) === view.getUint32(crcAt, true) ? length : 0;
+  return crc32(bytes, at, crcAt, view) === view.getUint32(crcAt, true) ? length : 0;
 }
 
 /**
@@ -225,7 +225,7 @@ export function walkFrames(bytes: Uint8Array, walker: FrameWalker): FrameWalk {
     let length = 0;
     if (total - offset >= 8) {
       length = view.getUint32(offset, true);
-      if (length < 8 || length > total - offset || crc32(bytes, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) length = 0;
+      if (length < 8 || length > total - offset || crc32(bytes, offset, offset + length - 4, view) !== view.getUint32(offset + length - 4, true)) length = 0;
     }
     if (length === 0) {
       const resume = resumeAfter(bytes, view, offset);
