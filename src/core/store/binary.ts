@@ -1,3 +1,5 @@
+import { crc32 } from './crc32';
+
 const encoder = new TextEncoder();
 // ignoreBOM: a leading U+FEFF is part of the text (a key "\uFEFFfajr" is not "fajr"), not a mark to drop.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -21,9 +23,17 @@ export class BinaryWriter {
     return this.pos;
   }
 
+  /** Makes room for `extra` more bytes at once, for a caller that knows roughly what is coming. */
+  reserve(extra: number): void {
+    this.ensure(extra);
+  }
+
+  /** Small enough to be inlined into every write below; the growing is apart. */
   private ensure(extra: number): void {
-    const need = this.pos + extra;
-    if (need <= this.buf.length) return;
+    if (this.pos + extra > this.buf.length) this.grow(this.pos + extra);
+  }
+
+  private grow(need: number): void {
     let size = this.buf.length * 2;
     while (size < need) size *= 2;
     const next = new Uint8Array(size);
@@ -76,10 +86,72 @@ export class BinaryWriter {
 
   /** u32 byte count, then the UTF-8 bytes. */
   text(s: string): void {
+    const len = s.length;
+    this.ensure(4 + len);
+    const buf = this.buf;
     const at = this.pos;
-    this.u32(0);
+    // Plain ASCII (prayer names, flags' keys) straight into the buffer.
+    let i = 0;
+    for (; i < len; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) break;
+      buf[at + 4 + i] = c;
+    }
+    if (i === len) {
+      buf[at] = len & 0xff;
+      buf[at + 1] = (len >>> 8) & 0xff;
+      buf[at + 2] = (len >>> 16) & 0xff;
+      buf[at + 3] = len >>> 24;
+      this.pos = at + 4 + len;
+      return;
+    }
+    this.pos = at + 4;
     const n = this.utf8(s);
     this.view.setUint32(at, n, true);
+  }
+
+  /**
+   * Starts a frame whose key is a text of plain ASCII: room for the length,
+   * key type 1, the byte count and the bytes. Writes nothing and answers
+   * false for a longer text or one with other characters.
+   */
+  asciiKeyFrame(key: string): boolean {
+    const n = key.length;
+    if (n > 255) return false;
+    this.ensure(6 + n);
+    const buf = this.buf;
+    const p = this.pos;
+    for (let i = 0; i < n; i++) {
+      const c = key.charCodeAt(i);
+      if (c >= 0x80) return false;
+      buf[p + 6 + i] = c;
+    }
+    buf[p] = 0;
+    buf[p + 1] = 0;
+    buf[p + 2] = 0;
+    buf[p + 3] = 0;
+    buf[p + 4] = 1;
+    buf[p + 5] = n;
+    this.pos = p + 6 + n;
+    return true;
+  }
+
+  /** Ends the frame that starts at `start`: its whole length in front, and behind it the CRC-32 of every byte before the CRC. */
+  endFrame(start: number): void {
+    this.ensure(4);
+    const buf = this.buf;
+    const p = this.pos;
+    const length = p - start + 4;
+    buf[start] = length & 0xff;
+    buf[start + 1] = (length >>> 8) & 0xff;
+    buf[start + 2] = (length >>> 16) & 0xff;
+    buf[start + 3] = length >>> 24;
+    const crc = crc32(buf, start, p, this.view);
+    buf[p] = crc & 0xff;
+    buf[p + 1] = (crc >>> 8) & 0xff;
+    buf[p + 2] = (crc >>> 16) & 0xff;
+    buf[p + 3] = crc >>> 24;
+    this.pos = p + 4;
   }
 
   /** Writes the UTF-8 bytes of `s` and returns their count; plain ASCII takes a fast path. */

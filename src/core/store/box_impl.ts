@@ -17,29 +17,80 @@ export interface BoxFiles {
   readonly lock: string;
 }
 
+/** The value of an entry whose bytes have not been read yet. */
+const unread: unique symbol = Symbol('unread');
+
 /**
- * A live entry. Its value may still be bytes (`src` from `at` up to `end`)
- * that are known to read without error: it is read at its first use.
+ * A live entry, at `offset` in the file. Its whole frame, as the file holds
+ * it, stays in memory (`frame` from `frameAt`, `length` bytes), so a
+ * compaction copies it without reading the file again. Its value may still
+ * be `unread`: its bytes in the frame are known to read without error, and
+ * are read at its first use.
  */
 interface Entry {
   value: unknown;
   offset: number;
   length: number;
-  src: Uint8Array | undefined;
-  at: number;
-  end: number;
+  frame: Uint8Array;
+  frameAt: number;
 }
 
-/** The changes of one write call (the last change of a key wins; null deletes it), or an emptying. */
-type Pending = { readonly kind: 'batch'; readonly changes: ReadonlyMap<BoxKey, Entry | null> } | { readonly kind: 'clear' };
+/** Where the value of the frame at `at` of `bytes` starts: after the length and the key. */
+function valueStart(bytes: Uint8Array, at: number): number {
+  const keyAt = at + 4;
+  return keyAt + (bytes[keyAt] === 1 ? 2 + bytes[keyAt + 1] : 5);
+}
 
-/** A write of fewer bytes than this reads its values at once rather than keep its 4 KB buffer alive for them. */
-const lazyWriteBytes = 2048;
+/**
+ * The changes of one write call, each with what the box keeps of it (null
+ * for a deletion; the last change of a key wins), from the call until the
+ * index has taken them in. `start` is where its frames went in the file.
+ */
+interface Batch {
+  readonly kind: 'batch';
+  readonly changes: readonly FrameChange[];
+  readonly stored: readonly (Entry | null)[];
+  readonly starts: Uint32Array;
+  start: number;
+  /** Made at the first lookup in a write of many keys. */
+  byKey: Map<BoxKey, Entry | null> | undefined;
+}
+
+/** A write call's changes, or an emptying. */
+type Pending = Batch | { readonly kind: 'clear' };
+
+/** What a pending write says of `key`: its entry, null when it deletes it, undefined when it does not touch it. */
+function changeOf(batch: Batch, key: BoxKey): Entry | null | undefined {
+  const { changes, stored } = batch;
+  const n = changes.length;
+  if (n <= 8) {
+    for (let i = n - 1; i >= 0; i--) if (changes[i].key === key) return stored[i];
+    return undefined;
+  }
+  let byKey = batch.byKey;
+  if (byKey === undefined) {
+    byKey = new Map();
+    for (let i = 0; i < n; i++) byKey.set(changes[i].key, stored[i]);
+    batch.byKey = byKey;
+  }
+  return byKey.get(key);
+}
+
 
 /** The name of the copy kept of a damaged frame file: beside it, and never ending like a box's file. */
 export function damagedCopyName(frames: string, at: Date): string {
   const stamp = at.toISOString().replace(/[-:.]/g, '');
   return `${frames}.damaged-${stamp}`;
+}
+
+/**
+ * The frames of a write as the box keeps them: a small write's bytes are
+ * copied out of the encoder's buffer, which is mostly empty, so that each
+ * entry keeps only its frame alive, not 4 KB.
+ */
+function keepable(encoded: EncodedFrames): EncodedFrames {
+  const { bytes } = encoded;
+  return bytes.length * 2 >= bytes.buffer.byteLength ? encoded : { bytes: bytes.slice(), starts: encoded.starts };
 }
 
 /** Reads the value from `at` up to `end`: it must end exactly there. */
@@ -51,8 +102,6 @@ function readValueAt(reader: ValueReader, at: number, end: number): unknown {
   return value;
 }
 
-const compactionBlock = 64000;
-const maxCompactionRead = 1 << 22;
 /** After a failed automatic compaction, how many more dead frames it waits for before trying again. */
 const compactionBackoff = 60;
 
@@ -105,6 +154,8 @@ export class FileBox<V> implements Box<V> {
   private entries = new KeyMap<Entry>();
   private sortedKeys: BoxKey[] | null = null;
   private pending: Pending[] = [];
+  /** Writes whose frames are in the file and that the index has not taken in yet, in file order. */
+  private unapplied: Batch[] = [];
   private deadFrames = 0;
   private writePos = 0;
   private compacting = false;
@@ -192,7 +243,7 @@ export class FileBox<V> implements Box<V> {
           if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
           return;
         }
-        const entry: Entry = { value: undefined, offset, length, src: bytes, at, end };
+        const entry: Entry = { value: unread, offset, length, frame: bytes, frameAt: offset };
         // Each different value is read here once, so one that cannot be read is found now, not at its first use.
         if (!knownValues.has(view, at, end)) {
           try {
@@ -202,7 +253,6 @@ export class FileBox<V> implements Box<V> {
             if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
             throw error;
           }
-          entry.src = undefined;
           knownValues.add(view, at, end);
         }
         if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
@@ -291,16 +341,15 @@ export class FileBox<V> implements Box<V> {
 
   /** The value of an entry, read from its bytes at its first use. */
   private valueOf(entry: Entry): unknown {
-    const src = entry.src;
-    if (src === undefined) return entry.value;
+    if (entry.value !== unread) return entry.value;
+    const src = entry.frame;
     // Most lazy values share one buffer (the file's, or a large write's), so its reader is kept for the next.
     let reader = this.lazyReader;
     if (reader === undefined || reader.input.buf !== src) {
       reader = new ValueReader(new BinaryReader(src), this.host.registry, this.host.options);
       this.lazyReader = reader;
     }
-    entry.value = readValueAt(reader, entry.at, entry.end);
-    entry.src = undefined;
+    entry.value = readValueAt(reader, valueStart(src, entry.frameAt), entry.frameAt + entry.length - 4);
     return entry.value;
   }
 
@@ -322,7 +371,7 @@ export class FileBox<V> implements Box<V> {
     for (let i = this.pending.length - 1; i >= 0; i--) {
       const p = this.pending[i];
       if (p.kind === 'clear') return defaultValue;
-      const c = p.changes.get(key);
+      const c = changeOf(p, key);
       if (c !== undefined) return c === null ? defaultValue : (this.valueOf(c) as V);
     }
     const entry = this.entries.get(key);
@@ -333,7 +382,7 @@ export class FileBox<V> implements Box<V> {
     for (let i = this.pending.length - 1; i >= 0; i--) {
       const p = this.pending[i];
       if (p.kind === 'clear') return false;
-      const c = p.changes.get(key);
+      const c = changeOf(p, key);
       if (c !== undefined) return c !== null;
     }
     return this.entries.has(key);
@@ -352,9 +401,10 @@ export class FileBox<V> implements Box<V> {
         view.clear();
         continue;
       }
-      for (const [key, c] of p.changes) {
-        if (c === null) view.delete(key);
-        else view.set(key, c);
+      for (let i = 0; i < p.changes.length; i++) {
+        const c = p.stored[i];
+        if (c === null) view.delete(p.changes[i].key);
+        else view.set(p.changes[i].key, c);
       }
     }
     for (const key of [...view.keys()].sort(compareKeys)) out.set(key, this.valueOf(view.get(key)!) as V);
@@ -397,6 +447,7 @@ export class FileBox<V> implements Box<V> {
     // A backup of what this build can read would leave out the newer version's entries without a word.
     this.assertWritable();
     return this.queue.run(async () => {
+      this.applyWrites();
       await this.prepareFile();
       const bytes = await this.file.readAll();
       const out = new Map<BoxKey, unknown>();
@@ -443,12 +494,10 @@ export class FileBox<V> implements Box<V> {
     if (n === 0) return;
     for (let i = 0; i < n; i++) checkKey(changes[i].key);
     // Encoding first: a value that cannot be written fails before anything changes.
-    const encoded = encodeFrames(changes, this.host.registry);
+    const encoded = keepable(encodeFrames(changes, this.host.registry));
     const { bytes, starts } = encoded;
     const stored = this.storedEntries(changes, encoded);
-    const batch = new Map<BoxKey, Entry | null>();
-    for (let i = 0; i < n; i++) batch.set(changes[i].key, stored[i]);
-    const mine: Pending = { kind: 'batch', changes: batch };
+    const mine: Batch = { kind: 'batch', changes, stored, starts, start: 0, byKey: undefined };
     this.pending.push(mine);
     try {
       await this.queue.run(async () => {
@@ -469,23 +518,13 @@ export class FileBox<V> implements Box<V> {
           throw error;
         }
         this.writePos = start + bytes.length;
-        const entries = this.entries;
-        for (let i = 0; i < n; i++) {
-          const { key } = changes[i];
-          const entry = stored[i];
-          if (entry === null) {
-            if (entries.delete(key)) this.deadFrames++;
-          } else {
-            entry.offset = start + starts[i];
-            entry.length = starts[i + 1] - starts[i];
-            if (entries.set(key, entry)) this.deadFrames++;
-          }
-          if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
-        }
-        this.sortedKeys = null;
+        // The index takes it in while its sync runs (`applyWrites`); until then its pending changes answer the reads.
+        mine.start = start;
+        this.unapplied.push(mine);
       });
-    } finally {
+    } catch (error) {
       this.dropPending(mine);
+      throw error;
     }
     await this.syncSoon();
     await this.compactIfNeeded();
@@ -508,7 +547,6 @@ export class FileBox<V> implements Box<V> {
     const out: (Entry | null)[] = [];
     const exact = this.host.options.exactValues === true;
     const known = this.host.knownValues;
-    const lazy = bytes.length >= lazyWriteBytes;
     let reader: ValueReader | undefined;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let i = 0; i < changes.length; i++) {
@@ -517,15 +555,16 @@ export class FileBox<V> implements Box<V> {
         out.push(null);
         continue;
       }
+      const frameAt = starts[i];
+      const length = starts[i + 1] - frameAt;
       if (exact) {
-        out.push({ value: c.value, offset: 0, length: 0, src: undefined, at: 0, end: 0 });
+        out.push({ value: c.value, offset: 0, length, frame: bytes, frameAt });
         continue;
       }
-      const keyAt = starts[i] + 4;
-      const at = keyAt + (bytes[keyAt] === 1 ? 2 + bytes[keyAt + 1] : 5);
-      const end = starts[i + 1] - 4;
-      if (lazy && known.has(view, at, end)) {
-        out.push({ value: undefined, offset: 0, length: 0, src: bytes, at, end });
+      const at = valueStart(bytes, frameAt);
+      const end = frameAt + length - 4;
+      if (known.has(view, at, end)) {
+        out.push({ value: unread, offset: 0, length, frame: bytes, frameAt });
         continue;
       }
       reader ??= new ValueReader(new BinaryReader(bytes), this.host.registry, this.host.options);
@@ -536,7 +575,7 @@ export class FileBox<V> implements Box<V> {
         throw new UnsupportedValueError(`Box "${this.name}": the value would not read back: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
       known.add(view, at, end);
-      out.push({ value, offset: 0, length: 0, src: undefined, at: 0, end: 0 });
+      out.push({ value, offset: 0, length, frame: bytes, frameAt });
     }
     return out;
   }
@@ -547,6 +586,7 @@ export class FileBox<V> implements Box<V> {
     this.pending.push(mark);
     try {
       await this.queue.run(async () => {
+        this.applyWrites();
         await this.prepareFile();
         await this.file.truncate(0);
         this.tailToCut = false;
@@ -578,8 +618,15 @@ export class FileBox<V> implements Box<V> {
           if (this.closingSyncError !== undefined) throw this.closingSyncError;
           return;
         }
-        await this.prepareFile();
-        await this.file.flush();
+        try {
+          await this.prepareFile();
+          const flushed = this.file.flush();
+          // The index catches up with the file while the disk syncs.
+          this.applyWrites();
+          await flushed;
+        } finally {
+          this.applyWrites();
+        }
       });
       this.syncQueued = sync;
     }
@@ -611,6 +658,44 @@ export class FileBox<V> implements Box<V> {
     // Writes settle in call order, so the settled one is almost always the first.
     const i = this.pending.indexOf(done);
     if (i >= 0) this.pending.splice(i, 1);
+  }
+
+  /**
+   * Puts the writes whose frames are in the file into the index, in file
+   * order, and drops their pending changes. Every task that reads the index
+   * (a sync, an emptying, a compaction, a backup, the closing) does this
+   * first, so the index mirrors the file wherever it is used.
+   */
+  private applyWrites(): void {
+    const done = this.unapplied;
+    if (done.length === 0) return;
+    this.unapplied = [];
+    const entries = this.entries;
+    let dead = 0;
+    let highest = this.highestIntKey;
+    for (const batch of done) {
+      const { changes, stored, starts, start } = batch;
+      for (let i = 0; i < changes.length; i++) {
+        const key = changes[i].key;
+        const entry = stored[i];
+        if (entry === null) {
+          if (entries.delete(key)) dead++;
+        } else {
+          entry.offset = start + starts[i];
+          if (entries.set(key, entry)) dead++;
+        }
+        if (typeof key === 'number' && key > highest) highest = key;
+      }
+    }
+    this.deadFrames += dead;
+    this.highestIntKey = highest;
+    this.sortedKeys = null;
+    if (done.length === 1) {
+      this.dropPending(done[0]);
+    } else {
+      const applied = new Set<Pending>(done);
+      this.pending = this.pending.filter((p) => !applied.has(p));
+    }
   }
 
   // ---- compaction --------------------------------------------------------
@@ -648,57 +733,50 @@ export class FileBox<V> implements Box<V> {
       });
   }
 
+  /** The live entries sorted by their offset in the file; most often they are in that order already. */
+  private liveInFileOrder(): Entry[] {
+    const live = this.entries.values();
+    for (let i = 1; i < live.length; i++) {
+      if (live[i - 1].offset > live[i].offset) return live.sort((a, b) => a.offset - b.offset);
+    }
+    return live;
+  }
+
   private async compactNow(): Promise<void> {
+    this.applyWrites();
     if (this.deadFrames === 0 || this.closed) return;
     await this.prepareFile();
     const { fs } = this.host;
-    const live = this.entries.values().sort((a, b) => a.offset - b.offset);
-    const target = await fs.open(this.files.compaction);
-    const newOffsets: number[] = [];
-    let written = 0;
-    try {
-      await target.truncate(0);
-      let out: Uint8Array = new Uint8Array(Math.min(Math.max(this.writePos, 1), 1 << 22));
-      let outLen = 0;
-      let block: Uint8Array = new Uint8Array(0);
-      let blockStart = 0;
-      const liveEnd = live.length > 0 ? live[live.length - 1].offset + live[live.length - 1].length : 0;
-      // Frames that lie back to back in the old file are copied as one run.
-      let runFrom = 0;
-      let runLen = 0;
-      const flushRun = (): void => {
-        if (runLen === 0) return;
-        out.set(block.subarray(runFrom - blockStart, runFrom - blockStart + runLen), outLen);
-        outLen += runLen;
-        runLen = 0;
-      };
-      for (const entry of live) {
-        const end = entry.offset + entry.length;
-        if (entry.offset < blockStart || end > blockStart + block.length) {
-          flushRun();
-          blockStart = entry.offset;
-          // What is left of the live region in one read (up to 4 MiB), never less than a block of 64000 bytes.
-          const want = Math.max(compactionBlock, Math.min(liveEnd - blockStart, maxCompactionRead), entry.length);
-          block = await this.file.read(blockStart, want);
-          if (block.length < entry.length) throw new Error('Could not compact box: Unexpected EOF.');
-        }
-        if (outLen + runLen + entry.length > out.length) {
-          flushRun();
-          if (outLen > 0) {
-            await target.write(written, out.subarray(0, outLen));
-            written += outLen;
-            outLen = 0;
-          }
-          if (entry.length > out.length) out = new Uint8Array(entry.length);
-        }
-        if (runLen > 0 && runFrom + runLen !== entry.offset) flushRun();
-        if (runLen === 0) runFrom = entry.offset;
-        newOffsets.push(written + outLen + runLen);
-        runLen += entry.length;
+    const live = this.liveInFileOrder();
+    let total = 0;
+    for (const entry of live) total += entry.length;
+    const liveEnd = live.length > 0 ? live[live.length - 1].offset + live[live.length - 1].length : 0;
+    // The frames are copied from memory, where they were checked when read or
+    // made when written; a file that no longer holds all of them has been
+    // changed behind the box's back, and is not replaced by what it believes.
+    if ((await this.file.size()) < liveEnd) throw new Error('Could not compact box: Unexpected EOF.');
+    const out = new Uint8Array(total);
+    const newOffsets: number[] = new Array<number>(live.length);
+    let at = 0;
+    for (let i = 0; i < live.length; ) {
+      // Frames that lie back to back in one buffer (most of a file read at the opening) are copied as one run.
+      const first = live[i];
+      const src = first.frame;
+      const from = first.frameAt;
+      let runEnd = from;
+      for (; i < live.length && live[i].frame === src && live[i].frameAt === runEnd; i++) {
+        newOffsets[i] = at + runEnd - from;
+        runEnd += live[i].length;
       }
-      flushRun();
-      if (outLen > 0) await target.write(written, out.subarray(0, outLen));
-      written += outLen;
+      out.set(src.subarray(from, runEnd), at);
+      at += runEnd - from;
+    }
+    const target = await fs.open(this.files.compaction);
+    try {
+      // Left over from a compaction that could not remove it; a new file needs no cut (which would wait for the disk's journal).
+      if ((await target.size()) > 0) await target.truncate(0);
+      // One write of every live frame.
+      if (total > 0) await target.write(0, out);
       await target.flush();
       await target.close();
     } catch (error) {
@@ -712,11 +790,17 @@ export class FileBox<V> implements Box<V> {
     try {
       await this.replaceFrameFile();
       replaced = true;
-      live.forEach((entry, i) => {
-        entry.offset = newOffsets[i];
-      });
+      // The index follows the new file, and keeps its bytes in memory, not the old file's.
+      for (let i = 0; i < live.length; i++) {
+        const entry = live[i];
+        const moved = newOffsets[i];
+        entry.offset = moved;
+        // A value not read yet is read from the new bytes too, so the old file's buffer can go.
+        entry.frame = out;
+        entry.frameAt = moved;
+      }
       // The new file is exactly what was written to it.
-      this.writePos = written;
+      this.writePos = total;
       this.deadFrames = 0;
       this.retryCompactionAbove = 0;
       // The rename is only durable once the directory is: until then a power
@@ -775,6 +859,7 @@ export class FileBox<V> implements Box<V> {
   }
 
   private async release(): Promise<void> {
+    this.applyWrites();
     if (this.closed) return;
     this.closed = true;
     if (!this.fileNeedsReopen) {

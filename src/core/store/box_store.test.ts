@@ -11,6 +11,7 @@ import { RawatibSetting } from '../models/rawatib_setting';
 import { BoxStore } from './hive';
 import type { Box } from './box';
 import { FileBox } from './box_impl';
+import { walkFrames } from './frame';
 import { ReadOnlyBoxError } from './reports';
 import { DateTimeValue, Real } from './values';
 
@@ -425,6 +426,18 @@ describe('durability', () => {
     await box.put('c', 3);
     expect(await afterPowerCut('s')).toEqual(new Map([['a', 1], ['b', 2], ['c', 3]]));
   });
+  it('writes whose sync failed are in the index as they are in the file: read, counted and kept by a compaction', async () => {
+    const box = (await store.openBox<number>('sf')) as FileBox<number>;
+    await box.put('a', 1);
+    fs.failNext('flush');
+    const results = await Promise.allSettled([box.put('a', 2), box.putAll({ b: 3, c: 4 })]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect([box.length, box.keys, box.get('a'), box.stats.deadFrames]).toEqual([3, ['a', 'b', 'c'], 2, 1]);
+    await box.compact();
+    const { store: next, box: b2 } = await reopen(store, fs, 'sf');
+    store = next;
+    expect(b2.toMap()).toEqual(new Map([['a', 2], ['b', 3], ['c', 4]]));
+  });
 });
 
 describe('compaction', () => {
@@ -442,6 +455,130 @@ describe('compaction', () => {
     expect(b2.length).toBe(live);
     expect(b2.get('key0')).toBe(1060);
     expect(b2.get(`key${live - 1}`)).toBe(live - 1);
+  });
+
+  /** The last frame of each key a file holds (none for a key whose last frame deletes it), in file order. */
+  function liveFramesOf(bytes: Uint8Array): Map<string, number[]> {
+    const last = new Map<string, { at: number; frame: number[] | null }>();
+    walkFrames(bytes, {
+      frame: (_key, keyAt, keyLength, offset, length, valueAt, crcAt) => {
+        const key = Buffer.from(bytes.subarray(keyAt, keyAt + keyLength)).toString('latin1');
+        last.set(key, { at: offset, frame: valueAt === crcAt ? null : [...bytes.subarray(offset, offset + length)] });
+      },
+      unreadable: () => {
+        throw new Error('unreadable frame');
+      },
+    });
+    const live = [...last].filter(([, f]) => f.frame !== null).sort((a, b) => a[1].at - b[1].at);
+    return new Map(live.map(([key, f]) => [key, f.frame!]));
+  }
+
+  const prayer = (name: string, done: boolean): PrayerRecord => new PrayerRecord({ name, isRecorded: true, isDone: done });
+
+  it.each([
+    [
+      'overwrites and deletions, no value read since the opening',
+      async (box: Box<unknown>): Promise<void> => {
+        await box.putAll({ a: 1, b: prayer('fajr', true), c: 'three', d: [1, 2], e: true });
+        await box.put('a', 2);
+        await box.put('a', prayer('isha', false));
+        await box.delete('c');
+        await box.delete('e');
+        await box.put('e', 'back');
+      },
+      'reopen',
+      new Map<string, unknown>([['a', prayer('isha', false)], ['b', prayer('fajr', true)], ['d', [1, 2]], ['e', 'back']]),
+    ],
+    [
+      'a torn tail cut at the opening, then overwrites',
+      async (box: Box<unknown>): Promise<void> => {
+        await box.putAll({ a: 'one', b: 'two', c: 'three' });
+      },
+      (bytes: Uint8Array): Uint8Array => bytes.slice(0, bytes.length - 5),
+      new Map<string, unknown>([['a', 'one'], ['b', 'two!']]),
+    ],
+    [
+      'garbage between frames: the frames after it move up in the mended file',
+      async (box: Box<unknown>): Promise<void> => {
+        for (let i = 0; i < 6; i++) await box.put(`k${i}`, prayer(`p${i}`, i % 2 === 0));
+      },
+      (bytes: Uint8Array): Uint8Array => {
+        // After the second frame.
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        const at = view.getUint32(0, true) + view.getUint32(view.getUint32(0, true), true);
+        return Uint8Array.from([...bytes.subarray(0, at), 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, ...bytes.subarray(at)]);
+      },
+      new Map<string, unknown>([
+        ['b', 'two!'],
+        ...[0, 1, 2, 3, 4, 5].map((i): [string, unknown] => [`k${i}`, prayer(`p${i}`, i % 2 === 0)]),
+      ]),
+    ],
+    [
+      'a large write, single puts and a deletion of many keys, all since the opening',
+      async (box: Box<unknown>): Promise<void> => {
+        await box.putAll(Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`r${String(i).padStart(3, '0')}`, prayer('asr', i % 3 === 0)])));
+        await box.deleteAll(Array.from({ length: 100 }, (_, i) => `r${String(i * 3).padStart(3, '0')}`));
+        await box.put('r001', 'overwritten');
+        await box.put('z', new Uint8Array(70_000).fill(5));
+      },
+      'keep open',
+      new Map<string, unknown>([
+        ...Array.from({ length: 300 }, (_, i): [string, unknown] => [`r${String(i).padStart(3, '0')}`, i === 1 ? 'overwritten' : prayer('asr', i % 3 === 0)]).filter((_, i) => i % 3 !== 0),
+        ['z', new Uint8Array(70_000).fill(5)],
+      ]),
+    ],
+  ] as const)('%s: the compacted file holds the live frames unchanged, and the box reads the same before and after reopening', async (_name, fill, then, expected) => {
+    const path = `${dir}/cf.box`;
+    let box = (await store.openBox<unknown>('cf')) as FileBox<unknown>;
+    await fill(box);
+    if (then !== 'keep open') {
+      const { store: next, box: reopened } = await reopen(store, fs, 'cf');
+      store = next;
+      if (typeof then === 'function') {
+        await store.close();
+        fs.setBytes(path, then(fs.bytesOf(path)!));
+        store = await makeStore(fs);
+        box = (await store.openBox<unknown>('cf')) as FileBox<unknown>;
+        // Changes after the mending: the live frames are now in the mended file and in this write.
+        await box.put('b', 'two');
+        await box.put('b', 'two!');
+        await box.delete('c');
+      } else {
+        box = reopened;
+      }
+    }
+    const before = liveFramesOf(fs.bytesOf(path)!);
+    await box.compact();
+
+    const after = fs.bytesOf(path)!;
+    expect(box.stats).toEqual({ deadFrames: 0, liveEntries: expected.size, writePosition: after.length });
+    // Exactly the live frames, in the order the file had them, byte for byte.
+    expect(Buffer.from(after).equals(Buffer.from([...before.values()].flat()))).toBe(true);
+    expect(liveFramesOf(after)).toEqual(before);
+    const sorted = new Map([...expected].sort(([a], [b]) => (a < b ? -1 : 1)));
+    expect(box.toMap()).toEqual(sorted);
+
+    // A write after it lands behind the copied frames.
+    await box.put('after', 1);
+    const { store: next, box: b2 } = await reopen(store, fs, 'cf');
+    store = next;
+    const withAfter: [string, unknown][] = [...sorted, ['after', 1]];
+    expect(b2.toMap()).toEqual(new Map(withAfter.sort(([a], [b]) => (a < b ? -1 : 1))));
+    expect(store.takeReports()).toEqual([]);
+  });
+
+  it('a compaction called behind writes that have not been synced yet copies their frames too', async () => {
+    const box = (await store.openBox<number>('q')) as FileBox<number>;
+    await box.putAll({ a: 0, b: 0, c: 0 });
+    await box.put('a', -1);
+    const writes = Promise.all([box.put('a', 1), box.delete('b'), box.putAll({ c: 3, d: 4 }), box.put('a', 2)]);
+    const compaction = box.compact();
+    await Promise.all([writes, compaction]);
+    expect(box.stats.deadFrames).toBe(0);
+    expect(liveFramesOf(fs.bytesOf(`${dir}/q.box`)!).size).toBe(3);
+    const { store: next, box: b2 } = await reopen(store, fs, 'q');
+    store = next;
+    expect(b2.toMap()).toEqual(new Map([['a', 2], ['c', 3], ['d', 4]]));
   });
 
   it('a box of deletions and overwrites of one key shrinks to a single frame', async () => {

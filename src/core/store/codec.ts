@@ -85,6 +85,10 @@ function isRealNumber(v: unknown): boolean {
 }
 
 export class ValueWriter {
+  /** The class of the last object written and its adapter (undefined: not a record). */
+  private lastType: unknown;
+  private lastAdapter: TypeAdapter | undefined;
+
   constructor(
     readonly out: BinaryWriter,
     private readonly registry: TypeRegistry,
@@ -112,8 +116,16 @@ export class ValueWriter {
 
   private writeObject(value: object): void {
     const w = this.out;
-    // Records are most of what is written; no record class is one of the value classes below.
-    const record = this.registry.forValue(value);
+    // Records are most of what is written, many of one class in a row; no record class is one of the value classes below.
+    const type = value.constructor;
+    let record: TypeAdapter | undefined;
+    if (type === this.lastType) {
+      record = this.lastAdapter;
+    } else {
+      record = this.registry.forValue(value);
+      this.lastType = type;
+      this.lastAdapter = record;
+    }
     if (record) {
       w.u8(record.typeId + recordTagBase);
       return record.write(this, value);

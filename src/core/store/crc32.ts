@@ -21,22 +21,29 @@ const tables = (() => {
   return t;
 })();
 
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/**
+ * The CRC-32 of bytes `start` … `end` of `bytes`. Eight bytes are taken as two
+ * little-endian words through a `DataView` (two loads instead of eight);
+ * `view`, a view of `bytes` with the same start, saves making one per call.
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, view?: DataView): number {
   const t = tables;
+  const v = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let c = -1;
   let i = start;
   const fast = end - ((end - start) & 7);
   for (; i < fast; i += 8) {
-    const lo = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    const lo = c ^ v.getInt32(i, true);
+    const hi = v.getInt32(i + 4, true);
     c =
       t[1792 + (lo & 0xff)] ^
       t[1536 + ((lo >>> 8) & 0xff)] ^
       t[1280 + ((lo >>> 16) & 0xff)] ^
       t[1024 + (lo >>> 24)] ^
-      t[768 + bytes[i + 4]] ^
-      t[512 + bytes[i + 5]] ^
-      t[256 + bytes[i + 6]] ^
-      t[bytes[i + 7]];
+      t[768 + (hi & 0xff)] ^
+      t[512 + ((hi >>> 8) & 0xff)] ^
+      t[256 + ((hi >>> 16) & 0xff)] ^
+      t[hi >>> 24];
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;

@@ -16,6 +16,9 @@ export interface EncodedFrames {
   readonly starts: Uint32Array;
 }
 
+/** The most room made ahead for the frames of one write (past it, the buffer grows as they come). */
+const maxReserve = 1 << 20;
+
 /**
  * Encodes the changes into one buffer of frames, in the order given:
  * u32 length, key, tagged value (absent for a deletion), CRC-32 of all bytes
@@ -30,12 +33,17 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
     const change = changes[i];
     const start = out.length;
     starts[i] = start;
-    out.u32(0);
-    writeKey(out, change.key);
+    const key = change.key;
+    if (typeof key !== 'string' || !out.asciiKeyFrame(key)) {
+      out.u32(0);
+      writeKey(out, key);
+    }
     if (!change.deleted) values.write(change.value);
-    const length = out.length - start + 4;
-    out.setU32(start, length);
-    out.u32(crc32(out.buffer, start, out.length));
+    out.endFrame(start);
+    // The frames of one write are mostly alike (a day's records, a month's):
+    // room for the rest at the size of the first, so the buffer grows once
+    // rather than doubling and copying its way up.
+    if (i === 0 && n > 1) out.reserve(Math.min((out.length + (out.length >>> 3)) * (n - 1), maxReserve));
   }
   starts[n] = out.length;
   // The writer is this call's own, so its bytes are handed out without a copy.
@@ -110,7 +118,7 @@ export function readFrames(
       const length = view.getUint32(offset, true);
       if (length < 8 || total - offset - 4 < length - 4) break;
       const crcAt = offset + length - 4;
-      if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) break;
+      if (crc32(bytes, offset, crcAt, view) !== view.getUint32(crcAt, true)) break;
       r.reset(offset + 4, crcAt);
       let key: BoxKey;
       const type = r.u8();
@@ -166,7 +174,7 @@ function wholeFrameAt(bytes: Uint8Array, view: DataView, at: number): number {
   const length = view.getUint32(at, true);
   if (length < 8 || length > total - at) return 0;
   const crcAt = at + length - 4;
-  return crc32(bytes, at, crcAt) === view.getUint32(crcAt, true) ? length : 0;
+  return crc32(bytes, at, crcAt, view) === view.getUint32(crcAt, true) ? length : 0;
 }
 
 /**
@@ -217,7 +225,7 @@ export function walkFrames(bytes: Uint8Array, walker: FrameWalker): FrameWalk {
     let length = 0;
     if (total - offset >= 8) {
       length = view.getUint32(offset, true);
-      if (length < 8 || length > total - offset || crc32(bytes, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) length = 0;
+      if (length < 8 || length > total - offset || crc32(bytes, offset, offset + length - 4, view) !== view.getUint32(offset + length - 4, true)) length = 0;
     }
     if (length === 0) {
       const resume = resumeAfter(bytes, view, offset);

@@ -47,15 +47,20 @@ export class KeyMap<V> {
   private readonly keyList: (BoxKey | undefined)[] = [];
   private readonly valueList: V[] = [];
   private readonly keySrc: (Uint8Array | undefined)[] = [];
-  private hashList: Int32Array = new Int32Array(16);
-  private keyAt: Int32Array = new Int32Array(16);
-  private keyLength: Int32Array = new Int32Array(16);
+  private hashList: Int32Array;
+  private keyAt: Int32Array;
+  private keyLength: Int32Array;
 
   constructor(expected = 8) {
     let capacity = 16;
     while (capacity < expected * 2) capacity *= 2;
     this.slots = new Int32Array(capacity);
     this.mask = capacity - 1;
+    // Room for the expected entries from the start: an opening adds them all at once.
+    const room = Math.max(16, expected);
+    this.hashList = new Int32Array(room);
+    this.keyAt = new Int32Array(room);
+    this.keyLength = new Int32Array(room);
   }
 
   get size(): number {
