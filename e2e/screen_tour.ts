@@ -109,6 +109,7 @@ export function tour(language: Language): Stop[] {
             await button.click();
             await expect(button).toHaveAttribute('aria-pressed', 'true');
           }
+          await expect(tile.getByText(t('tile_saving'))).toHaveCount(0);
           if (prayer === 'fajr') {
             await title.click();
             await expect(title).toHaveAttribute('aria-expanded', 'false');
