@@ -12,6 +12,7 @@ import { DIService } from './core/services/di_service';
 import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
 import { Hive } from './core/store/hive';
+import { startupBoxes } from './core/data/startup_boxes';
 import { dumpLines } from './core/backup/backup_store';
 import { i18nTranslator, initTranslations } from './i18n';
 import { registerWidgetCallback } from './core/widget/widget_repository';
@@ -105,6 +106,7 @@ async function main(): Promise<void> {
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
     createHttpClient: createTimesClient,
     setupNotifications: () => services.notificationRepository.initNotification(),
+    startupBoxes: () => startupBoxes(services.clock()),
     setupWidget: () =>
       registerWidgetCallback({
         bridge: platform.widget,

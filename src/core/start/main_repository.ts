@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { StoreFileSystem } from '../../platform/files/contract';
 import type { StoreOwnership } from '../../platform/store_owner/contract';
 import { debugLog, errorText } from '../log/debug_log';
-import { completePendingImport, type PendingImportOutcome } from '../backup/backup_store';
+import { pendingImportPath, type PendingImportOutcome } from '../backup/pending_import';
 import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
 import type { ClientSource } from '../services/client_source';
@@ -22,6 +22,8 @@ export interface MainRepositoryDeps {
   readonly setupNotifications: () => Promise<void>;
   /** Registers the home-screen widget's interaction callback. */
   readonly setupWidget: () => Promise<void>;
+  /** The boxes this start reads (those that exist are read ahead in one go where the files cost a round trip each). */
+  readonly startupBoxes?: () => readonly string[];
 }
 
 /** The start-up steps behind the splash page. Holds no data. */
@@ -57,8 +59,9 @@ export class MainRepository {
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
       if (this.deps.store.isInitialized) {
+        await this.readAhead();
         this.registerRecordAdapters();
-        this.importOutcome = await completePendingImport(this.deps.store);
+        this.importOutcome = await this.completePendingImport();
       }
       this.setConfig();
       await this.setupWidget();
@@ -83,6 +86,38 @@ export class MainRepository {
   /** The record encodings, each under its type id; before any box of records opens. */
   registerRecordAdapters(): void {
     registerRecordAdapters(this.deps.store);
+  }
+
+  /**
+   * Reads the start's boxes ahead, after this tab holds the store (so what
+   * it finds is this tab's alone). Only a shortcut: when it fails, each box
+   * is read on its own and meets the failure there.
+   */
+  private async readAhead(): Promise<void> {
+    const { fileSystem, store, startupBoxes } = this.deps;
+    if (!fileSystem.prefetch) return;
+    try {
+      const groups = (startupBoxes?.() ?? []).map((name) => {
+        const files = store.filesOf(name);
+        return { lock: files.lock, file: files.frames, others: [files.compaction] };
+      });
+      await fileSystem.prefetch(groups, [pendingImportPath(store)]);
+    } catch (error) {
+      debugLog.w(`The start-up's boxes could not be read ahead: ${errorText(error)}`);
+    }
+  }
+
+  /** The import code loads only when an import was left under way. */
+  private async completePendingImport(): Promise<PendingImportOutcome> {
+    const { store } = this.deps;
+    try {
+      if (!(await store.fs.exists(pendingImportPath(store)))) return 'none';
+    } catch (error) {
+      debugLog.e(`The pending import could not be read: ${errorText(error)}`, error);
+      return 'stuck';
+    }
+    const { completePendingImport } = await import('../backup/backup_store');
+    return completePendingImport(store);
   }
 
   private async initHive(): Promise<void> {
