@@ -13,7 +13,6 @@ import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
 import { Hive } from './core/store/hive';
 import { startupBoxes } from './core/data/startup_boxes';
-import { dumpLines } from './core/backup/backup_store';
 import { i18nTranslator, initTranslations } from './i18n';
 import { registerWidgetCallback } from './core/widget/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
@@ -123,7 +122,7 @@ async function main(): Promise<void> {
 
   if (testHooks) {
     // Browser tests read the developer log and reach the store through this.
-    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive), flushGate } });
+    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: async () => (await import('./core/backup/backup_store')).dumpLines(Hive), flushGate } });
   }
 
   // Every start passes through the splash page at "/", which opens the store;

@@ -432,15 +432,4 @@ export async function completePendingImport(store: BoxStore): Promise<PendingImp
   }
 }
 
-/** The whole store as one backup: what the backup holder exports and imports, without handing the store out. */
-export class StoreBackup {
-  constructor(private readonly store: BoxStore) {}
-
-  export(now: Date, options: ExportOptions = {}): Promise<BackupFile> {
-    return exportStore(this.store, now, options);
-  }
-
-  import(checked: CheckedBackup, mode: ImportMode): Promise<ImportReport> {
-    return importBackup(this.store, checked, mode);
-  }
-}
+export { StoreBackup } from './store_backup';
