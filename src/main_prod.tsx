@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Cubit } from './core/helper/cubit';
 import { TavrinBlocObserver } from './core/helper/bloc_observer';
@@ -148,15 +148,20 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container, {
+  const root = createRoot(container, {
     // Interface errors are written to the developer log with their stack.
     onCaughtError: (error, info) => debugLog.e(`${describeError(error)}\n${info.componentStack ?? ''}`),
     onUncaughtError: (error, info) => debugLog.e(`${describeError(error)}\n${info.componentStack ?? ''}`),
     onRecoverableError: (error) => debugLog.w(describeError(error)),
-  }).render(
-    <StrictMode>
-      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
-    </StrictMode>,
+  });
+  // As a transition, the first render is done in short slices between which the browser can paint and answer
+  // input, instead of one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
+      </StrictMode>,
+    ),
   );
   void appUpdates.watch();
 }
