@@ -87,14 +87,6 @@ async function main(): Promise<void> {
     backupFiles: platform.backupFiles,
     store: Hive,
   });
-  setupIonicReact({ mode: 'md' });
-  await optional('Loading the translations', () => initTranslations(start), undefined);
-
-  await optional('Locking the portrait orientation', () => platform.appInfo.lockPortrait(), undefined);
-  await optional('Darkening the status bar', () => platform.appInfo.setStatusBarDark(), undefined);
-  await optional('Starting the analytics', () => platform.analytics.init(), undefined);
-  Cubit.observer = new TavrinBlocObserver();
-
   // Browser tests hold the store's syncs through this, to see what a tile says while its write is not on disk yet.
   const flushGate = new FlushGate();
   const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
@@ -120,6 +112,21 @@ async function main(): Promise<void> {
       }),
   });
 
+  // Once open, this tab's hold on the store: stepping back for another tab, a store cleared meanwhile, a worker that died.
+  // It listens before the store is taken, so a tab asking for the store meanwhile is answered by it.
+  const storeSession = new StoreSessionCubit({ store: Hive, fileSystem: platform.fileSystem, ownership: platform.storeOwnership, lifecycle: platform.appLifecycle });
+  storeSession.start();
+  // The store opens while the translations load and the first page is made.
+  mainRepository.openEarly();
+
+  setupIonicReact({ mode: 'md' });
+  await optional('Loading the translations', () => initTranslations(start), undefined);
+
+  await optional('Locking the portrait orientation', () => platform.appInfo.lockPortrait(), undefined);
+  await optional('Darkening the status bar', () => platform.appInfo.setStatusBarDark(), undefined);
+  await optional('Starting the analytics', () => platform.analytics.init(), undefined);
+  Cubit.observer = new TavrinBlocObserver();
+
   if (testHooks) {
     // Browser tests read the developer log and reach the store through this.
     Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: async () => (await import('./core/backup/backup_store')).dumpLines(Hive), flushGate } });
@@ -131,9 +138,6 @@ async function main(): Promise<void> {
   const homeQuery = entry.pathname.startsWith('/home') ? Object.fromEntries(entry.searchParams) : {};
   if (entry.pathname !== '/') window.history.replaceState(null, '', '/');
 
-  // Once open, this tab's hold on the store: stepping back for another tab, a store cleared meanwhile, a worker that died.
-  const storeSession = new StoreSessionCubit({ store: Hive, fileSystem: platform.fileSystem, ownership: platform.storeOwnership, lifecycle: platform.appLifecycle });
-  storeSession.start();
   const onSessionReload = (status: StoreSessionStatus) => {
     // Taking the store back: the other tab steps back while this one loads again and waits for it.
     if (status === StoreSessionStatus.steppedBack) platform.storeOwnership.askToStepBack();

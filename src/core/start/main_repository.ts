@@ -26,10 +26,18 @@ export interface MainRepositoryDeps {
   readonly startupBoxes?: () => readonly string[];
 }
 
+/** A store opening started by the entry, for the splash's start-up to take over. */
+interface EarlyOpening {
+  waiting: boolean;
+  onWaiting: (() => void) | undefined;
+  done: Promise<void>;
+}
+
 /** The start-up steps behind the splash page. Holds no data. */
 export class MainRepository {
   private importOutcome: PendingImportOutcome = 'none';
   private openError: unknown;
+  private early: EarlyOpening | undefined;
 
   constructor(private readonly deps: MainRepositoryDeps) {}
 
@@ -48,18 +56,41 @@ export class MainRepository {
   }
 
   /**
+   * Takes the store and reads its boxes ahead now, while the first page is
+   * still being made; the next `init` goes on from there instead of doing
+   * it again. When another tab holds the store this waits for it, and the
+   * `onWaiting` of that `init` is told.
+   */
+  openEarly(): void {
+    const early: EarlyOpening = { waiting: false, onWaiting: undefined, done: Promise.resolve() };
+    early.done = this.openSteps(() => {
+      early.waiting = true;
+      early.onWaiting?.();
+    });
+    // Its failure is the failure of the `init` that takes it over.
+    early.done.catch(() => undefined);
+    this.early = early;
+  }
+
+  /**
    * 1 when every step ran, 0 when one raised an error that was not swallowed.
    * When another tab holds the store, `onWaiting` runs and the steps wait
    * until that tab lets it go.
    */
   async init(onWaiting: () => void = () => undefined): Promise<BaseResponse> {
     try {
-      await this.deps.ownership?.hold(onWaiting);
-      await this.initHive();
+      const early = this.early;
+      this.early = undefined;
+      if (early) {
+        early.onWaiting = onWaiting;
+        if (early.waiting) onWaiting();
+        await early.done;
+      } else {
+        await this.openSteps(onWaiting);
+      }
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
       if (this.deps.store.isInitialized) {
-        await this.readAhead();
         this.registerRecordAdapters();
         this.importOutcome = await this.completePendingImport();
       }
@@ -70,6 +101,13 @@ export class MainRepository {
       debugLog.e(`error: ${errorText(error)}`);
       return new BaseResponse(0);
     }
+  }
+
+  /** Holding the store, setting it up at its directory and reading the start's boxes ahead. */
+  private async openSteps(onWaiting: () => void): Promise<void> {
+    await this.deps.ownership?.hold(onWaiting);
+    await this.initHive();
+    if (this.deps.store.isInitialized) await this.readAhead();
   }
 
   /** Sets the store up at the documents directory + "/hive_db"; the background entries use it too. */
