@@ -166,6 +166,10 @@ export class WebFileSystem implements StoreFileSystem {
     this.prefetched = undefined;
     clearTimeout(dropped.timer);
     const handles = [...dropped.locks.values(), ...[...dropped.files.values()].map((f) => f.handle)];
+    // A call that looked the answers up a moment ago finds nothing left in them.
+    dropped.exists.clear();
+    dropped.locks.clear();
+    dropped.files.clear();
     // A worker that stopped took its handles with it.
     await Promise.all(handles.map((handle) => this.call({ op: 'close', handle }).catch(() => undefined)));
   }
