@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { InitHiveStatus, StoreProblem, type InitDbState } from '../../core/modules/root/init_db_cubit';
 import { splashReaction } from '../../core/modules/root/splash_reaction';
@@ -47,8 +47,7 @@ export function SplashScreen() {
           .catch((e: unknown) => debugLog.e('refresh after a finished import failed', e));
       }
     }
-    // The home page is built in short slices, not in one long task before its first paint.
-    startTransition(() => splashReaction(next, router, { query: homeQuery }));
+    splashReaction(next, router, { query: homeQuery });
   });
   useEffect(() => {
     void cubit.initHive();
