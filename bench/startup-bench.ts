@@ -13,7 +13,8 @@
  *
  * Besides the times it prints the total blocking time before the home tab
  * (long tasks past 50 ms), the messages posted to the store's worker by then
- * and the entry scripts' gzipped sizes.
+ * (on the cold loads, a fresh install each, and on one later start: a reload
+ * after a first start) and the entry scripts' gzipped sizes.
  */
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
@@ -124,6 +125,31 @@ async function load(browser: Browser, target: Target, profile?: string): Promise
   }
 }
 
+/** Messages to the store's worker until the home tab shows on a later start: a reload once the first start has made the boxes. */
+async function laterStartMessages(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US', timezoneId: 'Asia/Jakarta' });
+  try {
+    await context.addInitScript(countBlockingAndWorkerMessages);
+    const page = await context.newPage();
+    const home = async () => {
+      const at = await page.waitForFunction(
+        (selector) => (document.querySelector(selector) ? (window as unknown as { __bench: { workerMessages: number } }).__bench.workerMessages : false),
+        targets.app.ready,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      return (await at.jsonValue()) as number;
+    };
+    await page.goto(targets.app.url);
+    await home();
+    // The first start's writes (the defaults of a fresh install) settle before the page goes.
+    await page.waitForTimeout(2000);
+    await page.reload();
+    return await home();
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -146,6 +172,7 @@ async function main(): Promise<void> {
       for (const target of i % 2 === 0 ? (['app', 'minimal'] as const) : (['minimal', 'app'] as const)) times[target].push(await load(browser, target));
     }
     if (process.env.BENCH_PROFILE) await load(browser, 'app', process.env.BENCH_PROFILE);
+    const later = await laterStartMessages(browser);
     const of = (target: Target, figure: keyof Load) => times[target].map((t) => t[figure]);
     const app = median(of('app', 'ms'));
     const minimal = median(of('minimal', 'ms'));
@@ -159,7 +186,7 @@ async function main(): Promise<void> {
     console.log(`total blocking time before the home tab: app ${tbt.toFixed(0)} ms (target < 150) ${tbt < 150 ? 'ok' : 'OVER'}, minimal ${median(of('minimal', 'tbt')).toFixed(0)} ms   (app: ${list(of('app', 'tbt'))})`);
     const [appKb, minimalKb] = [entryKb('dist-bench/app'), entryKb('dist-bench/minimal')];
     console.log(`entry script gzipped: app ${appKb.toFixed(0)} KB, minimal ${minimalKb.toFixed(0)} KB, ${(appKb - minimalKb).toFixed(0)} KB more (target <= 60) ${appKb - minimalKb <= 60 ? 'ok' : 'OVER'}`);
-    console.log(`messages to the store's worker before the home tab: ${median(of('app', 'workerMessages'))}`);
+    console.log(`messages to the store's worker before the home tab: ${median(of('app', 'workerMessages'))} on a fresh install, ${later} on a later start`);
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()))));

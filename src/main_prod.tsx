@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Cubit } from './core/helper/cubit';
 import { TavrinBlocObserver } from './core/helper/bloc_observer';
@@ -12,7 +12,7 @@ import { DIService } from './core/services/di_service';
 import { locator } from './core/services/service_locator';
 import { resolveStartLanguage, supportedLocales } from './core/services/start_language';
 import { Hive } from './core/store/hive';
-import { dumpLines } from './core/backup/backup_store';
+import { startupBoxes } from './core/data/startup_boxes';
 import { i18nTranslator, initTranslations } from './i18n';
 import { registerWidgetCallback } from './core/widget/widget_repository';
 import { AppUpdateCubit } from './core/modules/root/app_update_cubit';
@@ -87,14 +87,6 @@ async function main(): Promise<void> {
     backupFiles: platform.backupFiles,
     store: Hive,
   });
-  setupIonicReact({ mode: 'md' });
-  await optional('Loading the translations', () => initTranslations(start), undefined);
-
-  await optional('Locking the portrait orientation', () => platform.appInfo.lockPortrait(), undefined);
-  await optional('Darkening the status bar', () => platform.appInfo.setStatusBarDark(), undefined);
-  await optional('Starting the analytics', () => platform.analytics.init(), undefined);
-  Cubit.observer = new TavrinBlocObserver();
-
   // Browser tests hold the store's syncs through this, to see what a tile says while its write is not on disk yet.
   const flushGate = new FlushGate();
   const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
@@ -105,6 +97,7 @@ async function main(): Promise<void> {
     documentsDirectory: () => platform.appInfo.documentsDirectory(),
     createHttpClient: createTimesClient,
     setupNotifications: () => services.notificationRepository.initNotification(),
+    startupBoxes: () => startupBoxes(services.clock()),
     setupWidget: () =>
       registerWidgetCallback({
         bridge: platform.widget,
@@ -119,9 +112,24 @@ async function main(): Promise<void> {
       }),
   });
 
+  // Once open, this tab's hold on the store: stepping back for another tab, a store cleared meanwhile, a worker that died.
+  // It listens before the store is taken, so a tab asking for the store meanwhile is answered by it.
+  const storeSession = new StoreSessionCubit({ store: Hive, fileSystem: platform.fileSystem, ownership: platform.storeOwnership, lifecycle: platform.appLifecycle });
+  storeSession.start();
+  // The store opens while the translations load and the first page is made.
+  mainRepository.openEarly();
+
+  setupIonicReact({ mode: 'md' });
+  await optional('Loading the translations', () => initTranslations(start), undefined);
+
+  await optional('Locking the portrait orientation', () => platform.appInfo.lockPortrait(), undefined);
+  await optional('Darkening the status bar', () => platform.appInfo.setStatusBarDark(), undefined);
+  await optional('Starting the analytics', () => platform.analytics.init(), undefined);
+  Cubit.observer = new TavrinBlocObserver();
+
   if (testHooks) {
     // Browser tests read the developer log and reach the store through this.
-    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: () => dumpLines(Hive), flushGate } });
+    Object.assign(window, { __tavrin: { debugLog, Hive, locator, dumpStore: async () => (await import('./core/backup/backup_store')).dumpLines(Hive), flushGate } });
   }
 
   // Every start passes through the splash page at "/", which opens the store;
@@ -130,9 +138,6 @@ async function main(): Promise<void> {
   const homeQuery = entry.pathname.startsWith('/home') ? Object.fromEntries(entry.searchParams) : {};
   if (entry.pathname !== '/') window.history.replaceState(null, '', '/');
 
-  // Once open, this tab's hold on the store: stepping back for another tab, a store cleared meanwhile, a worker that died.
-  const storeSession = new StoreSessionCubit({ store: Hive, fileSystem: platform.fileSystem, ownership: platform.storeOwnership, lifecycle: platform.appLifecycle });
-  storeSession.start();
   const onSessionReload = (status: StoreSessionStatus) => {
     // Taking the store back: the other tab steps back while this one loads again and waits for it.
     if (status === StoreSessionStatus.steppedBack) platform.storeOwnership.askToStepBack();
@@ -147,15 +152,20 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container, {
+  const root = createRoot(container, {
     // Interface errors are written to the developer log with their stack.
     onCaughtError: (error, info) => debugLog.e(`${describeError(error)}\n${info.componentStack ?? ''}`),
     onUncaughtError: (error, info) => debugLog.e(`${describeError(error)}\n${info.componentStack ?? ''}`),
     onRecoverableError: (error) => debugLog.w(describeError(error)),
-  }).render(
-    <StrictMode>
-      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
-    </StrictMode>,
+  });
+  // As a transition, the first render is done in short slices between which the browser can paint and answer
+  // input, instead of one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
+      </StrictMode>,
+    ),
   );
   void appUpdates.watch();
 }

@@ -29,8 +29,7 @@ import type { LocationService } from './location/contract';
 import { NativeLocationService } from './location/native';
 import { WebLocationService } from './location/web';
 import type { NotificationService } from './notifications/contract';
-import { NativeNotificationService } from './notifications/native';
-import { browserNotificationEnvironment, WebNotificationService } from './notifications/web';
+import { notificationsOnFirstCall } from './notifications/on_first_call';
 import type { Preferences } from './preferences/contract';
 import type { WidgetBridge } from './widget/contract';
 import { NativeWidgetBridge } from './widget/native';
@@ -89,7 +88,7 @@ export async function createPlatform(): Promise<Platform> {
       appInfo,
       preferences: new NativePreferences(),
       analytics: new LogAnalytics(),
-      notifications: () => new NativeNotificationService(),
+      notifications: () => notificationsOnFirstCall('channels', async () => new (await import('./notifications/native')).NativeNotificationService()),
       location: new NativeLocationService(),
       geocoder,
       widget: new NativeWidgetBridge(appId),
@@ -108,7 +107,11 @@ export async function createPlatform(): Promise<Platform> {
     appInfo: new WebAppInfo(),
     preferences: new WebPreferences(),
     analytics: new LogAnalytics(),
-    notifications: () => new WebNotificationService(browserNotificationEnvironment()),
+    notifications: () =>
+      notificationsOnFirstCall('browser', async () => {
+        const { WebNotificationService, browserNotificationEnvironment } = await import('./notifications/web');
+        return new WebNotificationService(browserNotificationEnvironment());
+      }),
     location: new WebLocationService(),
     geocoder,
     widget: new WebWidgetBridge(),

@@ -1,7 +1,4 @@
 import { AccountCubit } from '../core/modules/account/account_cubit';
-import { DeleteAccountCubit } from '../core/modules/account/delete_account_cubit';
-import { FeedbackCubit } from '../core/modules/account/feedback_cubit';
-import { UpdateAccountCubit } from '../core/modules/account/update_account_cubit';
 import { AuthCubit } from '../core/modules/auth/auth_cubit';
 import { AdzanCubit } from '../core/modules/home/adzan_cubit';
 import { FastingTileCubit } from '../core/modules/home/fasting_tile_cubit';
@@ -22,9 +19,6 @@ import { appVersion } from '../core/utils/app_version';
 export const sharedHolders = {
   account: (s: AppServices) => new AccountCubit(s.data.account),
   auth: (s: AppServices) => new AuthCubit(s.pocketBase, s.data.account),
-  updateAccount: (s: AppServices) => new UpdateAccountCubit(s.pocketBase, s.data.account),
-  deleteAccount: (s: AppServices) => new DeleteAccountCubit(s.pocketBase, s.data.account, s.clock),
-  feedback: (s: AppServices) => new FeedbackCubit(s.pocketBase),
   initialSetting: (s: AppServices) =>
     new InitialSettingCubit({ tracking: s.data.tracking, switches: s.data.switches, records: s.data.records, runningVersion: appVersion }),
   globalSetting: (s: AppServices) =>

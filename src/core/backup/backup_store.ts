@@ -18,6 +18,7 @@ import {
   type CheckedBackup,
 } from './backup_file';
 import { valueFromJson, valueToJson, type Json } from './json_values';
+import { pendingImportPath, type PendingImportOutcome } from './pending_import';
 
 /** Replace: the store becomes the file. Merge: the file adds what this phone does not have. */
 export type ImportMode = 'replace' | 'merge';
@@ -50,8 +51,7 @@ export interface ImportPlan {
   readonly report: ImportReport;
 }
 
-/** The file beside the boxes holding an import under way; not a box file, so no box lists it. */
-export const pendingImportFile = 'tavrin-import.pending';
+export { pendingImportFile, type PendingImportOutcome } from './pending_import';
 
 type Entries = Map<BoxKey, Json>;
 
@@ -279,7 +279,7 @@ async function applyPlan(store: BoxStore, plan: ImportPlan, direction: 'forward'
   }
 }
 
-const pendingPath = (store: BoxStore): string => `${store.directory ?? ''}/${pendingImportFile}`;
+const pendingPath = pendingImportPath;
 
 /** The plan as the pending file holds it: u32 length of the JSON text, the UTF-8 text, u32 CRC-32 of both. */
 function encodePending(plan: ImportPlan): Uint8Array {
@@ -387,19 +387,6 @@ export async function importBackup(store: BoxStore, checked: CheckedBackup, mode
   return plan.report;
 }
 
-/** What the start-up found of an import under way when the app last stopped. */
-export type PendingImportOutcome =
-  /** No import was under way. */
-  | 'none'
-  /** One was cut short while its pending file was written: nothing had changed, and it is dropped. */
-  | 'notStarted'
-  /** One was cut short and has now been finished (keys written since it began kept). */
-  | 'finished'
-  /** One could not be finished and was put back: the store is as before it. */
-  | 'undone'
-  /** One could be neither finished nor put back; its pending file stays for the next start. */
-  | 'stuck';
-
 /**
  * At start-up, after the record encodings are registered and before any box
  * is read: finishes an import that a closed tab, a killed app or a failure
@@ -445,15 +432,4 @@ export async function completePendingImport(store: BoxStore): Promise<PendingImp
   }
 }
 
-/** The whole store as one backup: what the backup holder exports and imports, without handing the store out. */
-export class StoreBackup {
-  constructor(private readonly store: BoxStore) {}
-
-  export(now: Date, options: ExportOptions = {}): Promise<BackupFile> {
-    return exportStore(this.store, now, options);
-  }
-
-  import(checked: CheckedBackup, mode: ImportMode): Promise<ImportReport> {
-    return importBackup(this.store, checked, mode);
-  }
-}
+export { StoreBackup } from './store_backup';

@@ -10,7 +10,7 @@ import type { LocationService } from '../../platform/location/contract';
 import type { NotificationService } from '../../platform/notifications/contract';
 import type { Preferences } from '../../platform/preferences/contract';
 import type { WidgetBridge } from '../../platform/widget/contract';
-import { StoreBackup } from '../backup/backup_store';
+import { StoreBackup } from '../backup/store_backup';
 import { AppSwitches } from '../data/app_switches';
 import { DayRecords } from '../data/day_records';
 import { HijriAdjustmentSettings } from '../data/hijri_adjustment_settings';

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { StoreFileSystem } from '../../platform/files/contract';
 import type { StoreOwnership } from '../../platform/store_owner/contract';
 import { debugLog, errorText } from '../log/debug_log';
-import { completePendingImport, type PendingImportOutcome } from '../backup/backup_store';
+import { pendingImportPath, type PendingImportOutcome } from '../backup/pending_import';
 import { registerRecordAdapters } from '../models/adapters';
 import { BaseResponse } from '../models/base_response';
 import type { ClientSource } from '../services/client_source';
@@ -22,12 +22,22 @@ export interface MainRepositoryDeps {
   readonly setupNotifications: () => Promise<void>;
   /** Registers the home-screen widget's interaction callback. */
   readonly setupWidget: () => Promise<void>;
+  /** The boxes this start reads (those that exist are read ahead in one go where the files cost a round trip each). */
+  readonly startupBoxes?: () => readonly string[];
+}
+
+/** A store opening started by the entry, for the splash's start-up to take over. */
+interface EarlyOpening {
+  waiting: boolean;
+  onWaiting: (() => void) | undefined;
+  done: Promise<void>;
 }
 
 /** The start-up steps behind the splash page. Holds no data. */
 export class MainRepository {
   private importOutcome: PendingImportOutcome = 'none';
   private openError: unknown;
+  private early: EarlyOpening | undefined;
 
   constructor(private readonly deps: MainRepositoryDeps) {}
 
@@ -46,19 +56,43 @@ export class MainRepository {
   }
 
   /**
+   * Takes the store and reads its boxes ahead now, while the first page is
+   * still being made; the next `init` goes on from there instead of doing
+   * it again. When another tab holds the store this waits for it, and the
+   * `onWaiting` of that `init` is told.
+   */
+  openEarly(): void {
+    const early: EarlyOpening = { waiting: false, onWaiting: undefined, done: Promise.resolve() };
+    early.done = this.openSteps(() => {
+      early.waiting = true;
+      early.onWaiting?.();
+    });
+    // Its failure is the failure of the `init` that takes it over.
+    early.done.catch(() => undefined);
+    this.early = early;
+  }
+
+  /**
    * 1 when every step ran, 0 when one raised an error that was not swallowed.
    * When another tab holds the store, `onWaiting` runs and the steps wait
    * until that tab lets it go.
    */
   async init(onWaiting: () => void = () => undefined): Promise<BaseResponse> {
     try {
-      await this.deps.ownership?.hold(onWaiting);
-      await this.initHive();
+      const early = this.early;
+      this.early = undefined;
+      if (early) {
+        early.onWaiting = onWaiting;
+        if (early.waiting) onWaiting();
+        await early.done;
+      } else {
+        await this.openSteps(onWaiting);
+      }
       // An import a closed tab cut short is finished before anything writes a
       // box: the reminders' set-up below may take a "done" pressed at launch.
       if (this.deps.store.isInitialized) {
         this.registerRecordAdapters();
-        this.importOutcome = await completePendingImport(this.deps.store);
+        this.importOutcome = await this.completePendingImport();
       }
       this.setConfig();
       await this.setupWidget();
@@ -67,6 +101,13 @@ export class MainRepository {
       debugLog.e(`error: ${errorText(error)}`);
       return new BaseResponse(0);
     }
+  }
+
+  /** Holding the store, setting it up at its directory and reading the start's boxes ahead. */
+  private async openSteps(onWaiting: () => void): Promise<void> {
+    await this.deps.ownership?.hold(onWaiting);
+    await this.initHive();
+    if (this.deps.store.isInitialized) await this.readAhead();
   }
 
   /** Sets the store up at the documents directory + "/hive_db"; the background entries use it too. */
@@ -83,6 +124,38 @@ export class MainRepository {
   /** The record encodings, each under its type id; before any box of records opens. */
   registerRecordAdapters(): void {
     registerRecordAdapters(this.deps.store);
+  }
+
+  /**
+   * Reads the start's boxes ahead, after this tab holds the store (so what
+   * it finds is this tab's alone). Only a shortcut: when it fails, each box
+   * is read on its own and meets the failure there.
+   */
+  private async readAhead(): Promise<void> {
+    const { fileSystem, store, startupBoxes } = this.deps;
+    if (!fileSystem.prefetch) return;
+    try {
+      const groups = (startupBoxes?.() ?? []).map((name) => {
+        const files = store.filesOf(name);
+        return { lock: files.lock, file: files.frames, others: [files.compaction] };
+      });
+      await fileSystem.prefetch(groups, [pendingImportPath(store)]);
+    } catch (error) {
+      debugLog.w(`The start-up's boxes could not be read ahead: ${errorText(error)}`);
+    }
+  }
+
+  /** The import code loads only when an import was left under way. */
+  private async completePendingImport(): Promise<PendingImportOutcome> {
+    const { store } = this.deps;
+    try {
+      if (!(await store.fs.exists(pendingImportPath(store)))) return 'none';
+    } catch (error) {
+      debugLog.e(`The pending import could not be read: ${errorText(error)}`, error);
+      return 'stuck';
+    }
+    const { completePendingImport } = await import('../backup/backup_store');
+    return completePendingImport(store);
   }
 
   private async initHive(): Promise<void> {

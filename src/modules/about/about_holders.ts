@@ -22,5 +22,5 @@ export interface FeedbackHolders {
 }
 
 export function createFeedbackHolders(s: AppServices): FeedbackHolders {
-  return { button: new ButtonCubit(), feedback: sharedHolders.feedback(s) };
+  return { button: new ButtonCubit(), feedback: new FeedbackCubit(s.pocketBase) };
 }

@@ -15,7 +15,7 @@ export interface AccountHolders {
 }
 
 export function createAccountHolders(s: AppServices): AccountHolders {
-  return { deleteAccount: sharedHolders.deleteAccount(s), account: sharedHolders.account(s), auth: sharedHolders.auth(s), router: s.router };
+  return { deleteAccount: new DeleteAccountCubit(s.pocketBase, s.data.account, s.clock), account: sharedHolders.account(s), auth: sharedHolders.auth(s), router: s.router };
 }
 
 /** What the rename screen works with. */
@@ -26,7 +26,7 @@ export interface AccountNameHolders {
 }
 
 export function createAccountNameHolders(s: AppServices): AccountNameHolders {
-  return { updateAccount: sharedHolders.updateAccount(s), account: sharedHolders.account(s), router: s.router };
+  return { updateAccount: new UpdateAccountCubit(s.pocketBase, s.data.account), account: sharedHolders.account(s), router: s.router };
 }
 
 /** What the deletion screen works with. */
@@ -36,5 +36,5 @@ export interface AccountDeleteHolders {
 }
 
 export function createAccountDeleteHolders(s: AppServices): AccountDeleteHolders {
-  return { deleteAccount: sharedHolders.deleteAccount(s), router: s.router };
+  return { deleteAccount: new DeleteAccountCubit(s.pocketBase, s.data.account, s.clock), router: s.router };
 }

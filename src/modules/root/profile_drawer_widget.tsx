@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import { AccountStatus } from '../../core/modules/account/account_cubit';
@@ -9,14 +9,24 @@ import { switchLanguage } from '../../core/modules/home/switch_language';
 import type { RouteName } from '../../core/services/route_names';
 import { useRouter } from '../../root_context';
 import { useCubitListener, useCubitState } from '../../utils/bloc_react';
+import { BasicDialog } from '../../widgets/basic_dialog';
 import { CustomToast } from '../../utils/custom_toast';
 import type { DrawerLinks } from '../../utils/route_paths';
-import { BasicDialog } from '../../widgets/basic_dialog';
-import { DrawerAccountSection, DrawerFooter, DrawerHead, DrawerRecordsSection, DrawerSettingSection, DrawerSupport, DrawerWorshipSection } from './drawer_sections';
-import { LanguageWidget } from './language_widget';
 import { useMainPageCubits } from './main_page_cubits';
 
 export const drawerMenuId = 'tv-drawer';
+
+// The drawer's entries and the language dialog are their own chunks, loaded when first opened, not with the first screen;
+// the logout dialog is made when first asked for.
+const DrawerBody = lazy(() => import('./drawer_body').then((m) => ({ default: m.DrawerBody })));
+const LanguageWidget = lazy(() => import('./language_widget').then((m) => ({ default: m.LanguageWidget })));
+
+/** Mounts `children` from the first time `needed` holds and keeps them, so a closing drawer or dialog can finish its animation. */
+function OnceNeeded({ needed, children }: { readonly needed: boolean; readonly children: ReactNode }) {
+  const [seen, setSeen] = useState(needed);
+  if (needed && !seen) setSeen(true);
+  return seen || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
 
 export interface ProfileDrawerWidgetProps {
   /** Id of the page content the drawer slides over. */
@@ -34,6 +44,7 @@ export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetPro
   const menu = useRef<HTMLIonMenuElement>(null);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
   const router = useRouter();
 
   useEffect(() => {
@@ -76,48 +87,49 @@ export function ProfileDrawerWidget({ contentId, links }: ProfileDrawerWidgetPro
 
   return (
     <>
-      <IonMenu ref={menu} menuId={drawerMenuId} contentId={contentId} side="start" type="overlay" aria-label={t('menu')}>
+      <IonMenu ref={menu} menuId={drawerMenuId} contentId={contentId} side="start" type="overlay" aria-label={t('menu')} onIonWillOpen={() => setOpened(true)}>
         {/* The menu itself is the navigation landmark. */}
         <IonContent className="tv-drawer-content">
-          <div className="tv-drawer">
-            <DrawerHead name={loggedIn ? accountState.user.name : undefined} />
-            <hr className="tv-divider" />
-            <DrawerWorshipSection links={links.worship} onOpen={open} />
-            <hr className="tv-divider" />
-            <DrawerAccountSection links={links.account} loggedIn={loggedIn} onOpen={open} onLogout={() => setLogoutOpen(true)} />
-            <hr className="tv-divider" />
-            <DrawerRecordsSection links={links.records} onOpen={open} />
-            {links.records.length > 0 && <hr className="tv-divider" />}
-            <DrawerSettingSection links={links.setting} onOpen={open} onLanguage={() => setLanguageOpen(true)} />
-            <DrawerSupport loggedOut={loggedOut} onOpen={open} />
-            <div className="tv-drawer-spacer" />
-            <hr className="tv-divider" />
-            <DrawerFooter appVersion={appVersion} />
-          </div>
+          <OnceNeeded needed={opened}>
+            <DrawerBody
+              links={links}
+              loggedIn={loggedIn}
+              loggedOut={loggedOut}
+              name={loggedIn ? accountState.user.name : undefined}
+              appVersion={appVersion}
+              onOpen={open}
+              onLogout={() => setLogoutOpen(true)}
+              onLanguage={() => setLanguageOpen(true)}
+            />
+          </OnceNeeded>
         </IonContent>
       </IonMenu>
       {/* Outside the drawer, so the dialogs are placed over the whole screen. */}
-      <BasicDialog
-        isOpen={logoutOpen}
-        title={t('logout')}
-        text={t('are_you_sure_logout')}
-        confirmLabel={t('yes')}
-        cancelLabel={t('cancel')}
-        onConfirm={() => {
-          setLogoutOpen(false);
-          void auth.logout();
-        }}
-        onClose={() => setLogoutOpen(false)}
-      />
-      <LanguageWidget
-        isOpen={languageOpen}
-        onClose={(index) => {
-          setLanguageOpen(false);
-          if (index !== undefined) {
-            switchLanguage(cubits, index).catch((error: unknown) => debugLog.e('switching the language failed', error));
-          }
-        }}
-      />
+      <OnceNeeded needed={logoutOpen}>
+        <BasicDialog
+          isOpen={logoutOpen}
+          title={t('logout')}
+          text={t('are_you_sure_logout')}
+          confirmLabel={t('yes')}
+          cancelLabel={t('cancel')}
+          onConfirm={() => {
+            setLogoutOpen(false);
+            void auth.logout();
+          }}
+          onClose={() => setLogoutOpen(false)}
+        />
+      </OnceNeeded>
+      <OnceNeeded needed={languageOpen}>
+        <LanguageWidget
+          isOpen={languageOpen}
+          onClose={(index) => {
+            setLanguageOpen(false);
+            if (index !== undefined) {
+              switchLanguage(cubits, index).catch((error: unknown) => debugLog.e('switching the language failed', error));
+            }
+          }}
+        />
+      </OnceNeeded>
     </>
   );
 }

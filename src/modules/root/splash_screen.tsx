@@ -7,7 +7,6 @@ import { useAppServices, useRootContext } from '../../root_context';
 import { useCreateHolders, useCubitListener, useCubitState } from '../../utils/bloc_react';
 import { CustomToast } from '../../utils/custom_toast';
 import { debugLog } from '../../core/log/debug_log';
-import { refreshAfterImport } from '../settings/backup_holders';
 import { createSplashHolders } from './splash_holders';
 
 /** The message of each way a start can find an import the app was stopped in. */
@@ -43,7 +42,9 @@ export function SplashScreen() {
       else CustomToast.showToastSuccess(t(key));
       // Records changed under the reminders scheduled before: they follow what is stored now.
       if (next.pendingImport === 'finished' || next.pendingImport === 'stuck') {
-        refreshAfterImport(services).catch((e: unknown) => debugLog.e('refresh after a finished import failed', e));
+        import('../settings/backup_holders')
+          .then(({ refreshAfterImport }) => refreshAfterImport(services))
+          .catch((e: unknown) => debugLog.e('refresh after a finished import failed', e));
       }
     }
     splashReaction(next, router, { query: homeQuery });

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { keepPlacesMessage } from '../../sw/worker_names';
 import { serviceWorkerScript } from '../../sw/worker_url';
 import type { AppUpdates } from './contract';
@@ -15,6 +15,8 @@ export class WebAppUpdates implements AppUpdates {
   async watch(onWaiting: () => void): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const script = serviceWorkerScript();
+    // Its library loads after the first screen: the registration is never what that screen waits for.
+    const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(script.url, { type: script.type, scope: import.meta.env.BASE_URL });
     workbox.addEventListener('waiting', () => onWaiting());
     this.workbox = workbox;

@@ -51,6 +51,34 @@ export interface StoreFileSystem {
    * stops listening. Facilities that cannot stop this way leave it out.
    */
   onLost?(listener: (error: StoreUnavailableError) => void): () => void;
+  /**
+   * Looks at, locks, opens and reads in one go the files a start is about to
+   * ask for, where every call is a round trip of its own (the browser's
+   * worker). The calls that follow (`exists` of those paths, `lock` and
+   * `open` of a group, the size and the first whole read of its file) are
+   * answered from what it found, each handle handed out once. An answer
+   * never outlives a change: a write, cut or close of the file, and an
+   * open, rename or removal of the path, go to the files again; so do all
+   * calls after `dropPrefetched` and after the facility stopped. Calls made
+   * while it runs wait for it. Facilities without round trips leave it out.
+   */
+  prefetch?(groups: readonly PrefetchGroup[], paths?: readonly string[]): Promise<void>;
+  /** Lets go of what the last `prefetch` holds that nobody took (its locks and files) and forgets its answers. */
+  dropPrefetched?(): Promise<void>;
+}
+
+/**
+ * Files a start reads together, as a box store keeps one box: when `file`
+ * exists, `lock` is taken first, then the existence of `file` and of each
+ * of `others` is looked at again, and `file` is opened and read whole when
+ * it is there and none of `others` is (otherwise it is left to the caller,
+ * who has to mend something first). A group whose `file` does not exist
+ * takes no lock and creates nothing: only the answers about existence are kept.
+ */
+export interface PrefetchGroup {
+  readonly lock: string;
+  readonly file: string;
+  readonly others: readonly string[];
 }
 
 /** The store, or one of its boxes, is held by another window, tab or process. */

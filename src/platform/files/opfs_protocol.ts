@@ -1,5 +1,8 @@
+import type { PrefetchGroup } from './contract';
+
 /** Messages between the page and the worker that owns the origin private file system. */
 export type OpfsRequest =
+  | { id: number; op: 'prefetch'; groups: readonly PrefetchGroup[]; paths: readonly string[] }
   | { id: number; op: 'ensureDir'; path: string }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'list'; path: string }
@@ -26,3 +29,17 @@ export interface OpfsReady {
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** What the worker found for one prefetched group: existence by path, and the handles (and bytes) it holds for the page. */
+export interface PrefetchedGroup {
+  readonly exists: Readonly<Record<string, boolean>>;
+  readonly lock?: number;
+  readonly file?: number;
+  readonly bytes?: Uint8Array;
+}
+
+/** The answer to a `prefetch`: existence of the single paths, and each group in the order asked. */
+export interface PrefetchAnswer {
+  readonly exists: Readonly<Record<string, boolean>>;
+  readonly groups: readonly PrefetchedGroup[];
+}

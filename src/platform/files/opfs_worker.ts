@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import type { OpfsReady, OpfsRequest, OpfsResponse } from './opfs_protocol';
+import { prefetchFiles, type PrefetchSteps } from './opfs_prefetch';
+import type { OpfsReady, OpfsRequest, OpfsResponse, PrefetchAnswer } from './opfs_protocol';
 
 /*
  * Runs in a dedicated worker: only workers get synchronous access handles.
@@ -90,8 +91,28 @@ async function rename(from: string, to: string): Promise<void> {
   await source.move(target.dir, target.name);
 }
 
+function readAll(h: SyncHandle): Uint8Array {
+  const size = h.getSize();
+  const bytes = new Uint8Array(size);
+  const got = size > 0 ? h.read(bytes, { at: 0 }) : 0;
+  return got === size ? bytes : bytes.subarray(0, got);
+}
+
+const prefetchSteps: PrefetchSteps = {
+  exists,
+  open: openHandle,
+  readAll: async (id) => readAll(handle(id)),
+  close: async (id) => {
+    const h = handles.get(id);
+    handles.delete(id);
+    h?.close();
+  },
+};
+
 async function perform(req: OpfsRequest): Promise<unknown> {
   switch (req.op) {
+    case 'prefetch':
+      return prefetchFiles(req.groups, req.paths, prefetchSteps);
     case 'ensureDir':
       await directory(split(req.path), true);
       return null;
@@ -149,12 +170,19 @@ async function perform(req: OpfsRequest): Promise<unknown> {
   }
 }
 
+/** The bytes an answer carries move to the page instead of being copied. */
+function transferables(req: OpfsRequest, result: unknown): ArrayBuffer[] {
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  if (req.op !== 'prefetch') return [];
+  return (result as PrefetchAnswer).groups.flatMap((g) => (g.bytes ? [g.bytes.buffer as ArrayBuffer] : []));
+}
+
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const req = event.data;
   perform(req).then(
     (result) => {
       const res: OpfsResponse = { id: req.id, ok: true, result };
-      scope.postMessage(res, result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : []);
+      scope.postMessage(res, transferables(req, result));
     },
     (error: unknown) => {
       const e = error instanceof Error ? error : new Error(String(error));

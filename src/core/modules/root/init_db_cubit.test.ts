@@ -189,6 +189,24 @@ describe('store start-up', () => {
     expect(cubit.state.status).toBe(InitHiveStatus.needBoarding);
   });
 
+  it('an opening the entry started while another tab holds the store still shows the splash waiting, and goes on when that tab lets go', async () => {
+    const tabs = new MemoryTabs();
+    const firstTab = tabs.tab();
+    await firstTab.hold(() => undefined);
+    const second = deps({ ownership: tabs.tab() });
+    const repository = new MainRepository(second);
+    repository.openEarly();
+    // The wait began before the splash made its holder.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const cubit = new InitDbCubit(repository, new AppSwitches(second.store));
+    const starting = cubit.initHive();
+    await vi.waitFor(() => expect(cubit.state.status).toBe(InitHiveStatus.waiting));
+    expect(Hive.isInitialized).toBe(false);
+    firstTab.letGo();
+    await starting;
+    expect(cubit.state.status).toBe(InitHiveStatus.needBoarding);
+  });
+
   it('initializeConfig called twice keeps the first client', () => {
     const first = axios.create();
     DIService.initializeConfig(() => first);

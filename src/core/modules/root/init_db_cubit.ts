@@ -1,5 +1,5 @@
 import { StoreLockedError, StoreUnavailableError } from '../../../platform/files/contract';
-import type { PendingImportOutcome } from '../../backup/backup_store';
+import type { PendingImportOutcome } from '../../backup/pending_import';
 import { Cubit } from '../../helper/cubit';
 import { debugLog } from '../../log/debug_log';
 import type { AppSwitches } from '../../data/app_switches';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from '../../../platform/app_state/memory';
 import { StoreUnavailableError, type StoreFileSystem, type StoreUnavailableError as Lost } from '../../../platform/files/contract';
 import { MemoryFileSystem } from '../../../platform/files/memory';
+import { Disk, webFilesOn } from '../../../platform/files/testing/disk_worker';
 import { BoxStore } from '../../store/hive';
 import { Boxes } from '../../utils/constants';
 import { StoreSessionCubit, StoreSessionStatus } from './store_session_cubit';
@@ -58,5 +59,51 @@ describe('the store session', () => {
     const cubit = session(Object.assign(Object.create(fs) as MemoryFileSystem, { onLost: (l: (error: Lost) => void) => ((tell = l), () => undefined) }));
     tell?.(new StoreUnavailableError('stopped', 'the store worker failed'));
     expect(cubit.state.status).toBe(StoreSessionStatus.lost);
+  });
+
+  describe('after the start read its boxes ahead', () => {
+    /** A start on the browser's files that read `names` ahead and opened only the global settings box. */
+    async function startOn(disk: Disk, names: readonly string[]) {
+      const { fs: files } = webFilesOn(disk);
+      const own = new BoxStore();
+      await own.init('/docs/hive_db', files);
+      await files.prefetch(names.map((name) => {
+        const f = own.filesOf(name);
+        return { lock: f.lock, file: f.frames, others: [f.compaction] };
+      }));
+      await own.openBox(Boxes.globalSetting);
+      const cubit = new StoreSessionCubit({ store: own, fileSystem: files, lifecycle });
+      cubit.start();
+      return { cubit, own, files };
+    }
+
+    async function diskWith(names: readonly string[]): Promise<Disk> {
+      const disk = new Disk();
+      const { fs: files } = webFilesOn(disk);
+      const first = new BoxStore();
+      await first.init('/docs/hive_db', files);
+      for (const name of names) await (await first.openBox(name)).put('k', name);
+      await first.close();
+      return disk;
+    }
+
+    it('steps back letting go of the boxes it read and never opened, so the other tab opens them', async () => {
+      const disk = await diskWith([Boxes.globalSetting, Boxes.user]);
+      const { cubit } = await startOn(disk, [Boxes.globalSetting, Boxes.user]);
+      await cubit.stepBack();
+      const { fs: other } = webFilesOn(disk);
+      const next = new BoxStore();
+      await next.init('/docs/hive_db', other);
+      expect((await next.openBox(Boxes.user)).get('k')).toBe(Boxes.user);
+    });
+
+    it('notices a store cleared after it was read ahead', async () => {
+      const disk = await diskWith([Boxes.globalSetting]);
+      const { cubit } = await startOn(disk, [Boxes.globalSetting]);
+      for (const path of disk.files.paths()) await disk.files.remove(path);
+      lifecycle.resume();
+      await cubit.checkStore();
+      expect(cubit.state.status).toBe(StoreSessionStatus.vanished);
+    });
   });
 });

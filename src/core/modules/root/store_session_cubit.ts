@@ -76,6 +76,8 @@ export class StoreSessionCubit extends Cubit<StoreSessionState> {
     } catch (error) {
       debugLog.e(`Stepping back: ${errorText(error)}`);
     }
+    // What the start read ahead and nobody took is let go too, or the other tab would find those boxes held.
+    await this.deps.fileSystem.dropPrefetched?.().catch((error: unknown) => debugLog.e(`Stepping back: ${errorText(error)}`));
     debugLog.i('Stepped back for another tab.');
     this.stop();
     this.emit({ status: StoreSessionStatus.steppedBack });
@@ -100,6 +102,8 @@ export class StoreSessionCubit extends Cubit<StoreSessionState> {
     const { store } = this.deps;
     if (this.state.status !== StoreSessionStatus.active || !store.isInitialized) return;
     if (!store.isBoxOpen(Boxes.globalSetting)) return;
+    // An answer the start read ahead tells how the files were then, not now.
+    await this.deps.fileSystem.dropPrefetched?.().catch(() => undefined);
     let there: boolean;
     try {
       there = await store.boxExists(Boxes.globalSetting);

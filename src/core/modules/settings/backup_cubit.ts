@@ -1,6 +1,7 @@
 import type { BackupFiles } from '../../../platform/backup_files/contract';
 import { backupFileName, BackupRefusedError, checkBackup, maxBackupBytes, type BackupRefusal, type BackupSummary, type CheckedBackup } from '../../backup/backup_file';
-import { ImportFailedError, type ImportMode, type ImportReport, type StoreBackup } from '../../backup/backup_store';
+import { ImportFailedError, type ImportMode, type ImportReport } from '../../backup/backup_store';
+import type { StoreBackup } from '../../backup/store_backup';
 import { Cubit } from '../../helper/cubit';
 import { debugLog, errorText } from '../../log/debug_log';
 import type { Clock } from '../../services/clock';
