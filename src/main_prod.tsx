@@ -80,7 +80,8 @@ async function main(): Promise<void> {
     createRecordsClient: () => recordsClient,
     createHttpClient: createTimesClient,
     locationService: platform.location,
-    geocoder: platform.geocoder(start.languageCode),
+    // Asked at each look-up, so that place names follow a change of language.
+    geocoder: platform.geocoder(() => i18nTranslator.language),
     compass: platform.compass,
     widgetBridge: platform.widget,
     appLifecycle: platform.appLifecycle,
