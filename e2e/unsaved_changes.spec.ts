@@ -45,6 +45,7 @@ test('a change the full storage refused outlives a reload: kept and listed while
 
   // Told once: the next start has nothing to say.
   await reload(page);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  // Today's dhuhr has read its record (its choices show), which it does only after the kept changes are through.
+  await expect(tile(page, 'Dhuhr').getByRole('button', { name: 'Missed' })).toBeVisible();
   await expect(report).toHaveCount(0);
 });
