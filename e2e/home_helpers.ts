@@ -50,7 +50,8 @@ export async function passOnboarding(page: Page, options: { readonly rawatib?: b
   const boarding = page.locator('ion-modal').filter({ has: page.getByRole('group', { name: / of 4$/ }) });
   for (let next = 0; next < 3; next++) {
     await boarding.getByRole('button', { name: 'Next' }).click();
-    await expect(boarding.getByRole('group', { name: `${next + 2} of 4` })).toBeInViewport();
+    // Whole in view, so the pager has come to rest: a tap while it still moves may be read against the page before.
+    await expect(boarding.getByRole('group', { name: `${next + 2} of 4` })).toBeInViewport({ ratio: 1 });
     if (next === 1 && options.rawatib) await boarding.getByRole('group', { name: '3 of 4' }).getByRole('button', { name: 'Sunnah rawatib' }).click();
   }
   await boarding.getByRole('button', { name: 'Done' }).click();
