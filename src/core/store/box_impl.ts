@@ -473,7 +473,13 @@ export class FileBox<V> implements Box<V> {
     if (entries instanceof Map) {
       for (const [key, value] of entries as ReadonlyMap<BoxKey, V>) changes.push({ key, value, deleted: false });
     } else {
-      for (const [key, value] of Object.entries(entries as Readonly<Record<string, V>>)) changes.push({ key, value, deleted: false });
+      // Not `Object.entries`: the pair arrays it makes cost more than encoding the values.
+      const record = entries as Readonly<Record<string, V>>;
+      const keys = Object.keys(record);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        changes.push({ key, value: record[key], deleted: false });
+      }
     }
     return this.write(changes);
   }
