@@ -1,4 +1,4 @@
-import { Tag, type ValueReader, type ValueWriter } from './codec';
+import { Tag, type ValueReader } from './codec';
 
 export class RecordReadError extends Error {
   override readonly name = 'RecordReadError';
