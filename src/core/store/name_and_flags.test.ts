@@ -17,10 +17,11 @@ function generalBody(name: unknown, flags: readonly unknown[]): Uint8Array {
   return out.toBytes();
 }
 
-function adapterBody<T>(adapter: TypeAdapter<T>, value: T, room = 16): Uint8Array {
+/** The body the adapter writes, and whether it vouched that the body reads back. */
+function adapterBody<T>(adapter: TypeAdapter<T>, value: T, room = 16): [Uint8Array, boolean] {
   const out = new BinaryWriter(room);
-  adapter.write(new ValueWriter(out, new TypeRegistry()), value);
-  return out.toBytes();
+  const vouched = adapter.write(new ValueWriter(out, new TypeRegistry()), value) === true;
+  return [out.toBytes(), vouched];
 }
 
 function readBody<T>(adapter: TypeAdapter<T>, bytes: Uint8Array): T {
@@ -55,9 +56,11 @@ describe.each([
     const init = Object.fromEntries(fields.map((f, k) => [f, flags[k]]));
     const record = make({ ...init, name });
     // A small buffer so that the room is made by the fast path too.
-    const bytes = adapterBody(adapter, record, 4);
+    const [bytes, vouched] = adapterBody(adapter, record, 4);
     expect(bytes).toEqual(generalBody(name, flags));
     expect(readBody(adapter, bytes)).toEqual(record);
+    // Vouching spares the box reading the bytes back: only where they surely do.
+    expect(vouched).toBe(name === null || /^[\x00-\x7f]{0,255}$/.test(name));
   });
 
   it.each([
@@ -69,8 +72,9 @@ describe.each([
       const record = make({ name: 'x' }) as unknown as Record<string, unknown>;
       record[fields[k]] = odd;
       const flags = fields.map((f) => record[f]);
-      const bytes = adapterBody(adapter, record);
+      const [bytes, vouched] = adapterBody(adapter, record);
       expect(bytes).toEqual(generalBody('x', flags));
+      expect(vouched).toBe(false);
       expect(() => readBody(adapter, bytes)).toThrow(`field ${k + 1} is not a flag`);
     }
   });
@@ -78,6 +82,9 @@ describe.each([
   it('writes a name that is not a text the general way', () => {
     const record = make({ isDone: true }) as unknown as Record<string, unknown>;
     record.name = 7;
-    expect(adapterBody(adapter, record)).toEqual(generalBody(7, fields.map((f) => record[f])));
+    const [bytes, vouched] = adapterBody(adapter, record);
+    expect(bytes).toEqual(generalBody(7, fields.map((f) => record[f])));
+    expect(vouched).toBe(false);
+    expect(() => readBody(adapter, bytes)).toThrow('field 0 is not a text');
   });
 });
