@@ -60,7 +60,7 @@ describe.each([
     expect(bytes).toEqual(generalBody(name, flags));
     expect(readBody(adapter, bytes)).toEqual(record);
     // Vouching spares the box reading the bytes back: only where they surely do.
-    expect(vouched).toBe(name === null || /^[\x00-\x7f]{0,255}$/.test(name));
+    expect(vouched).toBe(name === null || (name.length <= 255 && [...name].every((c) => c.charCodeAt(0) < 0x80)));
   });
 
   it.each([
