@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '../store/codec';
-import { readNameAndFlags } from '../store/record_fields';
+import { flagBit, readNameAndFlags } from '../store/record_fields';
 /** What was recorded for one fast on one day. */
 export class FastingRecord {
   name: string | null;
@@ -49,6 +49,15 @@ export const fastingRecordAdapter: TypeAdapter<FastingRecord> = {
   typeName: 'FastingRecord',
   type: FastingRecord,
   write: (w, r) => {
+    // Nearly every record: flags and a short ASCII name, written in one step;
+    // such a body always reads back, so the box need not read it to check it.
+    const flags =
+      flagBit(r.isRecorded, 1) |
+      flagBit(r.isDone, 2) |
+      flagBit(r.isPlanned, 3) |
+      flagBit(r.isMissed, 4) |
+      flagBit(r.isWomenRest, 5);
+    if (flags >= 0 && w.out.nameAndFlags(r.name, 5, flags)) return true;
     w.out.u8(6);
     w.field(0, r.name);
     w.field(1, r.isRecorded);

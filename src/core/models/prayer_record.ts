@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '../store/codec';
-import { readNameAndFlags } from '../store/record_fields';
+import { flagBit, readNameAndFlags } from '../store/record_fields';
 import type { PrayerName } from '../utils/constants';
 
 /** What was recorded for one prayer on one day. */
@@ -61,6 +61,18 @@ export const prayerRecordAdapter: TypeAdapter<PrayerRecord> = {
   type: PrayerRecord,
   // The most written and read record of all (a day has seven), so both ways go field by field without a list.
   write: (w, r) => {
+    // Nearly every record: flags and a short ASCII name, written in one step;
+    // such a body always reads back, so the box need not read it to check it.
+    const flags =
+      flagBit(r.isRecorded, 1) |
+      flagBit(r.isDone, 2) |
+      flagBit(r.isAtMosque, 3) |
+      flagBit(r.isOnTime, 4) |
+      flagBit(r.isMissed, 5) |
+      flagBit(r.rawatibBefore, 6) |
+      flagBit(r.rawatibAfter, 7) |
+      flagBit(r.isWomenRest, 8);
+    if (flags >= 0 && w.out.nameAndFlags(r.name, 8, flags)) return true;
     w.out.u8(9);
     w.field(0, r.name);
     w.field(1, r.isRecorded);

@@ -78,6 +78,48 @@ export class BinaryWriter {
     this.pos = p + 3;
   }
 
+  /**
+   * A record body whose field 0 is `name` (null, or a text of at most 255
+   * plain ASCII characters) and whose fields 1 … `flagCount` are flags, bit k
+   * of `flags` being field k: the same bytes as writing the count and each
+   * field one by one, with one check of the room for all of them. Writes
+   * nothing and answers false for any other name.
+   */
+  nameAndFlags(name: string | null, flagCount: number, flags: number): boolean {
+    if (name !== null && typeof name !== 'string') return false;
+    const n = name === null ? 0 : name.length;
+    if (n > 255) return false;
+    this.ensure(8 + n + 3 * flagCount);
+    const buf = this.buf;
+    let p = this.pos;
+    buf[p] = flagCount + 1;
+    buf[p + 1] = 0;
+    if (name === null) {
+      buf[p + 2] = 0;
+      p += 3;
+    } else {
+      for (let i = 0; i < n; i++) {
+        const c = name.charCodeAt(i);
+        if (c >= 0x80) return false;
+        buf[p + 7 + i] = c;
+      }
+      buf[p + 2] = 4;
+      buf[p + 3] = n;
+      buf[p + 4] = 0;
+      buf[p + 5] = 0;
+      buf[p + 6] = 0;
+      p += 7 + n;
+    }
+    for (let k = 1; k <= flagCount; k++) {
+      buf[p] = k;
+      buf[p + 1] = 3;
+      buf[p + 2] = (flags >>> k) & 1;
+      p += 3;
+    }
+    this.pos = p;
+    return true;
+  }
+
   bytes(b: Uint8Array): void {
     this.ensure(b.length);
     this.buf.set(b, this.pos);

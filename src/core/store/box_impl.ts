@@ -90,7 +90,7 @@ export function damagedCopyName(frames: string, at: Date): string {
  */
 function keepable(encoded: EncodedFrames): EncodedFrames {
   const { bytes } = encoded;
-  return bytes.length * 2 >= bytes.buffer.byteLength ? encoded : { bytes: bytes.slice(), starts: encoded.starts };
+  return bytes.length * 2 >= bytes.buffer.byteLength ? encoded : { ...encoded, bytes: bytes.slice() };
 }
 
 /** Reads the value from `at` up to `end`: it must end exactly there. */
@@ -473,7 +473,13 @@ export class FileBox<V> implements Box<V> {
     if (entries instanceof Map) {
       for (const [key, value] of entries as ReadonlyMap<BoxKey, V>) changes.push({ key, value, deleted: false });
     } else {
-      for (const [key, value] of Object.entries(entries as Readonly<Record<string, V>>)) changes.push({ key, value, deleted: false });
+      // Not `Object.entries`: the pair arrays it makes cost about as much as encoding the values.
+      const record = entries as Readonly<Record<string, V>>;
+      const keys = Object.keys(record);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        changes.push({ key, value: record[key], deleted: false });
+      }
     }
     return this.write(changes);
   }
@@ -543,7 +549,7 @@ export class FileBox<V> implements Box<V> {
    * are kept as given.
    */
   private storedEntries(changes: readonly FrameChange[], encoded: EncodedFrames): (Entry | null)[] {
-    const { bytes, starts } = encoded;
+    const { bytes, starts, readsBack } = encoded;
     const out: (Entry | null)[] = [];
     const exact = this.host.options.exactValues === true;
     const known = this.host.knownValues;
@@ -559,6 +565,11 @@ export class FileBox<V> implements Box<V> {
       const length = starts[i + 1] - frameAt;
       if (exact) {
         out.push({ value: c.value, offset: 0, length, frame: bytes, frameAt });
+        continue;
+      }
+      // Vouched for by its writer, or equal to bytes that read before: it reads back, at its first use.
+      if (readsBack[i] === 1) {
+        out.push({ value: unread, offset: 0, length, frame: bytes, frameAt });
         continue;
       }
       const at = valueStart(bytes, frameAt);

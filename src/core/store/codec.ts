@@ -29,7 +29,13 @@ export interface TypeAdapter<T = unknown> {
   readonly typeName: string;
   /** The class whose instances this adapter writes. */
   readonly type: { readonly prototype: T };
-  write(writer: ValueWriter, value: T): void;
+  /**
+   * Writes the body. Answers true only when the bytes it wrote are known to
+   * read back with `read` without error (every field of the kind and form
+   * `read` requires), so that a box need not read them back to check them;
+   * anything else (nothing, false) leaves them to be checked by reading.
+   */
+  write(writer: ValueWriter, value: T): void | boolean;
   read(reader: ValueReader): T;
 }
 
@@ -85,6 +91,11 @@ function isRealNumber(v: unknown): boolean {
 }
 
 export class ValueWriter {
+  /**
+   * How many record bodies have been written whose adapter did not vouch
+   * that they read back; what else this writer writes always reads back.
+   */
+  unchecked = 0;
   /** The class of the last object written and its adapter (undefined: not a record). */
   private lastType: unknown;
   private lastAdapter: TypeAdapter | undefined;
@@ -128,7 +139,8 @@ export class ValueWriter {
     }
     if (record) {
       w.u8(record.typeId + recordTagBase);
-      return record.write(this, value);
+      if (record.write(this, value) !== true) this.unchecked++;
+      return;
     }
     if (value instanceof Real) {
       w.u8(Tag.real);

@@ -23,7 +23,8 @@ const tables = (() => {
 
 /**
  * The CRC-32 of bytes `start` … `end` of `bytes`. Eight bytes are taken as two
- * little-endian words through a `DataView` (two loads instead of eight);
+ * little-endian words through a `DataView` (two loads instead of eight), and
+ * four of the last seven bytes as one word;
  * `view`, a view of `bytes` with the same start, saves making one per call.
  */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, view?: DataView): number {
@@ -44,6 +45,13 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, view?: D
       t[512 + ((hi >>> 8) & 0xff)] ^
       t[256 + ((hi >>> 16) & 0xff)] ^
       t[hi >>> 24];
+  }
+  // A frame's CRC covers a length that is rarely a multiple of eight: four
+  // of the bytes left go in one step through the first four tables.
+  if (end - i >= 4) {
+    const w = c ^ v.getInt32(i, true);
+    c = t[768 + (w & 0xff)] ^ t[512 + ((w >>> 8) & 0xff)] ^ t[256 + ((w >>> 16) & 0xff)] ^ t[w >>> 24];
+    i += 4;
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;

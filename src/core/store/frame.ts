@@ -14,6 +14,12 @@ export interface EncodedFrames {
   readonly bytes: Uint8Array;
   /** Where frame i starts within `bytes`; one more element than frames, the last being the total length. */
   readonly starts: Uint32Array;
+  /**
+   * Per frame, 1 when its value is known to read back without error (only
+   * values and records whose writer vouches for them: see `TypeAdapter.write`),
+   * so it need not be read to be checked; 0 otherwise and for a deletion.
+   */
+  readonly readsBack: Uint8Array;
 }
 
 /** The most room made ahead for the frames of one write (past it, the buffer grows as they come). */
@@ -29,6 +35,7 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
   const values = new ValueWriter(out, registry);
   const n = changes.length;
   const starts = new Uint32Array(n + 1);
+  const readsBack = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     const change = changes[i];
     const start = out.length;
@@ -38,7 +45,11 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
       out.u32(0);
       writeKey(out, key);
     }
-    if (!change.deleted) values.write(change.value);
+    if (!change.deleted) {
+      const unchecked = values.unchecked;
+      values.write(change.value);
+      if (values.unchecked === unchecked) readsBack[i] = 1;
+    }
     out.endFrame(start);
     // The frames of one write are mostly alike (a day's records, a month's):
     // room for the rest at the size of the first, so the buffer grows once
@@ -47,7 +58,7 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
   }
   starts[n] = out.length;
   // The writer is this call's own, so its bytes are handed out without a copy.
-  return { bytes: out.subarray(), starts };
+  return { bytes: out.subarray(), starts, readsBack };
 }
 
 /**
@@ -56,7 +67,7 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
  * keeps these rather than the objects it was given, so a read right after a
  * write gives what a read after a restart gives.
  */
-export function decodeFrameValues(encoded: EncodedFrames, registry: TypeRegistry, options: CodecOptions): unknown[] {
+export function decodeFrameValues(encoded: Pick<EncodedFrames, 'bytes' | 'starts'>, registry: TypeRegistry, options: CodecOptions): unknown[] {
   const { bytes, starts } = encoded;
   const r = new BinaryReader(bytes);
   const values = new ValueReader(r, registry, options);

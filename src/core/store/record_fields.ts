@@ -170,3 +170,15 @@ export function readTexts(reader: ValueReader, typeName: string, into: string[])
   for (let k = 0; k < count; k++) requiredText(typeName, k, values[k]);
   return into;
 }
+
+/** A flag value that is not a boolean makes the bits of `flagBit` negative. */
+const notAFlag = 1 << 31;
+
+/**
+ * Bit k for a flag field k holding `v`, for `BinaryWriter.nameAndFlags`:
+ * 0 for false, and a negative sum for anything but a boolean, which then
+ * has to go the general way.
+ */
+export function flagBit(v: unknown, k: number): number {
+  return v === true ? 1 << k : v === false ? 0 : notAFlag;
+}
