@@ -105,6 +105,16 @@ const placesRevision = createHash('sha256').update(readFileSync(new URL('./publi
 /** The light scheme's primary and surface (src/theme/color_scheme.ts; a unit test keeps them equal). */
 export const manifestColors = { theme: '#2d6a45', background: '#f6fbf3' } as const;
 
+/**
+ * Ionic's component modules define their element class at the top level
+ * through a call the bundler cannot see through, so every component of the
+ * library would land in the first script whether the app uses it or not.
+ * They do nothing else when loaded: an element is registered only when its
+ * React component (or a component that renders it) is used, through the
+ * imports that stay.
+ */
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 /** The policy goes into the built page only: the development server needs inline scripts of its own. */
 function contentSecurityPolicyPlugin(policy: string): Plugin {
   return {
@@ -174,7 +184,12 @@ export default defineConfig(({ mode, command }) => {
     resolve: { alias: { src: fileURLToPath(new URL('./src', import.meta.url)) } },
     envPrefix: 'VITE_TAVRIN_',
     publicDir: 'public',
-    build: { outDir: 'dist', sourcemap, chunkSizeWarningLimit: 2500 },
+    build: {
+      outDir: 'dist',
+      sourcemap,
+      chunkSizeWarningLimit: 2500,
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => (ionicComponentModule.test(id) ? false : undefined) } },
+    },
     worker: { format: 'es' },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

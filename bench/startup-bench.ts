@@ -11,8 +11,9 @@
  *   BENCH_CPU         CPU slow-down factor (default 4)
  *   BENCH_PROFILE     a file name: also writes a CPU profile of one app start there
  *
- * Besides the times it prints the total blocking time before the home tab
- * (long tasks past 50 ms), the messages posted to the store's worker by then
+ * Besides the times it prints the first contentful paint, the total blocking
+ * time from that paint to the home tab (long tasks past 50 ms, as the web's
+ * metric counts it) and the same over the whole load, the messages posted to the store's worker by then
  * (on the cold loads, a fresh install each, and on one later start: a reload
  * after a first start) and the entry scripts' gzipped sizes.
  */
@@ -68,18 +69,26 @@ async function serve(outDir: string, port: number, configFile: string | false): 
 interface Load {
   /** ms from the start of navigation. */
   readonly ms: number;
-  /** Total blocking time: the sum of each long task's time over 50 ms. */
+  /**
+   * Total blocking time as the web's metric defines it: from the first
+   * contentful paint on, the sum of each long task's time over 50 ms (a task
+   * that began before the paint counts from the paint).
+   */
   readonly tbt: number;
+  /** The same sum over every long task from the start of navigation, script evaluation included. */
+  readonly blockedFromStart: number;
+  /** The first contentful paint, ms from the start of navigation. */
+  readonly fcp: number;
   /** Messages posted to workers (the store's file worker), each a round trip. */
   readonly workerMessages: number;
 }
 
 /** Set up in the page before its scripts: long tasks and worker messages are counted from the start. */
 function countBlockingAndWorkerMessages(): void {
-  const w = window as unknown as { __bench: { tbt: number; tasks: { start: number; blocking: number }[]; workerMessages: number } };
-  w.__bench = { tbt: 0, tasks: [], workerMessages: 0 };
+  const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; workerMessages: number } };
+  w.__bench = { tasks: [], workerMessages: 0 };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, blocking: Math.max(0, e.duration - 50) });
+    for (const e of list.getEntries()) w.__bench.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
@@ -105,16 +114,38 @@ async function load(browser: Browser, target: Target, profile?: string): Promise
     const at = await page.waitForFunction(
       (selector) => {
         if (!document.querySelector(selector)) return false;
-        const b = (window as unknown as { __bench: { tasks: { start: number; blocking: number }[]; workerMessages: number } }).__bench;
-        return { ms: performance.now(), workerMessages: b.workerMessages, tasks: b.tasks };
+        const b = (window as unknown as { __bench: { workerMessages: number } }).__bench;
+        return { ms: performance.now(), workerMessages: b.workerMessages };
       },
       targets[target].ready,
       { polling: 'raf', timeout: 60_000 },
     );
-    const seen = (await at.jsonValue()) as { ms: number; workerMessages: number; tasks: { start: number; blocking: number }[] };
+    const seen = (await at.jsonValue()) as { ms: number; workerMessages: number };
     // Long tasks are reported when they end: wait a frame so one that ended at the moment is in.
-    const tasks = await page.evaluate(() => new Promise<{ start: number; blocking: number }[]>((resolve) => requestAnimationFrame(() => resolve((window as unknown as { __bench: { tasks: { start: number; blocking: number }[] } }).__bench.tasks))));
-    const result: Load = { ms: seen.ms, workerMessages: seen.workerMessages, tbt: tasks.filter((t) => t.start < seen.ms).reduce((sum, t) => sum + t.blocking, 0) };
+    // The paint's entry too comes after its frame.
+    const { tasks, fcp } = await page.evaluate(
+      () =>
+        new Promise<{ tasks: { start: number; duration: number }[]; fcp: number }>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve({
+                tasks: (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks,
+                fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+              }),
+            ),
+          ),
+        ),
+    );
+    if (Number.isNaN(fcp)) throw new Error(`${target}: no first contentful paint by the home tab`);
+    const before = tasks.filter((t) => t.start < seen.ms);
+    const over50 = (ms: number) => Math.max(0, ms - 50);
+    const result: Load = {
+      ms: seen.ms,
+      fcp,
+      workerMessages: seen.workerMessages,
+      tbt: before.reduce((sum, t) => sum + over50(t.start + t.duration - Math.max(t.start, fcp)), 0),
+      blockedFromStart: before.reduce((sum, t) => sum + over50(t.duration), 0),
+    };
     if (profile) {
       const { profile: data } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       writeFileSync(profile, JSON.stringify(data));
@@ -183,7 +214,9 @@ async function main(): Promise<void> {
     console.log(`app, home tab with its first content   ${app.toFixed(0).padStart(6)} ms   (${list(of('app', 'ms'))})`);
     console.log(`minimal Ionic tabs page with a menu    ${minimal.toFixed(0).padStart(6)} ms   (${list(of('minimal', 'ms'))})`);
     console.log(`ratio ${ratio.toFixed(2)} (target <= 1.3) ${ratio <= 1.3 ? 'ok' : 'OVER'}`);
-    console.log(`total blocking time before the home tab: app ${tbt.toFixed(0)} ms (target < 150) ${tbt < 150 ? 'ok' : 'OVER'}, minimal ${median(of('minimal', 'tbt')).toFixed(0)} ms   (app: ${list(of('app', 'tbt'))})`);
+    console.log(`first contentful paint: app ${median(of('app', 'fcp')).toFixed(0)} ms, minimal ${median(of('minimal', 'fcp')).toFixed(0)} ms`);
+    console.log(`total blocking time from the first paint to the home tab: app ${tbt.toFixed(0)} ms (target < 150) ${tbt < 150 ? 'ok' : 'OVER'}, minimal ${median(of('minimal', 'tbt')).toFixed(0)} ms   (app: ${list(of('app', 'tbt'))})`);
+    console.log(`long tasks' time over 50 ms from the start of navigation: app ${median(of('app', 'blockedFromStart')).toFixed(0)} ms, minimal ${median(of('minimal', 'blockedFromStart')).toFixed(0)} ms`);
     const [appKb, minimalKb] = [entryKb('dist-bench/app'), entryKb('dist-bench/minimal')];
     console.log(`entry script gzipped: app ${appKb.toFixed(0)} KB, minimal ${minimalKb.toFixed(0)} KB, ${(appKb - minimalKb).toFixed(0)} KB more (target <= 60) ${appKb - minimalKb <= 60 ? 'ok' : 'OVER'}`);
     console.log(`messages to the store's worker before the home tab: ${median(of('app', 'workerMessages'))} on a fresh install, ${later} on a later start`);

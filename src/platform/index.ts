@@ -24,7 +24,7 @@ import type { StoragePersistence } from './storage_persistence/contract';
 import { NativeStoragePersistence } from './storage_persistence/native';
 import { WebStoragePersistence } from './storage_persistence/web';
 import type { Geocoder } from './geocoder/contract';
-import { fetchPlacesLoader, OfflineGeocoder } from './geocoder/offline';
+import { geocoderOnFirstCall } from './geocoder/on_first_call';
 import type { LocationService } from './location/contract';
 import { NativeLocationService } from './location/native';
 import { WebLocationService } from './location/web';
@@ -70,7 +70,11 @@ export const appId = 'app.tavrin';
 /** The Web Lock (and channel) through which the tabs of the app hand the store over. */
 export const storeLockName = 'tavrin-store';
 
-const geocoder = (language: string | (() => string)): Geocoder => new OfflineGeocoder(fetchPlacesLoader(), language);
+const geocoder = (language: string | (() => string)): Geocoder =>
+  geocoderOnFirstCall(async () => {
+    const { fetchPlacesLoader, OfflineGeocoder } = await import('./geocoder/offline');
+    return new OfflineGeocoder(fetchPlacesLoader(), language);
+  });
 
 export async function createPlatform(): Promise<Platform> {
   // The Android and iOS web views have the origin private file system too, so

@@ -26,7 +26,14 @@ export class HijriRangeError extends Error {
 }
 
 /** Modified day numbers of every month start, 1 Muharram 1356 … 1 Muharram 1501. */
-export const ummAlQuraMonthStarts: readonly number[] = Object.freeze([...ummAlQura.monthStarts]);
+export const ummAlQuraMonthStarts: readonly number[] = Object.freeze(monthStartsOf(ummAlQura.firstMonthStart, ummAlQura.monthLengths));
+
+/** The table is kept as its first month start and one digit per month: the month's length in days less 21. */
+function monthStartsOf(first: number, lengths: string): number[] {
+  const starts = [first];
+  for (let i = 0; i < lengths.length; i++) starts.push(starts[i] + 21 + lengths.charCodeAt(i) - 48);
+  return starts;
+}
 
 const modifiedDayOffset = 2400000;
 const lastIndex = ummAlQuraMonthStarts.length - 1;

@@ -1,3 +1,5 @@
+import { onceLoaded } from '../utils/once_loaded';
+
 /**
  * A client given as it is, or the loader of one. The clients' libraries (the
  * HTTP client, the account SDK) are chunks of their own that the first
@@ -20,18 +22,7 @@ export interface ClientLoader<T> {
  * fetched) is tried again at the next call rather than kept.
  */
 export function loadOnFirstUse<T>(load: () => Promise<T>): ClientLoader<T> {
-  let made: Promise<T> | undefined;
-  const loader = () => {
-    if (!made) {
-      const attempt = load();
-      made = attempt;
-      attempt.catch(() => {
-        if (made === attempt) made = undefined;
-      });
-    }
-    return made;
-  };
-  return Object.assign(loader, { [loaderMark]: true as const });
+  return Object.assign(onceLoaded(load), { [loaderMark]: true as const });
 }
 
 /** The client of `source`, loading it first where it is a loader. */

@@ -1,3 +1,4 @@
+import { onceLoaded } from '../../core/utils/once_loaded';
 import type { NotificationService } from './contract';
 
 /**
@@ -6,14 +7,7 @@ import type { NotificationService } from './contract';
  * that fails is that call's failure, and the next call tries again.
  */
 export function notificationsOnFirstCall(soundSupport: NotificationService['soundSupport'], load: () => Promise<NotificationService>): NotificationService {
-  let loading: Promise<NotificationService> | undefined;
-  const service = (): Promise<NotificationService> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  const service = onceLoaded(load);
   return {
     soundSupport,
     initialize: async (options) => (await service()).initialize(options),
