@@ -132,11 +132,31 @@ export function redactForLog(value: unknown, depth = 0): unknown {
   if (source !== value) return redactForLog(source, depth + 1);
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (isSecretName(key)) out[key] = v === '' || v === null || v === undefined ? v : hidden;
-    else if (isEmailName(key) && typeof v === 'string' && v !== '') out[key] = hiddenEmail;
+    const kind = nameKind(key);
+    if (kind === 'secret') out[key] = v === '' || v === null || v === undefined ? v : hidden;
+    else if (kind === 'email' && typeof v === 'string' && v !== '') out[key] = hiddenEmail;
     else out[key] = redactForLog(v, depth + 1);
   }
   return out;
+}
+
+type NameKind = 'plain' | 'secret' | 'email';
+
+/**
+ * Every state change is written to the log, so the same few field names are
+ * judged over and over; their verdicts are kept (up to a bound, since some
+ * values have keys made of data, such as dates).
+ */
+const nameKinds = new Map<string, NameKind>();
+const maxKeptNames = 1000;
+
+function nameKind(name: string): NameKind {
+  let kind = nameKinds.get(name);
+  if (kind === undefined) {
+    kind = isSecretName(name) ? 'secret' : isEmailName(name) ? 'email' : 'plain';
+    if (nameKinds.size < maxKeptNames) nameKinds.set(name, kind);
+  }
+  return kind;
 }
 
 /** What JSON would write for an object with its own `toJSON` (a record, a text field), so it is checked too. */
