@@ -113,7 +113,7 @@ export const manifestColors = { theme: '#2d6a45', background: '#f6fbf3' } as con
  * React component (or a component that renders it) is used, through the
  * imports that stay.
  */
-const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+export const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 /** The policy goes into the built page only: the development server needs inline scripts of its own. */
 function contentSecurityPolicyPlugin(policy: string): Plugin {

@@ -23,6 +23,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
+import { ionicComponentModule } from '../vite.config';
 // @ts-expect-error a plain ES module without types
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -50,6 +51,14 @@ async function buildBoth(): Promise<void> {
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir: `${root}dist-bench/minimal`, emptyOutDir: true },
+  });
+  // Sizes only: the minimal page built as the app is, without Ionic's components it does not use.
+  await build({
+    root: `${root}bench/startup/minimal`,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: `${root}dist-bench/minimal-shaken`, emptyOutDir: true, rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => (ionicComponentModule.test(id) ? false : undefined) } } },
   });
 }
 
@@ -217,8 +226,9 @@ async function main(): Promise<void> {
     console.log(`first contentful paint: app ${median(of('app', 'fcp')).toFixed(0)} ms, minimal ${median(of('minimal', 'fcp')).toFixed(0)} ms`);
     console.log(`total blocking time from the first paint to the home tab: app ${tbt.toFixed(0)} ms (target < 150) ${tbt < 150 ? 'ok' : 'OVER'}, minimal ${median(of('minimal', 'tbt')).toFixed(0)} ms   (app: ${list(of('app', 'tbt'))})`);
     console.log(`long tasks' time over 50 ms from the start of navigation: app ${median(of('app', 'blockedFromStart')).toFixed(0)} ms, minimal ${median(of('minimal', 'blockedFromStart')).toFixed(0)} ms`);
-    const [appKb, minimalKb] = [entryKb('dist-bench/app'), entryKb('dist-bench/minimal')];
+    const [appKb, minimalKb, shakenKb] = [entryKb('dist-bench/app'), entryKb('dist-bench/minimal'), entryKb('dist-bench/minimal-shaken')];
     console.log(`entry script gzipped: app ${appKb.toFixed(0)} KB, minimal ${minimalKb.toFixed(0)} KB, ${(appKb - minimalKb).toFixed(0)} KB more (target <= 60) ${appKb - minimalKb <= 60 ? 'ok' : 'OVER'}`);
+    console.log(`  (the minimal page without the Ionic components it does not use, as the app is built: ${shakenKb.toFixed(0)} KB, the app ${(appKb - shakenKb).toFixed(0)} KB more)`);
     console.log(`messages to the store's worker before the home tab: ${median(of('app', 'workerMessages'))} on a fresh install, ${later} on a later start`);
   } finally {
     await browser.close();

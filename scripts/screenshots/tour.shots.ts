@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { startTour, tour, tourUse, type Language } from '../../e2e/screen_tour';
+import { atRest, startTour, tour, tourUse, type Language } from '../../e2e/screen_tour';
 import { screenshotDir } from './shots';
 
 /**
@@ -30,11 +30,8 @@ for (const size of [
         await startTour(page);
         for (const [i, stop] of tour(look.language).entries()) {
           await stop.show(page);
-          // The sheets and dialogs have finished rising.
-          // (Endless ones, a spinner or a progress bar, do not count.)
-          await page.waitForFunction(() =>
-            document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-          );
+          // The sheets and dialogs have finished rising, and stay still for a few frames.
+          await atRest(page);
           await page.screenshot({ path: `${dir}${String(i + 1).padStart(2, '0')}-${slug(stop.name)}.png` });
           await stop.hide?.(page);
         }
