@@ -45,6 +45,9 @@ export async function initTranslations(start: AppLocale): Promise<void> {
     load: 'languageOnly',
     interpolation: { escapeValue: false },
     returnNull: false,
+    // The keys are flat names: no key is a path or names a namespace, so none is split to be looked up.
+    keySeparator: false,
+    nsSeparator: false,
   });
   applyDocumentLanguage(start.languageCode);
   i18next.on('languageChanged', applyDocumentLanguage);

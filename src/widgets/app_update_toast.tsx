@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppUpdateStatus, type AppUpdateCubit } from '../core/modules/root/app_update_cubit';
 import { useCubitState } from '../utils/bloc_react';
+import { OnceNeeded } from './once_needed';
 
 /** A Material snackbar: the inverse surface, its action in the inverse primary. */
 const snackbar = {
@@ -24,19 +25,21 @@ export function AppUpdateToast({ cubit }: { readonly cubit: AppUpdateCubit }) {
   const open = status === AppUpdateStatus.ready;
   const navigation = open ? (document.querySelector<HTMLElement>('[role="tablist"]') ?? undefined) : undefined;
   return (
-    <IonToast
-      isOpen={open}
-      message={t('new_version_ready')}
-      position="bottom"
-      positionAnchor={navigation}
-      style={snackbar}
-      buttons={[
-        { text: t('later'), role: 'cancel' },
-        { text: t('reload'), handler: () => void cubit.reload() },
-      ]}
-      onDidDismiss={(event) => {
-        if (event.detail.role === 'cancel') cubit.later();
-      }}
-    />
+    <OnceNeeded needed={open}>
+      <IonToast
+        isOpen={open}
+        message={t('new_version_ready')}
+        position="bottom"
+        positionAnchor={navigation}
+        style={snackbar}
+        buttons={[
+          { text: t('later'), role: 'cancel' },
+          { text: t('reload'), handler: () => void cubit.reload() },
+        ]}
+        onDidDismiss={(event) => {
+          if (event.detail.role === 'cancel') cubit.later();
+        }}
+      />
+    </OnceNeeded>
   );
 }

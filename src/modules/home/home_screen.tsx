@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { lazy, Suspense, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import { switchLanguage } from '../../core/modules/home/switch_language';
@@ -33,19 +33,13 @@ import { CalculateInsteadButton } from './calculate_instead_button';
 import { placeNeeded, waitingReason } from './waiting_reason';
 import { ChoosePlaceButton } from '../location/choose_place_button';
 import './home.css';
+import { OnceNeeded } from '../../widgets/once_needed';
 
 // Shown once per install, or rarely: loaded when first needed, not with the first screen.
 const BoardingWidget = lazy(() => import('../root/boarding_widget').then((m) => ({ default: m.BoardingWidget })));
 const RateUsDialog = lazy(() => import('../root/rate_us_dialog').then((m) => ({ default: m.RateUsDialog })));
 const EarlyBirdDialog = lazy(() => import('./early_bird_dialog').then((m) => ({ default: m.EarlyBirdDialog })));
 const VersionUpdateDialog = lazy(() => import('../root/version_update_dialog').then((m) => ({ default: m.VersionUpdateDialog })));
-
-/** Mounts `children` from the first time `needed` holds and keeps them, so a closing dialog can finish its animation. */
-function OnceNeeded({ needed, children }: { readonly needed: boolean; readonly children: ReactNode }) {
-  const [seen, setSeen] = useState(needed);
-  if (needed && !seen) setSeen(true);
-  return seen || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
-}
 
 function run(what: string, work: Promise<void>): void {
   work.catch((error: unknown) => debugLog.e(`${what} failed`, error));

@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import { AccountStatus } from '../../core/modules/account/account_cubit';
@@ -13,6 +13,7 @@ import { BasicDialog } from '../../widgets/basic_dialog';
 import { CustomToast } from '../../utils/custom_toast';
 import type { DrawerLinks } from '../../utils/route_paths';
 import { useMainPageCubits } from './main_page_cubits';
+import { OnceNeeded } from '../../widgets/once_needed';
 
 export const drawerMenuId = 'tv-drawer';
 
@@ -20,13 +21,6 @@ export const drawerMenuId = 'tv-drawer';
 // the logout dialog is made when first asked for.
 const DrawerBody = lazy(() => import('./drawer_body').then((m) => ({ default: m.DrawerBody })));
 const LanguageWidget = lazy(() => import('./language_widget').then((m) => ({ default: m.LanguageWidget })));
-
-/** Mounts `children` from the first time `needed` holds and keeps them, so a closing drawer or dialog can finish its animation. */
-function OnceNeeded({ needed, children }: { readonly needed: boolean; readonly children: ReactNode }) {
-  const [seen, setSeen] = useState(needed);
-  if (needed && !seen) setSeen(true);
-  return seen || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
-}
 
 export interface ProfileDrawerWidgetProps {
   /** Id of the page content the drawer slides over. */
