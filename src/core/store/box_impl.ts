@@ -577,7 +577,10 @@ export class FileBox<V> implements Box<V> {
   putAll(entries: ReadonlyMap<BoxKey, V> | Readonly<Record<string, V>>): Promise<void> {
     const changes: FrameChange[] = [];
     if (entries instanceof Map) {
-      for (const [key, value] of entries as ReadonlyMap<BoxKey, V>) changes.push({ key, value, deleted: false });
+      // Not `for … of`: the pair it makes for each entry, taken apart at once, costs more than the callback.
+      (entries as ReadonlyMap<BoxKey, V>).forEach((value, key) => {
+        changes.push({ key, value, deleted: false });
+      });
     } else {
       // Not `Object.entries`: the pair arrays it makes cost about as much as encoding the values.
       const record = entries as Readonly<Record<string, V>>;

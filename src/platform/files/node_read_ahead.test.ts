@@ -3,6 +3,7 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileBox } from '../../core/store/box_impl';
 import { BoxStore } from '../../core/store/hive';
 import { StoreLockedError, type FileLock } from './contract';
 import { NodeFileSystem } from './node';
@@ -146,7 +147,7 @@ describe('opening a box while another holder works on its files', () => {
         for (let i = 0; i < 80; i++) await box.put('a', 100 + i);
         await box.put('b', 2);
         await box.put('a', 3);
-        await box.compact();
+        await (box as FileBox<number>).compact();
       },
     ],
     [
