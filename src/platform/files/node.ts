@@ -290,6 +290,10 @@ function quietPeriodNs(stats: BigIntStats): bigint {
   return wholeSeconds ? 3_000_000_000n : 100_000_000n;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+}
+
 class NodeReadAhead implements FileReadAhead {
   readonly file: StoreFile;
 
@@ -311,7 +315,8 @@ class NodeReadAhead implements FileReadAhead {
    * can set back, so a change time from before the read (by more than the
    * times' grain) means that no holder wrote or cut the file after it. A
    * file changed during or just before the read is read again, now that the
-   * lock keeps every other holder out.
+   * lock keeps every other holder out (when it reads the same, those are
+   * the bytes answered: the same array).
    */
   async confirm(): Promise<Uint8Array | undefined> {
     let now: BigIntStats;
@@ -330,7 +335,9 @@ class NodeReadAhead implements FileReadAhead {
       now.ctimeNs === seen.ctimeNs;
     const lastChange = now.ctimeNs > now.mtimeNs ? now.ctimeNs : now.mtimeNs;
     if (unchanged && lastChange < this.startedNs - quietPeriodNs(now)) return this.bytes;
-    return readAt(this.handle, 0, Number(now.size));
+    const again = await readAt(this.handle, 0, Number(now.size));
+    // Most often the file was only written shortly before and is as read: the caller may keep what it made of the bytes.
+    return sameBytes(again, this.bytes) ? this.bytes : again;
   }
 }
 
