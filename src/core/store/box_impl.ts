@@ -142,7 +142,8 @@ interface IndexedFile {
  */
 function indexFrames(name: string, bytes: Uint8Array, host: BoxHost): IndexedFile {
   const { registry, options, knownValues } = host;
-  const entries = new KeyMap<Entry>(bytes.length >>> 6);
+  // Room for a frame per 32 bytes (the app's are 40 to 60), so that the table need not grow on the way.
+  const entries = new KeyMap<Entry>(bytes.length >>> 5);
   const reader = new ValueReader(new BinaryReader(bytes), registry, options);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let dead = 0;
