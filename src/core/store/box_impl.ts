@@ -1,9 +1,9 @@
-import type { FileLock, StoreFile, StoreFileSystem } from '../../platform/files/contract';
+import type { FileLock, FileReadAhead, StoreFile, StoreFileSystem } from '../../platform/files/contract';
 import { debugLog } from '../log/debug_log';
 import { BinaryReader } from './binary';
 import type { Box } from './box';
 import { checkKey, compareKeys, CorruptValueError, UnsupportedValueError, ValueReader, type CodecOptions, type TypeRegistry } from './codec';
-import { decodeFrameValues, encodeFrames, UnreadableFrameError, walkFrames, type ByteRange, type EncodedFrames, type FrameChange } from './frame';
+import { decodeFrameValues, encodeFrames, UnreadableFrameError, walkFrames, type ByteRange, type EncodedFrames, type FrameChange, type FrameWalk } from './frame';
 import { KeyMap } from './key_map';
 import type { KnownValues } from './known_values';
 import { ReadOnlyBoxError, type StoreReport } from './reports';
@@ -121,6 +121,70 @@ export async function removeBoxFiles(fs: StoreFileSystem, files: BoxFiles): Prom
   await fs.syncDir(files.dir);
 }
 
+/** What the walk of a frame file found: its index, and what the box is to make of the rest. */
+interface IndexedFile {
+  readonly entries: KeyMap<Entry>;
+  readonly dead: number;
+  /** The highest integer key, −1 when there is none. */
+  readonly highest: number;
+  readonly unreadable: UnreadableFrameError | undefined;
+  readonly unreadableFrames: number;
+  readonly walk: FrameWalk;
+}
+
+/**
+ * Walks the frames of box `name`'s file: every CRC checked, every key put
+ * into the index, and each different value read once (see `KnownValues`),
+ * so that one that cannot be read is found now, not at its first use. Only
+ * reads `bytes` (and remembers the value strings that read without error,
+ * which holds whatever file they came from): nothing of the box changes, so
+ * it may run on bytes that are not confirmed yet.
+ */
+function indexFrames(name: string, bytes: Uint8Array, host: BoxHost): IndexedFile {
+  const { registry, options, knownValues } = host;
+  // Room for a frame per 32 bytes (the app's are 40 to 60), so that the table need not grow on the way.
+  const entries = new KeyMap<Entry>(bytes.length >>> 5);
+  const reader = new ValueReader(new BinaryReader(bytes), registry, options);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let dead = 0;
+  let highest = -1;
+  let unreadable: UnreadableFrameError | undefined;
+  let unreadableFrames = 0;
+  const walk = walkFrames(bytes, {
+    frame: (key, keyAt, keyLength, offset, length, at, end) => {
+      if (typeof key === 'number' && key > highest) highest = key;
+      if (at === end) {
+        if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
+        return;
+      }
+      const entry: Entry = { value: unread, offset, length, frame: bytes, frameAt: offset };
+      if (!knownValues.has(view, at, end)) {
+        try {
+          entry.value = readValueAt(reader, at, end);
+        } catch (error) {
+          // What the key holds now is unknown: it is not shown with an older value.
+          if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
+          throw error;
+        }
+        knownValues.add(view, at, end);
+      }
+      if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
+    },
+    unreadable: (offset, _length, error) => {
+      unreadableFrames++;
+      unreadable ??= new UnreadableFrameError(name, offset, error);
+    },
+  });
+  return { entries, dead, highest, unreadable, unreadableFrames, walk };
+}
+
+/** The frame file, open and read, with its index when it was made already. */
+interface OpenedFile {
+  readonly file: StoreFile;
+  readonly bytes: Uint8Array;
+  readonly indexed?: IndexedFile;
+}
+
 /** A simple FIFO: each task starts when the previous one has settled. */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -190,36 +254,29 @@ export class FileBox<V> implements Box<V> {
   static async open<V>(name: string, files: BoxFiles, host: BoxHost): Promise<FileBox<V>> {
     const { fs } = host;
     // The lock comes first: until it is held, the files may belong to another
-    // instance in the middle of a compaction, so nothing is looked at or
-    // changed before that. A failing lock leaves every file as it was.
-    const lock = await fs.lock(files.lock);
-    let file: StoreFile;
-    let bytes: Uint8Array;
+    // instance in the middle of a compaction, so nothing is changed, and
+    // nothing read is used, before that. Where the facility can, the frame
+    // file is read while the lock is taken, and those bytes are used only once
+    // the facility has confirmed them with the lock held. A failing lock
+    // leaves every file as it was.
+    const ahead = fs.openAndRead?.(files.frames).catch(() => undefined);
+    let lock: FileLock;
     try {
-      const [framesExist, compactionExists] = await Promise.all([fs.exists(files.frames), fs.exists(files.compaction)]);
-      if (framesExist && compactionExists) {
-        await fs.remove(files.compaction);
-      } else if (!framesExist && compactionExists) {
-        debugLog.d('Restoring compacted file.');
-        await fs.rename(files.compaction, files.frames);
-      }
-      file = await fs.open(files.frames);
-      // A new frame file, or one that was the copy a moment ago, must keep its name through a power loss.
-      if (!framesExist) await fs.syncDir(files.dir);
+      lock = await fs.lock(files.lock);
+    } catch (error) {
+      await (await ahead)?.file.close().catch(() => undefined);
+      throw error;
+    }
+    let opened: OpenedFile;
+    try {
+      opened = await FileBox.openLocked(name, files, host, await ahead);
     } catch (error) {
       await lock.release();
       throw error;
     }
+    const box = new FileBox<V>(name, files, host, opened.file, lock);
     try {
-      bytes = await file.readAll();
-    } catch (error) {
-      await file.close().catch(() => undefined);
-      await lock.release();
-      throw error;
-    }
-    const box = new FileBox<V>(name, files, host, file, lock);
-    try {
-      await box.load(bytes);
+      await box.load(opened.bytes, opened.indexed ?? indexFrames(name, opened.bytes, host));
     } catch (error) {
       await box.release();
       throw error;
@@ -227,43 +284,93 @@ export class FileBox<V> implements Box<V> {
     return box;
   }
 
-  private async load(bytes: Uint8Array): Promise<void> {
-    const { registry, options, knownValues } = this.host;
-    const entries = (this.entries = new KeyMap<Entry>(bytes.length >>> 6));
-    const reader = new ValueReader(new BinaryReader(bytes), registry, options);
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let dead = 0;
-    let highest = this.highestIntKey;
-    let unreadable: UnreadableFrameError | undefined;
-    let unreadableFrames = 0;
-    const walk = walkFrames(bytes, {
-      frame: (key, keyAt, keyLength, offset, length, at, end) => {
-        if (typeof key === 'number' && key > highest) highest = key;
-        if (at === end) {
-          if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
-          return;
+  /**
+   * With the lock held: the frame file open and read, after a compaction
+   * that was cut short is dropped (both files there) or finished (only the
+   * copy there), or created when the box has no file yet. `ahead` is what
+   * was read before the lock was held, if anything.
+   */
+  private static async openLocked(name: string, files: BoxFiles, host: BoxHost, ahead: FileReadAhead | undefined): Promise<OpenedFile> {
+    const { fs } = host;
+    if (ahead) {
+      let confirmed: Uint8Array | undefined;
+      let compactionExists: boolean;
+      const confirming = Promise.all([ahead.confirm(), fs.exists(files.compaction)]);
+      // The frames are walked while the disk answers; the index is kept only if the bytes are confirmed as they are.
+      let indexed: IndexedFile | undefined;
+      try {
+        indexed = indexFrames(name, ahead.bytes, host);
+      } catch {
+        // Made again below from the confirmed bytes, where a failure is the opening's.
+        indexed = undefined;
+      }
+      try {
+        [confirmed, compactionExists] = await confirming;
+      } catch (error) {
+        await ahead.file.close().catch(() => undefined);
+        throw error;
+      }
+      if (confirmed) {
+        try {
+          if (compactionExists) await fs.remove(files.compaction);
+        } catch (error) {
+          await ahead.file.close().catch(() => undefined);
+          throw error;
         }
-        const entry: Entry = { value: unread, offset, length, frame: bytes, frameAt: offset };
-        // Each different value is read here once, so one that cannot be read is found now, not at its first use.
-        if (!knownValues.has(view, at, end)) {
-          try {
-            entry.value = readValueAt(reader, at, end);
-          } catch (error) {
-            // What the key holds now is unknown: it is not shown with an older value.
-            if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
-            throw error;
-          }
-          knownValues.add(view, at, end);
+        return { file: ahead.file, bytes: confirmed, indexed: confirmed === ahead.bytes ? indexed : undefined };
+      }
+      // Another holder replaced or removed the file meanwhile: start again from its name.
+      await ahead.file.close();
+    }
+    if (fs.openAndRead) {
+      // Under the lock the bytes are the file's as they are; the open tells whether it exists.
+      const [found, compactionExists] = await Promise.all([fs.openAndRead(files.frames), fs.exists(files.compaction)]);
+      if (found) {
+        try {
+          if (compactionExists) await fs.remove(files.compaction);
+        } catch (error) {
+          await found.file.close().catch(() => undefined);
+          throw error;
         }
-        if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
-      },
-      unreadable: (offset, _length, error) => {
-        unreadableFrames++;
-        unreadable ??= new UnreadableFrameError(this.name, offset, error);
-      },
-    });
-    this.deadFrames += dead;
-    this.highestIntKey = highest;
+        return found;
+      }
+      return FileBox.openMissing(files, fs, compactionExists);
+    }
+    const [framesExist, compactionExists] = await Promise.all([fs.exists(files.frames), fs.exists(files.compaction)]);
+    if (!framesExist) return FileBox.openMissing(files, fs, compactionExists);
+    if (compactionExists) await fs.remove(files.compaction);
+    const file = await fs.open(files.frames);
+    try {
+      return { file, bytes: await file.readAll() };
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** With the lock held and no frame file: the compacted copy becomes it, or a new empty one is made. */
+  private static async openMissing(files: BoxFiles, fs: StoreFileSystem, compactionExists: boolean): Promise<OpenedFile> {
+    if (compactionExists) {
+      debugLog.d('Restoring compacted file.');
+      await fs.rename(files.compaction, files.frames);
+    }
+    const file = await fs.open(files.frames);
+    try {
+      // A new frame file, or one that was the copy a moment ago, must keep its name through a power loss.
+      const [bytes] = await Promise.all([file.readAll(), fs.syncDir(files.dir)]);
+      return { file, bytes };
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Takes in what the walk of its file found, then mends the file and reports what the user is to be told. */
+  private async load(bytes: Uint8Array, indexed: IndexedFile): Promise<void> {
+    const { unreadable, unreadableFrames, walk } = indexed;
+    this.entries = indexed.entries;
+    this.deadFrames += indexed.dead;
+    this.highestIntKey = indexed.highest;
     this.writePos = bytes.length;
     if (unreadable) {
       this.readOnlyReason = unreadable;
@@ -471,7 +578,10 @@ export class FileBox<V> implements Box<V> {
   putAll(entries: ReadonlyMap<BoxKey, V> | Readonly<Record<string, V>>): Promise<void> {
     const changes: FrameChange[] = [];
     if (entries instanceof Map) {
-      for (const [key, value] of entries as ReadonlyMap<BoxKey, V>) changes.push({ key, value, deleted: false });
+      // Not `for … of`: the pair it makes for each entry, taken apart at once, costs more than the callback.
+      (entries as ReadonlyMap<BoxKey, V>).forEach((value, key) => {
+        changes.push({ key, value, deleted: false });
+      });
     } else {
       // Not `Object.entries`: the pair arrays it makes cost about as much as encoding the values.
       const record = entries as Readonly<Record<string, V>>;

@@ -69,10 +69,12 @@ export class KeyMap<V> {
 
   /** The slot holding `key`, or the empty slot where it would go (as −1 − slot). */
   private find(key: BoxKey, hash: number): number {
-    const { slots, mask, keyList } = this;
+    const { slots, mask, keyList, hashList } = this;
     for (let s = hash & mask; ; s = (s + 1) & mask) {
       const e = slots[s];
       if (e === 0) return -1 - s;
+      // Another hash is another key: most slots of a run are passed without looking at their keys.
+      if (hashList[e - 1] !== hash) continue;
       const k = keyList[e - 1];
       if (k === key) return s;
       if (k === undefined && typeof key === 'string' && isTextOf(key, this.keySrc[e - 1]!, this.keyAt[e - 1], this.keyLength[e - 1])) return s;
@@ -81,10 +83,11 @@ export class KeyMap<V> {
 
   /** As `find`, for the ASCII text key at bytes `at` … `at + length` of `src`. */
   private findAscii(src: Uint8Array, at: number, length: number, hash: number): number {
-    const { slots, mask, keyList } = this;
+    const { slots, mask, keyList, hashList } = this;
     for (let s = hash & mask; ; s = (s + 1) & mask) {
       const e = slots[s];
       if (e === 0) return -1 - s;
+      if (hashList[e - 1] !== hash) continue;
       const k = keyList[e - 1];
       if (k === undefined) {
         if (this.keyLength[e - 1] !== length) continue;

@@ -65,6 +65,32 @@ export interface StoreFileSystem {
   prefetch?(groups: readonly PrefetchGroup[], paths?: readonly string[]): Promise<void>;
   /** Lets go of what the last `prefetch` holds that nobody took (its locks and files) and forgets its answers. */
   dropPrefetched?(): Promise<void>;
+  /**
+   * Opens an existing file for reading and writing and reads it whole, in
+   * fewer waits on the disk than `exists`, `open` and `readAll` one after
+   * another; never creates it: undefined when it is missing. Called before
+   * the file's lock is held, it lets the read run while the lock is taken:
+   * the bytes may then belong to another holder's file in the middle of a
+   * change, and are used only once `confirm()`, with the lock held, has
+   * answered them. Called with the lock held, `bytes` are the file's as they
+   * are. Facilities where this saves nothing leave it out.
+   */
+  openAndRead?(path: string): Promise<FileReadAhead | undefined>;
+}
+
+/** A file opened by `openAndRead`, and what it held when read. */
+export interface FileReadAhead {
+  readonly file: StoreFile;
+  readonly bytes: Uint8Array;
+  /**
+   * With the lock held: the file's whole content as it is now. That is
+   * `bytes` itself (the same array, so a caller can keep what it made of
+   * them) when nothing can have changed the file since they were read, and
+   * what the file holds read again otherwise; undefined when the path no
+   * longer names the file that was opened (renamed over or removed
+   * meanwhile): `file` is then to be closed and the path opened again.
+   */
+  confirm(): Promise<Uint8Array | undefined>;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { constants as fsc } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
-import { StoreLockedError, type FileLock, type StoreFile, type StoreFileSystem } from './contract';
+import type { BigIntStats } from 'node:fs';
+import { StoreLockedError, type FileLock, type FileReadAhead, type StoreFile, type StoreFileSystem } from './contract';
 
 /** Locks held by this process, so two stores in one process also exclude each other. */
 const heldHere = new Set<string>();
@@ -91,6 +92,32 @@ export class NodeFileSystem implements StoreFileSystem {
     // O_CREAT without O_TRUNC: keep what is there, create when missing.
     const handle = await open(path, fsc.O_RDWR | fsc.O_CREAT, 0o644);
     return new NodeFile(handle);
+  }
+
+  /**
+   * Open, size and read: three waits on the disk, which run while the lock
+   * is taken (three more). What tells, with the lock held, that the bytes are
+   * still the file's is in `NodeReadAhead.confirm`.
+   */
+  async openAndRead(path: string): Promise<FileReadAhead | undefined> {
+    // Taken before the read starts: every change from here on leaves a change time after it (less the times' grain).
+    const startedNs = BigInt(Date.now()) * 1_000_000n;
+    let handle: FileHandle;
+    try {
+      // No O_CREAT: a missing file is told by the open itself, and nothing is made before the lock is held.
+      handle = await open(path, fsc.O_RDWR);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return undefined;
+      throw error;
+    }
+    try {
+      const seen = await handle.stat({ bigint: true });
+      const bytes = await readAt(handle, 0, Number(seen.size));
+      return new NodeReadAhead(path, handle, seen, bytes, startedNs);
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -238,6 +265,82 @@ async function moveAside(path: string, judged: LockFileSeen, token: string): Pro
   }
 }
 
+/** Up to `length` bytes from `offset`; fewer at the end of the file. */
+async function readAt(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+  const buf = Buffer.allocUnsafe(length);
+  let got = 0;
+  while (got < length) {
+    const { bytesRead } = await handle.read(buf, got, length - got, offset + got);
+    if (bytesRead === 0) break;
+    got += bytesRead;
+  }
+  return new Uint8Array(buf.buffer, buf.byteOffset, got);
+}
+
+/**
+ * How long before the read a file's last change must lie for its times to
+ * prove that nothing changed it after the read started. A change stamps the
+ * file with the clock as of the last tick (a few milliseconds at most), so
+ * two changes close together can leave the same times; file systems that
+ * keep whole seconds only (or two, as FAT does) can do so a second or two
+ * apart.
+ */
+function quietPeriodNs(stats: BigIntStats): bigint {
+  const wholeSeconds = stats.mtimeNs % 1_000_000_000n === 0n && stats.ctimeNs % 1_000_000_000n === 0n;
+  return wholeSeconds ? 3_000_000_000n : 100_000_000n;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+}
+
+class NodeReadAhead implements FileReadAhead {
+  readonly file: StoreFile;
+
+  constructor(
+    private readonly path: string,
+    private readonly handle: FileHandle,
+    private readonly seen: BigIntStats,
+    readonly bytes: Uint8Array,
+    private readonly startedNs: bigint,
+  ) {
+    this.file = new NodeFile(handle);
+  }
+
+  /**
+   * The bytes read ahead are the file's only when the path still names the
+   * opened file (a compaction of another holder renames a new one over it),
+   * it is as long as what was read, and its times show no change since the
+   * read started: every write and cut sets the change time, which no call
+   * can set back, so a change time from before the read (by more than the
+   * times' grain) means that no holder wrote or cut the file after it. A
+   * file changed during or just before the read is read again, now that the
+   * lock keeps every other holder out (when it reads the same, those are
+   * the bytes answered: the same array).
+   */
+  async confirm(): Promise<Uint8Array | undefined> {
+    let now: BigIntStats;
+    try {
+      now = await stat(this.path, { bigint: true });
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return undefined;
+      throw error;
+    }
+    const { seen } = this;
+    if (now.dev !== seen.dev || now.ino !== seen.ino) return undefined;
+    const unchanged =
+      now.size === seen.size &&
+      now.size === BigInt(this.bytes.length) &&
+      now.mtimeNs === seen.mtimeNs &&
+      now.ctimeNs === seen.ctimeNs;
+    const lastChange = now.ctimeNs > now.mtimeNs ? now.ctimeNs : now.mtimeNs;
+    if (unchanged && lastChange < this.startedNs - quietPeriodNs(now)) return this.bytes;
+    const again = await readAt(this.handle, 0, Number(now.size));
+    // Most often the file was only written shortly before and is as read: the caller may keep what it made of the bytes.
+    return sameBytes(again, this.bytes) ? this.bytes : again;
+  }
+}
+
 class NodeFile implements StoreFile {
   constructor(private readonly handle: FileHandle) {}
 
@@ -250,15 +353,8 @@ class NodeFile implements StoreFile {
     return this.read(0, size);
   }
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
-    const buf = Buffer.allocUnsafe(length);
-    let got = 0;
-    while (got < length) {
-      const { bytesRead } = await this.handle.read(buf, got, length - got, offset + got);
-      if (bytesRead === 0) break;
-      got += bytesRead;
-    }
-    return new Uint8Array(buf.buffer, buf.byteOffset, got);
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return readAt(this.handle, offset, length);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
