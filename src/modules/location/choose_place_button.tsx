@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugLog } from '../../core/log/debug_log';
 import type { CitySearchCubit } from '../../core/modules/location/city_search_cubit';
 import type { LocationCubit } from '../../core/modules/location/location_cubit';
 import { CustomTextStyle } from '../../utils/custom_text_style';
-import { CitySearchSheet } from './city_search_sheet';
+
+// The sheet is its own chunk, loaded when it first opens, not with the home screen.
+const CitySearchSheet = lazy(() => import('./city_search_sheet').then((m) => ({ default: m.CitySearchSheet })));
 
 export interface ChoosePlaceButtonProps {
   readonly location: LocationCubit;
@@ -22,19 +24,21 @@ export function ChoosePlaceButton({ location, search, className = 'tv-retry' }: 
         {t('choose_city')}
       </button>
       {open && (
-        <CitySearchSheet
-          isOpen={open}
-          search={search}
-          onClose={() => setOpen(false)}
-          onPlace={(place) => {
-            setOpen(false);
-            location.choosePlace(place);
-          }}
-          onCoordinate={(latitude, longitude) => {
-            setOpen(false);
-            location.chooseCoordinate(latitude, longitude).catch((error: unknown) => debugLog.e('choosing a coordinate failed', error));
-          }}
-        />
+        <Suspense fallback={null}>
+          <CitySearchSheet
+            isOpen={open}
+            search={search}
+            onClose={() => setOpen(false)}
+            onPlace={(place) => {
+              setOpen(false);
+              location.choosePlace(place);
+            }}
+            onCoordinate={(latitude, longitude) => {
+              setOpen(false);
+              location.chooseCoordinate(latitude, longitude).catch((error: unknown) => debugLog.e('choosing a coordinate failed', error));
+            }}
+          />
+        </Suspense>
       )}
     </>
   );
