@@ -311,13 +311,7 @@ export class FileBox<V> implements Box<V> {
         throw error;
       }
       if (confirmed) {
-        try {
-          if (compactionExists) await fs.remove(files.compaction);
-        } catch (error) {
-          await ahead.file.close().catch(() => undefined);
-          throw error;
-        }
-        return { file: ahead.file, bytes: confirmed, indexed: confirmed === ahead.bytes ? indexed : undefined };
+        return FileBox.dropLeftoverCopy(fs, files, compactionExists, { file: ahead.file, bytes: confirmed, indexed: confirmed === ahead.bytes ? indexed : undefined });
       }
       // Another holder replaced or removed the file meanwhile: start again from its name.
       await ahead.file.close();
@@ -325,15 +319,7 @@ export class FileBox<V> implements Box<V> {
     if (fs.openAndRead) {
       // Under the lock the bytes are the file's as they are; the open tells whether it exists.
       const [found, compactionExists] = await Promise.all([fs.openAndRead(files.frames), fs.exists(files.compaction)]);
-      if (found) {
-        try {
-          if (compactionExists) await fs.remove(files.compaction);
-        } catch (error) {
-          await found.file.close().catch(() => undefined);
-          throw error;
-        }
-        return found;
-      }
+      if (found) return FileBox.dropLeftoverCopy(fs, files, compactionExists, found);
       return FileBox.openMissing(files, fs, compactionExists);
     }
     const [framesExist, compactionExists] = await Promise.all([fs.exists(files.frames), fs.exists(files.compaction)]);
@@ -346,6 +332,21 @@ export class FileBox<V> implements Box<V> {
       await file.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * With the lock held and the frame file open: the copy a compaction cut
+   * short before its rename left beside it is dropped. A failure closes the
+   * file, so the opening fails with nothing held.
+   */
+  private static async dropLeftoverCopy(fs: StoreFileSystem, files: BoxFiles, compactionExists: boolean, opened: OpenedFile): Promise<OpenedFile> {
+    try {
+      if (compactionExists) await fs.remove(files.compaction);
+    } catch (error) {
+      await opened.file.close().catch(() => undefined);
+      throw error;
+    }
+    return opened;
   }
 
   /** With the lock held and no frame file: the compacted copy becomes it, or a new empty one is made. */
