@@ -168,7 +168,28 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  void appUpdates.watch();
+  void afterStart(router.pastStart).then(() => appUpdates.watch());
+}
+
+/** How long a start that stays on the splash (a store that cannot open) waits before registering the worker anyway. */
+const registerAnywayMs = 10_000;
+
+/**
+ * Registering the service worker has it fetch every file of the app to keep
+ * it, and on a first start those fetches take the connections the home tab
+ * loads its own parts through. So it waits until a page past the splash is
+ * shown and the page is idle. A start that never gets past the splash still
+ * registers after a while: a newer version may be what mends it.
+ */
+function afterStart(pastStart: Promise<void>): Promise<void> {
+  const shown = Promise.race([pastStart, new Promise<void>((resolve) => setTimeout(resolve, registerAnywayMs))]);
+  return shown.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+        else setTimeout(resolve, 1000);
+      }),
+  );
 }
 
 main().catch((error: unknown) => logUncaught(error));

@@ -128,6 +128,12 @@ export class NamedRouter implements AppRouter {
   /** The path a `go` is on its way to; its depth is taken when it is shown. */
   private landing: string | undefined;
 
+  private showPastStart: () => void = () => undefined;
+  /** Resolves once a page other than the first location, "/", is shown. */
+  readonly pastStart = new Promise<void>((resolve) => {
+    this.showPastStart = resolve;
+  });
+
   constructor(private readonly routes: readonly FlatRoute[]) {}
 
   get location(): string {
@@ -150,6 +156,7 @@ export class NamedRouter implements AppRouter {
    * any way other than `pop` (the browser's back, a `go`) answers nothing.
    */
   setLocation(location: string, depth = 0): void {
+    if (location.split('?', 1)[0] !== '/') this.showPastStart();
     if (location !== this.current) {
       this.before = this.current;
       this.current = location;
