@@ -11,7 +11,6 @@ import type { MainRepository } from './core/start/main_repository';
 import { NotFoundPage } from './modules/root/not_found_page';
 import { MainRepositoryContext } from './root_context';
 import { flatRoutes, ReactAppRouter, RouterBridge, shellTransition } from './routes';
-import { installTheme } from './theme/install_theme';
 import { installNativeBackButton } from './utils/back_button';
 import { CustomToastHost } from './utils/custom_toast';
 import type { AppUpdateCubit } from './core/modules/root/app_update_cubit';
@@ -40,12 +39,10 @@ export interface MyAppProps {
 const testHooks = import.meta.env.VITE_TAVRIN_TEST_HOOKS === '1';
 
 /**
- * The root: puts in both themes (the system's dark mode chooses), then the
- * router from the route table. The services were registered by the entry.
+ * The root: the router from the route table. The services were registered by the entry.
  */
 export function MyApp(props: MyAppProps) {
   useState(() => {
-    installTheme();
     if (testHooks) {
       const hooks = (window as unknown as { __tavrin?: Record<string, unknown> }).__tavrin;
       // The router, the record the browser tests write to reach a signed-in state, the version check,

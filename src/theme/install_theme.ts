@@ -1,14 +1,13 @@
 import { appColorScheme, themeCss } from './color_scheme';
 
-const styleId = 'tv-theme';
-
-/** Puts both themes' variables into the document once; the system's dark mode picks between them. */
-export function installTheme(doc: Document = document): void {
-  if (doc.getElementById(styleId)) return;
-  const style = doc.createElement('style');
-  style.id = styleId;
-  style.textContent = themeCss(appColorScheme(false), appColorScheme(true));
-  doc.head.appendChild(style);
+/**
+ * The text of `theme.generated.css`: both themes' variables, the system's
+ * dark mode choosing between them. It is made ahead of the build (npm run
+ * theme:schemes) rather than at start-up, so the browser reads it with the
+ * rest of the style sheet instead of restyling the page when it arrives.
+ */
+export function themeStyleSheet(): string {
+  return `/* Made by npm run theme:schemes from schemes.generated.json: do not edit. */\n${themeCss(appColorScheme(false), appColorScheme(true))}\n`;
 }
 
 /** Whether the page shows the dark theme now: the one chosen, else the system's. */
