@@ -119,6 +119,19 @@ function fixture({ batched = false, replaceBack = false } = {}) {
 }
 
 describe('NamedRouter', () => {
+  it('tells when a page past the first location is shown, not before', async () => {
+    const router = new NamedRouter(routes);
+    let past = false;
+    void router.pastStart.then(() => (past = true));
+    router.setLocation('/');
+    router.setLocation('/?initPage=1');
+    await Promise.resolve();
+    expect(past).toBe(false);
+    router.setLocation('/home?initPage=2', 0);
+    await Promise.resolve();
+    expect(past).toBe(true);
+  });
+
   it('waits for the router before navigating', () => {
     const router = new NamedRouter(routes);
     router.go('setting');
