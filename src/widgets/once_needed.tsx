@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 
 /**
  * Mounts `children` from the first time `needed` holds and keeps them, so a
@@ -10,4 +10,15 @@ export function OnceNeeded({ needed, children }: { readonly needed: boolean; rea
   const [seen, setSeen] = useState(needed);
   if (needed && !seen) setSeen(true);
   return seen || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
+/**
+ * Mounts `children` just after the page around it is up, in React's
+ * interruptible rendering: what the first screen does not show (a drawer that
+ * is closed) does not lengthen the task that shows it.
+ */
+export function AfterFirstScreen({ children }: { readonly children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
 }

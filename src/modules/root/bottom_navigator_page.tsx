@@ -17,6 +17,7 @@ import { drawerMenuId, ProfileDrawerWidget } from './profile_drawer_widget';
 import { tabTable } from './tab_table';
 import { useAppServices } from '../../root_context';
 import { UnsavedChangesNotice } from '../../widgets/day/tile_save_line';
+import { AfterFirstScreen } from '../../widgets/once_needed';
 
 const contentId = 'tv-main-content';
 
@@ -82,7 +83,9 @@ export function BottomNavigatorPage({ drawerLinks }: BottomNavigatorPageProps) {
   return (
     <MainPageCubitsProvider cubits={cubits}>
       <IonPage>
-        <ProfileDrawerWidget contentId={contentId} links={drawerLinks} />
+        <AfterFirstScreen>
+          <ProfileDrawerWidget contentId={contentId} links={drawerLinks} />
+        </AfterFirstScreen>
         <div className="ion-page" id={contentId}>
           {index === 0 && <HomeTopBar cubits={cubits} />}
           <IonContent>
