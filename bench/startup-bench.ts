@@ -5,7 +5,7 @@
  * packages, in Chromium with the CPU slowed four times. The two are loaded
  * alternately, each in a fresh browser context (empty cache and storage).
  *
- *   BENCH_ROUNDS      loads of each (default 9), after one warm-up load each
+ *   BENCH_ROUNDS      loads of each (default 15), after one warm-up load each
  *   BENCH_APP_PORT    port the app is served on (default 4395)
  *   BENCH_MIN_PORT    port the minimal page is served on (default 4396)
  *   BENCH_CPU         CPU slow-down factor (default 4)
@@ -28,7 +28,7 @@ import { ionicComponentModule } from '../vite.config';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4395);
 const minPort = Number(process.env.BENCH_MIN_PORT ?? 4396);
