@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Cubit } from './core/helper/cubit';
 import { TavrinBlocObserver } from './core/helper/bloc_observer';
@@ -159,14 +159,12 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => debugLog.e(`${describeError(error)}\n${info.componentStack ?? ''}`),
     onRecoverableError: (error) => debugLog.w(describeError(error)),
   });
-  // As a transition, the first render is done in short slices between which the browser can paint and answer
-  // input, instead of one long task.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
-      </StrictMode>,
-    ),
+  // Rendered at once, not as a transition in slices: before the first paint nothing can be tapped, and the
+  // slices' hand-overs to the browser only made the splash come later.
+  root.render(
+    <StrictMode>
+      <MyApp mainRepository={mainRepository} services={services} router={router} homeQuery={homeQuery} appUpdates={appUpdates} storeSession={{ cubit: storeSession, onReload: onSessionReload }} storeNotices={new StoreNoticesCubit(Hive)} />
+    </StrictMode>,
   );
   void afterStart(router.pastStart).then(() => appUpdates.watch());
 }
