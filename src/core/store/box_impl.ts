@@ -142,10 +142,13 @@ interface IndexedFile {
  */
 function indexFrames(name: string, bytes: Uint8Array, host: BoxHost): IndexedFile {
   const { registry, options, knownValues } = host;
-  // Room for a frame per 32 bytes (the app's are 40 to 60), so that the table need not grow on the way.
-  const entries = new KeyMap<Entry>(bytes.length >>> 5);
-  const reader = new ValueReader(new BinaryReader(bytes), registry, options);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // Room for a frame per 48 bytes (the app's are 40 to 60): a table much
+  // larger than its keys costs an opening more in memory traffic than one
+  // growth on the way would. A value known to read is kept as the offset of
+  // its frame, and its entry made at its first use.
+  const entries = new KeyMap<Entry>(Math.ceil(bytes.length / 48), (offset) => ({ value: unread, offset, length: view.getUint32(offset, true), frame: bytes, frameAt: offset }));
+  const reader = new ValueReader(new BinaryReader(bytes), registry, options);
   let dead = 0;
   let highest = -1;
   let unreadable: UnreadableFrameError | undefined;
@@ -157,17 +160,20 @@ function indexFrames(name: string, bytes: Uint8Array, host: BoxHost): IndexedFil
         if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
         return;
       }
-      const entry: Entry = { value: unread, offset, length, frame: bytes, frameAt: offset };
-      if (!knownValues.has(view, at, end)) {
-        try {
-          entry.value = readValueAt(reader, at, end);
-        } catch (error) {
-          // What the key holds now is unknown: it is not shown with an older value.
-          if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
-          throw error;
-        }
-        knownValues.add(view, at, end);
+      if (knownValues.has(view, at, end)) {
+        if (key === undefined ? entries.setAsciiLater(bytes, keyAt, keyLength, offset) : entries.setLater(key, offset)) dead++;
+        return;
       }
+      let value: unknown;
+      try {
+        value = readValueAt(reader, at, end);
+      } catch (error) {
+        // What the key holds now is unknown: it is not shown with an older value.
+        if (key === undefined ? entries.deleteAscii(bytes, keyAt, keyLength) : entries.delete(key)) dead++;
+        throw error;
+      }
+      knownValues.add(view, at, end);
+      const entry: Entry = { value, offset, length, frame: bytes, frameAt: offset };
       if (key === undefined ? entries.setAscii(bytes, keyAt, keyLength, entry) : entries.set(key, entry)) dead++;
     },
     unreadable: (offset, _length, error) => {

@@ -15,7 +15,8 @@ describe('KeyMap', () => {
   it('agrees with a Map through long runs of sets and deletes of integer and text keys, given as texts or as bytes, across growth and deletion inside probe runs', () => {
     for (const seed of [1, 2, 3]) {
       const next = random(seed);
-      const map = new KeyMap<number>();
+      // Values given as numbers to be made later are made by negating them, so a value made twice or from the wrong entry shows.
+      const map = new KeyMap<number>(8, (n) => -n);
       const model = new Map<BoxKey, number>();
       // Few distinct keys, so the table holds long runs that deletions cut into.
       const keyOf = (): BoxKey => {
@@ -33,14 +34,18 @@ describe('KeyMap', () => {
         const bytes = asBytes(key);
         if (next() < 0.45) {
           expect(bytes ? map.deleteAscii(...bytes) : map.delete(key)).toBe(model.delete(key));
-        } else {
+        } else if (next() < 0.5) {
           expect(bytes ? map.setAscii(...bytes, step) : map.set(key, step)).toBe(model.has(key));
           model.set(key, step);
+        } else {
+          expect(bytes ? map.setAsciiLater(...bytes, step) : map.setLater(key, step)).toBe(model.has(key));
+          model.set(key, -step);
         }
         if (step % 997 === 0) {
           expect(map.size).toBe(model.size);
           for (const [k, v] of model) expect(map.get(k)).toBe(v);
           expect(new Set(map.keys())).toEqual(new Set(model.keys()));
+          expect(new Set(map.values())).toEqual(new Set(model.values()));
         }
       }
       for (let n = 0; n < 300; n++) for (const k of [n * 7919, `k${n}`, `ü${n}`]) expect(map.get(k)).toBe(model.get(k));
@@ -55,5 +60,30 @@ describe('KeyMap', () => {
     expect([map.get(1), map.get('1'), map.get(0xffffffff), map.get(-1 >>> 0)]).toEqual(['int', 'text', 'max', 'max']);
     expect(map.delete(1)).toBe(true);
     expect([map.get(1), map.get('1'), map.size]).toEqual([undefined, 'text', 2]);
+  });
+
+  it('makes a value given as a number at its first use only, once, and not after it was replaced', () => {
+    const made: number[] = [];
+    const map = new KeyMap<{ n: number }>(8, (n) => {
+      made.push(n);
+      return { n };
+    });
+    const file = new TextEncoder().encode('aa|bb|cc');
+    map.setAsciiLater(file, 0, 2, 10);
+    map.setAsciiLater(file, 3, 2, 20);
+    map.setLater(7, 30);
+    expect(made).toEqual([]);
+    const first = map.get('aa');
+    expect(map.get('aa')).toBe(first);
+    map.set('bb', { n: 99 });
+    expect([map.get('bb'), map.get(7)]).toEqual([{ n: 99 }, { n: 30 }]);
+    expect(made).toEqual([10, 30]);
+    // A later frame of the same key wins over a value already made.
+    map.setAsciiLater(file, 0, 2, 40);
+    expect(map.get('aa')).toEqual({ n: 40 });
+    // Keys of another buffer: those of the first are made texts first, and both stay found.
+    map.setAsciiLater(new TextEncoder().encode('cc'), 0, 2, 50);
+    expect(map.keys().sort()).toEqual([7, 'aa', 'bb', 'cc']);
+    expect(map.get('cc')).toEqual({ n: 50 });
   });
 });

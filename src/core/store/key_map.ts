@@ -10,14 +10,14 @@ function hashKey(key: BoxKey): number {
     h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
     return h ^ (h >>> 16);
   }
-  let h = 0x811c9dc5;
+  let h = 0x811c9dc5 | 0;
   for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
   return h ^ (h >>> 15);
 }
 
 /** The hash of an ASCII text key from its bytes: the same as `hashKey` of its text. */
 function hashAscii(src: Uint8Array, at: number, length: number): number {
-  let h = 0x811c9dc5;
+  let h = 0x811c9dc5 | 0;
   for (let i = at; i < at + length; i++) h = Math.imul(h ^ src[i], 0x01000193);
   return h ^ (h >>> 15);
 }
@@ -30,97 +30,157 @@ function isTextOf(text: string, src: Uint8Array, at: number, length: number): bo
 }
 
 /**
+ * A list with room for `capacity` elements, each read as undefined until set
+ * (holes, which a read sees as undefined: made at once, where filling it
+ * would take a step per element).
+ */
+function undefinedList<T>(capacity: number, from?: readonly (T | undefined)[]): (T | undefined)[] {
+  const list = new Array<T | undefined>(capacity);
+  if (from) for (let i = 0; i < from.length; i++) list[i] = from[i];
+  return list;
+}
+
+function grown(a: Int32Array, capacity: number): Int32Array {
+  const more = new Int32Array(capacity);
+  more.set(a);
+  return more;
+}
+
+/**
  * A map from box keys to values, for the index of an open box: the same
  * operations as a `Map` (no order is kept, the box sorts its keys itself),
  * as an open-addressing table over typed arrays. Opening a box inserts every
  * key of its file at once, and a `Map` spends most of the opening growing
  * and hashing there; this table does the same work in a fraction of the time.
- * An ASCII text key read from a file can be added as its bytes
- * (`setAscii`): its text is made only when the keys are listed, since most
- * lookups compare it with a text the caller already has.
+ *
+ * An opening adds most keys as the bytes of an ASCII text in the file
+ * (`setAscii`), whose text is made only when the keys are listed, since most
+ * lookups compare it with a text the caller already has; and most values as
+ * a number (`setLater`), made into the value by the map's `later` function at
+ * their first use. Such an entry lives in the typed arrays alone: an opening
+ * makes no object per key, which is most of what a first, not yet optimised,
+ * opening spends on a table.
  */
 export class KeyMap<V> {
   /** Per slot, the index of its entry + 1; 0 is an empty slot. */
   private slots: Int32Array;
   private mask: number;
-  /** The key of each entry; undefined while it is still the bytes of an ASCII text. */
-  private readonly keyList: (BoxKey | undefined)[] = [];
-  private readonly valueList: V[] = [];
-  private readonly keySrc: (Uint8Array | undefined)[] = [];
+  private count = 0;
+  /** Room for entries in the lists below. */
+  private room: number;
   private hashList: Int32Array;
+  /** Per entry, where its key's ASCII bytes start in `src`; −1 when its key is in `keyList`. */
   private keyAt: Int32Array;
   private keyLength: Int32Array;
+  /** Per entry whose value is undefined in `valueList`, the number its value is made from. */
+  private laterList: Int32Array;
+  /** Made once with room for every entry, so that adding one writes into it rather than growing it. */
+  private keyList: (BoxKey | undefined)[];
+  private valueList: (V | undefined)[];
+  /** The bytes the ASCII keys still held as bytes are in (one buffer at a time: a file's). */
+  private src: Uint8Array | undefined;
 
-  constructor(expected = 8) {
+  /** `later` makes the value of an entry added with `setLater` or `setAsciiLater`, from its number. */
+  constructor(
+    expected = 8,
+    private readonly later?: (n: number) => V,
+  ) {
     let capacity = 16;
     while (capacity < expected * 2) capacity *= 2;
     this.slots = new Int32Array(capacity);
     this.mask = capacity - 1;
     // Room for the expected entries from the start: an opening adds them all at once.
     const room = Math.max(16, expected);
+    this.room = room;
     this.hashList = new Int32Array(room);
     this.keyAt = new Int32Array(room);
     this.keyLength = new Int32Array(room);
+    this.laterList = new Int32Array(room);
+    this.keyList = undefinedList(room);
+    this.valueList = undefinedList(room);
   }
 
   get size(): number {
-    return this.keyList.length;
+    return this.count;
   }
 
   /** The slot holding `key`, or the empty slot where it would go (as −1 − slot). */
   private find(key: BoxKey, hash: number): number {
-    const { slots, mask, keyList, hashList } = this;
+    const { slots, mask, keyList, hashList, keyAt } = this;
     for (let s = hash & mask; ; s = (s + 1) & mask) {
       const e = slots[s];
       if (e === 0) return -1 - s;
       // Another hash is another key: most slots of a run are passed without looking at their keys.
       if (hashList[e - 1] !== hash) continue;
-      const k = keyList[e - 1];
-      if (k === key) return s;
-      if (k === undefined && typeof key === 'string' && isTextOf(key, this.keySrc[e - 1]!, this.keyAt[e - 1], this.keyLength[e - 1])) return s;
-    }
-  }
-
-  /** As `find`, for the ASCII text key at bytes `at` … `at + length` of `src`. */
-  private findAscii(src: Uint8Array, at: number, length: number, hash: number): number {
-    const { slots, mask, keyList, hashList } = this;
-    for (let s = hash & mask; ; s = (s + 1) & mask) {
-      const e = slots[s];
-      if (e === 0) return -1 - s;
-      if (hashList[e - 1] !== hash) continue;
-      const k = keyList[e - 1];
-      if (k === undefined) {
-        if (this.keyLength[e - 1] !== length) continue;
-        const other = this.keySrc[e - 1]!;
-        const otherAt = this.keyAt[e - 1];
-        let i = 0;
-        while (i < length && other[otherAt + i] === src[at + i]) i++;
-        if (i === length) return s;
-      } else if (typeof k === 'string' && isTextOf(k, src, at, length)) {
+      const at = keyAt[e - 1];
+      if (at < 0) {
+        if (keyList[e - 1] === key) return s;
+      } else if (typeof key === 'string' && isTextOf(key, this.src!, at, this.keyLength[e - 1])) {
         return s;
       }
     }
   }
 
+  /** As `find`, for the ASCII text key at bytes `at` … `at + length` of `src`. */
+  private findAscii(src: Uint8Array, at: number, length: number, hash: number): number {
+    const { slots, mask, keyList, hashList, keyAt } = this;
+    for (let s = hash & mask; ; s = (s + 1) & mask) {
+      const e = slots[s];
+      if (e === 0) return -1 - s;
+      if (hashList[e - 1] !== hash) continue;
+      const otherAt = keyAt[e - 1];
+      if (otherAt >= 0) {
+        if (this.keyLength[e - 1] !== length) continue;
+        const other = this.src!;
+        let i = 0;
+        while (i < length && other[otherAt + i] === src[at + i]) i++;
+        if (i === length) return s;
+      } else {
+        const k = keyList[e - 1];
+        if (typeof k === 'string' && isTextOf(k, src, at, length)) return s;
+      }
+    }
+  }
+
+  /** The value of entry `index`, made now when it was added as a number. */
+  private valueAt(index: number): V {
+    const value = this.valueList[index];
+    if (value !== undefined) return value;
+    const made = this.later!(this.laterList[index]);
+    this.valueList[index] = made;
+    return made;
+  }
+
   get(key: BoxKey): V | undefined {
     const s = this.find(key, hashKey(key));
-    return s < 0 ? undefined : this.valueList[this.slots[s] - 1];
+    return s < 0 ? undefined : this.valueAt(this.slots[s] - 1);
   }
 
   has(key: BoxKey): boolean {
     return this.find(key, hashKey(key)) >= 0;
   }
 
-  /** Sets the value of `key`; returns whether the key was there already. */
+  /** Sets the value of `key` (never undefined); returns whether the key was there already. */
   set(key: BoxKey, value: V): boolean {
+    return this.put(key, value, 0);
+  }
+
+  /** `set` with a value to be made from `n` by `later` at its first use. */
+  setLater(key: BoxKey, n: number): boolean {
+    return this.put(key, undefined, n);
+  }
+
+  private put(key: BoxKey, value: V | undefined, later: number): boolean {
     const hash = hashKey(key);
     let s = this.find(key, hash);
     if (s >= 0) {
       this.valueList[this.slots[s] - 1] = value;
+      this.laterList[this.slots[s] - 1] = later;
       return true;
     }
     if (this.makeRoom()) s = this.find(key, hash);
-    this.append(-1 - s, hash, key, undefined, 0, 0, value);
+    const n = this.append(-1 - s, hash, -1, 0, value, later);
+    this.keyList[n] = key;
     return false;
   }
 
@@ -129,48 +189,70 @@ export class KeyMap<V> {
    * which must stay as they are while the map lives.
    */
   setAscii(src: Uint8Array, at: number, length: number, value: V): boolean {
+    return this.putAscii(src, at, length, value, 0);
+  }
+
+  /** `setAscii` with a value to be made from `n` by `later` at its first use. */
+  setAsciiLater(src: Uint8Array, at: number, length: number, n: number): boolean {
+    return this.putAscii(src, at, length, undefined, n);
+  }
+
+  private putAscii(src: Uint8Array, at: number, length: number, value: V | undefined, later: number): boolean {
+    if (src !== this.src) this.useSource(src);
     const hash = hashAscii(src, at, length);
     let s = this.findAscii(src, at, length, hash);
     if (s >= 0) {
       this.valueList[this.slots[s] - 1] = value;
+      this.laterList[this.slots[s] - 1] = later;
       return true;
     }
     if (this.makeRoom()) s = this.findAscii(src, at, length, hash);
-    this.append(-1 - s, hash, undefined, src, at, length, value);
+    this.append(-1 - s, hash, at, length, value, later);
     return false;
   }
 
   /** `delete` for the ASCII text key at bytes `at` … `at + length` of `src`. */
   deleteAscii(src: Uint8Array, at: number, length: number): boolean {
+    if (src !== this.src) this.useSource(src);
     return this.deleteSlot(this.findAscii(src, at, length, hashAscii(src, at, length)));
+  }
+
+  /** Keys held as bytes are in one buffer: those of another are made texts before keys of `src` come in. */
+  private useSource(src: Uint8Array): void {
+    this.makeKeys();
+    this.src = src;
   }
 
   /** Grows the table when one more entry would fill it over half; returns whether it grew. */
   private makeRoom(): boolean {
-    if ((this.keyList.length + 1) * 2 <= this.slots.length) return false;
+    if ((this.count + 1) * 2 <= this.slots.length) return false;
     this.grow();
     return true;
   }
 
-  private append(slot: number, hash: number, key: BoxKey | undefined, src: Uint8Array | undefined, at: number, length: number, value: V): void {
-    const n = this.keyList.length;
+  /** Adds an entry in `slot`; its key is in `src` at `at`, or (at −1) to be put into `keyList` by the caller. Returns its index. */
+  private append(slot: number, hash: number, at: number, length: number, value: V | undefined, later: number): number {
+    const n = this.count;
+    if (n === this.room) this.growLists();
+    this.count = n + 1;
     this.slots[slot] = n + 1;
-    this.keyList.push(key);
-    this.valueList.push(value);
-    this.keySrc.push(src);
-    if (n >= this.hashList.length) {
-      const grow = (a: Int32Array): Int32Array => {
-        const more = new Int32Array(a.length * 2);
-        more.set(a);
-        return more;
-      };
-      this.hashList = grow(this.hashList);
-      this.keyAt = grow(this.keyAt);
-      this.keyLength = grow(this.keyLength);
-    }
     this.hashList[n] = hash;
     this.keyAt[n] = at;
     this.keyLength[n] = length;
+    this.valueList[n] = value;
+    this.laterList[n] = later;
+    return n;
+  }
+
+  private growLists(): void {
+    const room = this.room * 2;
+    this.hashList = grown(this.hashList, room);
+    this.keyAt = grown(this.keyAt, room);
+    this.keyLength = grown(this.keyLength, room);
+    this.laterList = grown(this.laterList, room);
+    this.keyList = undefinedList(room, this.keyList);
+    this.valueList = undefinedList(room, this.valueList);
+    this.room = room;
   }
 
   delete(key: BoxKey): boolean {
@@ -180,7 +262,7 @@ export class KeyMap<V> {
   private deleteSlot(slot: number): boolean {
     let s = slot;
     if (s < 0) return false;
-    const { slots, mask, hashList, keyList, valueList, keySrc, keyAt, keyLength } = this;
+    const { slots, mask, hashList, keyList, valueList, keyAt, keyLength, laterList } = this;
     const index = slots[s] - 1;
     // Backward-shift deletion: later members of the run move up into the hole, so no lookup stops early.
     slots[s] = 0;
@@ -194,7 +276,7 @@ export class KeyMap<V> {
       }
     }
     // The last entry moves into the freed index, and its slot follows.
-    const last = keyList.length - 1;
+    const last = this.count - 1;
     if (index !== last) {
       // Found by its index rather than its key: the probe from its home slot meets it.
       let lastSlot = hashList[last] & mask;
@@ -202,23 +284,30 @@ export class KeyMap<V> {
       slots[lastSlot] = index + 1;
       keyList[index] = keyList[last];
       valueList[index] = valueList[last];
-      keySrc[index] = keySrc[last];
       hashList[index] = hashList[last];
       keyAt[index] = keyAt[last];
       keyLength[index] = keyLength[last];
+      laterList[index] = laterList[last];
     }
-    keyList.pop();
-    valueList.pop();
-    keySrc.pop();
+    // Nothing of the entry stays alive through the lists.
+    keyList[last] = undefined;
+    valueList[last] = undefined;
+    this.count = last;
     return true;
   }
 
   clear(): void {
     this.slots = new Int32Array(16);
     this.mask = 15;
-    this.keyList.length = 0;
-    this.valueList.length = 0;
-    this.keySrc.length = 0;
+    this.count = 0;
+    this.room = 16;
+    this.hashList = new Int32Array(16);
+    this.keyAt = new Int32Array(16);
+    this.keyLength = new Int32Array(16);
+    this.laterList = new Int32Array(16);
+    this.keyList = undefinedList(16);
+    this.valueList = undefinedList(16);
+    this.src = undefined;
   }
 
   private grow(): void {
@@ -226,7 +315,7 @@ export class KeyMap<V> {
     const slots = new Int32Array(capacity);
     const mask = capacity - 1;
     const { hashList } = this;
-    for (let i = 0; i < this.keyList.length; i++) {
+    for (let i = 0; i < this.count; i++) {
       let s = hashList[i] & mask;
       while (slots[s] !== 0) s = (s + 1) & mask;
       slots[s] = i + 1;
@@ -238,27 +327,33 @@ export class KeyMap<V> {
   /** The keys, in no particular order (a copy). */
   keys(): BoxKey[] {
     this.makeKeys();
-    return this.keyList.slice() as BoxKey[];
+    return this.keyList.slice(0, this.count) as BoxKey[];
   }
 
   /** Makes the texts of the keys still held as bytes. */
   private makeKeys(): void {
-    const { keyList, keySrc } = this;
-    for (let i = 0; i < keyList.length; i++) {
-      if (keyList[i] !== undefined) continue;
-      keyList[i] = asciiText(keySrc[i]!, this.keyAt[i], this.keyLength[i]);
-      keySrc[i] = undefined;
+    const { keyList, keyAt, keyLength, src } = this;
+    if (src === undefined) return;
+    for (let i = 0; i < this.count; i++) {
+      const at = keyAt[i];
+      if (at < 0) continue;
+      keyList[i] = asciiText(src, at, keyLength[i]);
+      keyAt[i] = -1;
     }
+    // No key refers to the buffer any more, so the map does not keep it alive.
+    this.src = undefined;
   }
 
   /** The values, in no particular order (a copy). */
   values(): V[] {
-    return this.valueList.slice();
+    const out = new Array<V>(this.count);
+    for (let i = 0; i < this.count; i++) out[i] = this.valueAt(i);
+    return out;
   }
 
   forEach(visit: (value: V, key: BoxKey) => void): void {
     this.makeKeys();
-    const { keyList, valueList } = this;
-    for (let i = 0; i < keyList.length; i++) visit(valueList[i], keyList[i]!);
+    const { keyList } = this;
+    for (let i = 0; i < this.count; i++) visit(this.valueAt(i), keyList[i]!);
   }
 }
