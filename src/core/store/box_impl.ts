@@ -801,6 +801,10 @@ export class FileBox<V> implements Box<V> {
     const entries = this.entries;
     let dead = 0;
     let highest = this.highestIntKey;
+    // Room for every key written, as if all were new, made once rather than by doubling as they come.
+    let written = 0;
+    for (const batch of done) written += batch.changes.length;
+    entries.reserve(written);
     for (const batch of done) {
       const { changes, stored, starts, start } = batch;
       for (let i = 0; i < changes.length; i++) {

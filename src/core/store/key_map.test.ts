@@ -12,7 +12,7 @@ function random(seed: number): () => number {
 }
 
 describe('KeyMap', () => {
-  it('agrees with a Map through long runs of sets and deletes of integer and text keys, given as texts or as bytes, across growth and deletion inside probe runs', () => {
+  it('agrees with a Map through long runs of sets and deletes of integer and text keys, given as texts or as bytes, across growth, room made ahead and deletion inside probe runs', () => {
     for (const seed of [1, 2, 3]) {
       const next = random(seed);
       // Values given as numbers to be made later are made by negating them, so a value made twice or from the wrong entry shows.
@@ -41,6 +41,8 @@ describe('KeyMap', () => {
           expect(bytes ? map.setAsciiLater(...bytes, step) : map.setLater(key, step)).toBe(model.has(key));
           model.set(key, -step);
         }
+        // Room made ahead now and then, as a write of many keys does, also for fewer keys than come.
+        if (step % 1500 === 0) map.reserve(Math.floor(next() * 400));
         if (step % 997 === 0) {
           expect(map.size).toBe(model.size);
           for (const [k, v] of model) expect(map.get(k)).toBe(v);

@@ -223,6 +223,21 @@ export class KeyMap<V> {
     this.src = src;
   }
 
+  /** Makes room for `more` entries beyond those there, at once rather than by doubling on the way. */
+  reserve(more: number): void {
+    const needed = this.count + more;
+    if (needed > this.room) {
+      let room = this.room;
+      while (room < needed) room *= 2;
+      this.growLists(room);
+    }
+    if (needed * 2 > this.slots.length) {
+      let capacity = this.slots.length;
+      while (capacity < needed * 2) capacity *= 2;
+      this.rehash(capacity);
+    }
+  }
+
   /** Grows the table when one more entry would fill it over half; returns whether it grew. */
   private makeRoom(): boolean {
     if ((this.count + 1) * 2 <= this.slots.length) return false;
@@ -233,7 +248,7 @@ export class KeyMap<V> {
   /** Adds an entry in `slot`; its key is in `src` at `at`, or (at −1) to be put into `keyList` by the caller. Returns its index. */
   private append(slot: number, hash: number, at: number, length: number, value: V | undefined, later: number): number {
     const n = this.count;
-    if (n === this.room) this.growLists();
+    if (n === this.room) this.growLists(this.room * 2);
     this.count = n + 1;
     this.slots[slot] = n + 1;
     this.hashList[n] = hash;
@@ -244,8 +259,7 @@ export class KeyMap<V> {
     return n;
   }
 
-  private growLists(): void {
-    const room = this.room * 2;
+  private growLists(room: number): void {
     this.hashList = grown(this.hashList, room);
     this.keyAt = grown(this.keyAt, room);
     this.keyLength = grown(this.keyLength, room);
@@ -311,7 +325,10 @@ export class KeyMap<V> {
   }
 
   private grow(): void {
-    const capacity = this.slots.length * 2;
+    this.rehash(this.slots.length * 2);
+  }
+
+  private rehash(capacity: number): void {
     const slots = new Int32Array(capacity);
     const mask = capacity - 1;
     const { hashList } = this;
