@@ -1,6 +1,6 @@
-import { constants as fsc } from 'node:fs';
+import { closeSync, constants as fsc, existsSync, fstatSync, openSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/promises';
 import type { BigIntStats } from 'node:fs';
 import { StoreLockedError, type FileLock, type FileReadAhead, type StoreFile, type StoreFileSystem } from './contract';
 
@@ -74,13 +74,11 @@ export class NodeFileSystem implements StoreFileSystem {
     await mkdir(dir, { recursive: true });
   }
 
-  async exists(path: string): Promise<boolean> {
-    try {
-      await stat(path);
-      return true;
-    } catch {
-      return false;
-    }
+  exists(path: string): Promise<boolean> {
+    // A look at one name, which the system answers from its caches: at once,
+    // rather than through the thread pool and, for a missing name, an error
+    // made with its stack only to be dropped.
+    return Promise.resolve(existsSync(path));
   }
 
   async list(dir: string): Promise<string[]> {
@@ -95,9 +93,10 @@ export class NodeFileSystem implements StoreFileSystem {
   }
 
   /**
-   * Open, size and read: three waits on the disk, which run while the lock
-   * is taken (three more). What tells, with the lock held, that the bytes are
-   * still the file's is in `NodeReadAhead.confirm`.
+   * Open, size and read: two waits on the thread pool (the size is a look at
+   * the open file's metadata, made at once), which run while the lock is
+   * taken. What tells, with the lock held, that the bytes are still the
+   * file's is in `NodeReadAhead.confirm`.
    */
   async openAndRead(path: string): Promise<FileReadAhead | undefined> {
     // Taken before the read starts: every change from here on leaves a change time after it (less the times' grain).
@@ -111,7 +110,8 @@ export class NodeFileSystem implements StoreFileSystem {
       throw error;
     }
     try {
-      const seen = await handle.stat({ bigint: true });
+      // A look at the open file's size and times: at once, not one more wait on the thread pool before the read.
+      const seen = fstatSync(handle.fd, { bigint: true });
       const bytes = await readAt(handle, 0, Number(seen.size));
       return new NodeReadAhead(path, handle, seen, bytes, startedNs);
     } catch (error) {
@@ -134,7 +134,7 @@ export class NodeFileSystem implements StoreFileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    await rm(path, { force: true });
+    await removeFile(path);
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -148,7 +148,7 @@ export class NodeFileSystem implements StoreFileSystem {
         await tidied;
         if (!heldHere.delete(path)) return;
         // Taken over meanwhile (we were judged gone), the file is another owner's now: leave it.
-        if (sameFile(await seeLockFile(path), mine)) await rm(path, { force: true });
+        if (sameFile(await seeLockFile(path), mine)) await removeFile(path);
       };
       return { release, releaseAndRemove: release };
     } catch (error) {
@@ -162,6 +162,19 @@ export class NodeFileSystem implements StoreFileSystem {
 function heldByOther(seen: LockFileSeen): boolean {
   const owner = ownerOf(seen.text);
   return owner !== undefined && owner !== process.pid && isAlive(owner);
+}
+
+/**
+ * Removes a file; one that is not there is not an error. An unlink rather
+ * than `rm`, which looks at what it removes first (another wait on the disk,
+ * and work in this thread) to handle the folders no caller here removes.
+ */
+async function removeFile(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (error) {
+    if (errorCode(error) !== 'ENOENT') throw error;
+  }
 }
 
 /** Links `from` to `to`; false when `to` exists. */
@@ -184,30 +197,27 @@ async function takeLockFile(path: string): Promise<{ mine: LockFileSeen; tidied:
   const token = randomBytes(8).toString('hex');
   const text = `${process.pid}\n${token}\n`;
   const temporary = `${path}.${process.pid}.${token}.tmp`;
-  const handle = await open(temporary, 'wx', 0o644);
+  // A few bytes under a new name: made, written and looked at in this thread
+  // at once (each a moment of the system's caches), rather than in three
+  // waits on the thread pool, which an opening of a box waits for.
   let mine: LockFileSeen;
-  let linked: Promise<boolean> | undefined;
+  const fd = openSync(temporary, 'wx', 0o644);
   try {
-    // Side by side, as each waits for the disk: the inode is the file's from its creation on.
-    const [, { dev, ino }] = await Promise.all([handle.writeFile(text), handle.stat()]);
+    writeFileSync(fd, text);
+    // The inode is the file's from its creation on.
+    const { dev, ino } = fstatSync(fd);
     mine = { dev, ino, text };
-    // The text is written: the name may appear while the handle closes.
-    linked = linkUnlessExists(temporary, path);
   } finally {
-    await handle.close().catch(async (error: unknown) => {
-      // Not left running unwatched: its outcome no longer matters, the taking fails.
-      await linked?.catch(() => undefined);
-      throw error;
-    });
+    closeSync(fd);
   }
   let taken = false;
   try {
     for (let attempt = 0; attempt < lockAttempts; attempt++) {
       // The lock name appears with the owner already in it, or not at all.
-      if (await (attempt === 0 ? linked : linkUnlessExists(temporary, path))) {
+      if (await linkUnlessExists(temporary, path)) {
         taken = true;
         // A temporary name left behind (a crash, a failed removal) is never a box's file nor its lock.
-        return { mine, tidied: rm(temporary, { force: true }).catch(() => undefined) };
+        return { mine, tidied: removeFile(temporary).catch(() => undefined) };
       }
       const found = await seeLockFile(path);
       if (!found) continue;
@@ -215,7 +225,7 @@ async function takeLockFile(path: string): Promise<{ mine: LockFileSeen; tidied:
       await removeStale(path, found, temporary, mine, token);
     }
   } finally {
-    if (!taken) await rm(temporary, { force: true });
+    if (!taken) await removeFile(temporary);
   }
   throw new StoreLockedError(path);
 }
@@ -240,7 +250,7 @@ async function removeStale(path: string, judged: LockFileSeen, temporary: string
   try {
     if (sameFile(await seeLockFile(path), judged)) await moveAside(path, judged, token);
   } finally {
-    if (sameFile(await seeLockFile(takeover), mine)) await rm(takeover, { force: true });
+    if (sameFile(await seeLockFile(takeover), mine)) await removeFile(takeover);
   }
 }
 
@@ -261,7 +271,7 @@ async function moveAside(path: string, judged: LockFileSeen, token: string): Pro
   try {
     if (!sameFile(await seeLockFile(moved), judged)) await linkUnlessExists(moved, path);
   } finally {
-    await rm(moved, { force: true });
+    await removeFile(moved);
   }
 }
 
@@ -319,13 +329,9 @@ class NodeReadAhead implements FileReadAhead {
    * the bytes answered: the same array).
    */
   async confirm(): Promise<Uint8Array | undefined> {
-    let now: BigIntStats;
-    try {
-      now = await stat(this.path, { bigint: true });
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') return undefined;
-      throw error;
-    }
+    // At once, as the opening's look at the size was: the opening waits for this answer.
+    const now = statSync(this.path, { bigint: true, throwIfNoEntry: false });
+    if (now === undefined) return undefined;
     const { seen } = this;
     if (now.dev !== seen.dev || now.ino !== seen.ino) return undefined;
     const unchanged =
@@ -345,7 +351,8 @@ class NodeFile implements StoreFile {
   constructor(private readonly handle: FileHandle) {}
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    // A look at the open file's metadata: at once, as the opening's are (async, so that a failure rejects).
+    return fstatSync(this.handle.fd).size;
   }
 
   async readAll(): Promise<Uint8Array> {
