@@ -58,8 +58,9 @@ function grown(a: Int32Array, capacity: number): Int32Array {
  * lookups compare it with a text the caller already has; and most values as
  * a number (`setLater`), made into the value by the map's `later` function at
  * their first use. Such an entry lives in the typed arrays alone: an opening
- * makes no object per key, which is most of what a first, not yet optimised,
- * opening spends on a table.
+ * makes no object per key, and what it writes is a few arrays about the size
+ * of its keys (new memory, written at random places, is what the table's
+ * time goes to).
  */
 export class KeyMap<V> {
   /** Per slot, the index of its entry + 1; 0 is an empty slot. */
