@@ -91,6 +91,8 @@ const wib = (day: string, time: string) => new Date(`${day}T${time}+07:00`);
 const records = (lines: string[]) => lines.filter((line) => !/"box":"ub-(location|timer|next-timer)"/.test(line));
 
 test('a file imported into a phone used for a day: merge keeps that day’s records and adds the file’s, then replace gives the file', async ({ page, browser }) => {
+  // Two phones' starts, a merge, a restart and a replace: 23–27 s alone here, so the default 30 s leaves no room on a busy machine.
+  test.slow();
   // The old phone: three days, a prayer of 7 March the new phone also has, and a period running with the reminders paused.
   await openSettings(page);
   await page.evaluate(async () => {
