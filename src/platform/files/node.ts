@@ -203,12 +203,18 @@ async function takeLockFile(path: string): Promise<{ mine: LockFileSeen; tidied:
   let mine: LockFileSeen;
   const fd = openSync(temporary, 'wx', 0o644);
   try {
-    writeFileSync(fd, text);
-    // The inode is the file's from its creation on.
-    const { dev, ino } = fstatSync(fd);
-    mine = { dev, ino, text };
-  } finally {
-    closeSync(fd);
+    try {
+      writeFileSync(fd, text);
+      // The inode is the file's from its creation on.
+      const { dev, ino } = fstatSync(fd);
+      mine = { dev, ino, text };
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    // A full disk, say: the taking fails, and leaves no half-written name behind.
+    await removeFile(temporary).catch(() => undefined);
+    throw error;
   }
   let taken = false;
   try {
