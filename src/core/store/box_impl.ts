@@ -909,7 +909,12 @@ export class FileBox<V> implements Box<V> {
       if ((await target.size()) > 0) await target.truncate(0);
       // One write of every live frame.
       if (total > 0) await target.write(0, out);
-      await target.flush();
+      const flushed = target.flush();
+      // While the disk syncs: the keys and values the index still holds as
+      // the old file's bytes are made, so that nothing keeps that buffer
+      // once the entries move to the new one.
+      this.entries.detach();
+      await flushed;
       await target.close();
     } catch (error) {
       await target.close().catch(() => undefined);

@@ -88,4 +88,16 @@ describe('KeyMap', () => {
     expect(map.keys().sort()).toEqual([7, 'aa', 'bb', 'cc']);
     expect(map.get('cc')).toEqual({ n: 50 });
   });
+
+  it('once detached, holds its keys and values without the buffer they were read from', () => {
+    const file = new TextEncoder().encode('k1|k2');
+    const map = new KeyMap<string>(8, (n) => `value at ${n}`);
+    map.setAsciiLater(file, 0, 2, 0);
+    map.setAsciiLater(file, 3, 2, 3);
+    map.detach();
+    // The buffer is reused for something else: what the map holds stays as read.
+    file.fill(0x7a);
+    expect(map.keys().sort()).toEqual(['k1', 'k2']);
+    expect([map.get('k1'), map.get('k2'), map.get('zz')]).toEqual(['value at 0', 'value at 3', undefined]);
+  });
 });

@@ -84,7 +84,7 @@ export class KeyMap<V> {
   /** `later` makes the value of an entry added with `setLater` or `setAsciiLater`, from its number. */
   constructor(
     expected = 8,
-    private readonly later?: (n: number) => V,
+    private later?: (n: number) => V,
   ) {
     let capacity = 16;
     while (capacity < expected * 2) capacity *= 2;
@@ -360,6 +360,18 @@ export class KeyMap<V> {
     }
     // No key refers to the buffer any more, so the map does not keep it alive.
     this.src = undefined;
+  }
+
+  /**
+   * Makes every key still held as bytes a text and every value still to be
+   * made a value, and lets go of the buffer and the function they came
+   * from: after a compaction, so that the old file's bytes do not stay alive
+   * for them. Values to be made later cannot be added after this.
+   */
+  detach(): void {
+    this.makeKeys();
+    for (let i = 0; i < this.count; i++) this.valueAt(i);
+    this.later = undefined;
   }
 
   /** The values, in no particular order (a copy). */
