@@ -39,7 +39,6 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
   for (let i = 0; i < n; i++) {
     const change = changes[i];
     const start = out.length;
-    starts[i] = start;
     const key = change.key;
     if (typeof key !== 'string' || !out.asciiKeyFrame(key)) {
       out.u32(0);
@@ -51,12 +50,12 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
       if (values.unchecked === unchecked) readsBack[i] = 1;
     }
     out.endFrame(start);
+    starts[i + 1] = out.length;
     // The frames of one write are mostly alike (a day's records, a month's):
     // room for the rest at the size of the first, so the buffer grows once
     // rather than doubling and copying its way up.
     if (i === 0 && n > 1) out.reserve(Math.min((out.length + (out.length >>> 3)) * (n - 1), maxReserve));
   }
-  starts[n] = out.length;
   // The writer is this call's own, so its bytes are handed out without a copy.
   return { bytes: out.subarray(), starts, readsBack };
 }
