@@ -34,6 +34,7 @@ export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegi
   const out = new BinaryWriter();
   const values = new ValueWriter(out, registry);
   const n = changes.length;
+  // starts[0] stays 0 (the writer is new); each frame's end is the next one's start.
   const starts = new Uint32Array(n + 1);
   const readsBack = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
