@@ -124,40 +124,6 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
   };
 }
 
-/**
- * Marks the first script for V8 to compile every function of it at once, on
- * the thread that streams the script in, rather than each function on the
- * main thread the first time it runs: nearly all of it runs before the home
- * tab shows. Browsers without the hint read it as a comment.
- */
-export const compileAtLoadHint = '//# allFunctionsCalledOnLoad';
-
-/** Puts `compileAtLoadHint` on the first line of the entry script. */
-export function compileAtLoadPlugin(): Plugin {
-  return {
-    name: 'tavrin-compile-at-load',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      // After the bundler's own additions to the chunk's head: the hint must be the file's first line.
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          chunk.code = `${compileAtLoadHint}\n${chunk.code}`;
-          // The source map's lines move down by the one added (the map is already its own file of the bundle).
-          const map = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
-          if (map?.type === 'asset') {
-            const parsed = JSON.parse(String(map.source)) as { mappings: string };
-            parsed.mappings = `;${parsed.mappings}`;
-            map.source = JSON.stringify(parsed);
-          }
-        }
-      },
-    },
-  };
-}
-
 // Only the app's own version is injected; never the build machine's environment.
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_TAVRIN_');
@@ -172,7 +138,6 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(contentSecurityPolicy(env)),
-      compileAtLoadPlugin(),
       // `npm run build -- --mode analyze`: a map of every chunk and what is in it, sizes gzipped.
       mode === 'analyze' && visualizer({ filename: 'dist/bundle-map.html', template: 'treemap', gzipSize: true, sourcemap: false }),
       mode === 'analyze' && visualizer({ filename: 'dist/bundle-map.json', template: 'raw-data', gzipSize: true }),

@@ -10,8 +10,6 @@
  *   BENCH_MIN_PORT    port the minimal page is served on (default 4396)
  *   BENCH_CPU         CPU slow-down factor (default 4)
  *   BENCH_PROFILE     a file name: also writes a CPU profile of one app start there
- *   BENCH_MIN_HINT    1: the minimal page's first script also carries the app's
- *                     compile hint (vite.config.ts), to see what the hint alone gives
  *
  * Besides the times it prints the first contentful paint, the total blocking
  * time from that paint to the home tab (long tasks past 50 ms, as the web's
@@ -25,7 +23,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
-import { compileAtLoadHint, compileAtLoadPlugin, ionicComponentModule } from '../vite.config';
+import { ionicComponentModule } from '../vite.config';
 // @ts-expect-error a plain ES module without types
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -51,7 +49,7 @@ async function buildBoth(): Promise<void> {
     root: `${root}bench/startup/minimal`,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react(), process.env.BENCH_MIN_HINT === '1' && compileAtLoadPlugin()],
+    plugins: [react()],
     build: { outDir: `${root}dist-bench/minimal`, emptyOutDir: true },
   });
   // Sizes only: the minimal page built as the app is, without Ionic's components it does not use.
@@ -64,22 +62,12 @@ async function buildBoth(): Promise<void> {
   });
 }
 
-/** The script a built page loads first. */
-function entryScript(outDir: string): Buffer {
+/** The gzipped size of the script a built page loads first, in KB. */
+function entryKb(outDir: string): number {
   const html = readFileSync(`${root}${outDir}/index.html`, 'utf8');
   const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error(`No entry script in ${outDir}/index.html`);
-  return readFileSync(`${root}${outDir}/${src}`);
-}
-
-/** The gzipped size of the script a built page loads first, in KB. */
-function entryKb(outDir: string): number {
-  return gzipSync(entryScript(outDir), { level: 9 }).length / 1024;
-}
-
-/** Whether V8 is told to compile the whole first script as it loads (the hint on its first line). */
-function compiledAtLoad(outDir: string): string {
-  return entryScript(outDir).toString('utf8', 0, compileAtLoadHint.length + 1) === `${compileAtLoadHint}\n` ? 'yes' : 'no';
+  return gzipSync(readFileSync(`${root}${outDir}/${src}`), { level: 9 }).length / 1024;
 }
 
 async function serve(outDir: string, port: number, configFile: string | false): Promise<PreviewServer> {
@@ -241,7 +229,6 @@ async function main(): Promise<void> {
     const [appKb, minimalKb, shakenKb] = [entryKb('dist-bench/app'), entryKb('dist-bench/minimal'), entryKb('dist-bench/minimal-shaken')];
     console.log(`entry script gzipped: app ${appKb.toFixed(0)} KB, minimal ${minimalKb.toFixed(0)} KB, ${(appKb - minimalKb).toFixed(0)} KB more (target <= 60) ${appKb - minimalKb <= 60 ? 'ok' : 'OVER'}`);
     console.log(`  (the minimal page without the Ionic components it does not use, as the app is built: ${shakenKb.toFixed(0)} KB, the app ${(appKb - shakenKb).toFixed(0)} KB more)`);
-    console.log(`first script compiled as it loads (V8's compile hint): app ${compiledAtLoad('dist-bench/app')}, minimal ${compiledAtLoad('dist-bench/minimal')}`);
     console.log(`messages to the store's worker before the home tab: ${median(of('app', 'workerMessages'))} on a fresh install, ${later} on a later start`);
   } finally {
     await browser.close();
