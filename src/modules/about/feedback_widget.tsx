@@ -1,5 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { IonTextarea } from '../../widgets/later_controls';
+import { IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonInput } from '../../widgets/later_controls';
+import { IonIcon, IonInput } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { IonInput, IonSearchbar } from '../../widgets/later_controls';
+import { IonInput, IonModal, IonSearchbar } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FoundPlace } from '../../platform/geocoder/contract';

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
-import { IonProgressBar, IonTitle, IonToggle } from '../../widgets/later_controls';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonProgressBar, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';

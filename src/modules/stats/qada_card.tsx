@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { IonProgressBar } from '../../widgets/later_controls';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { useEffect } from 'react';
 import { QadaLedgerStatus } from '../../core/modules/qada/qada_ledger_cubit';
 import { useCubitState } from '../../utils/bloc_react';
