@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { jakarta, timesInZone } from './home_helpers';
 import { openApp } from './helpers';
@@ -34,13 +34,18 @@ async function goRoute(page: Page, name: string): Promise<void> {
 export function tour(language: Language): Stop[] {
   const t = (key: string): string => texts[language][key] ?? key;
   const heading = (page: Page, key: string) => expect(page.getByRole('heading', { name: t(key), exact: true }).first()).toBeVisible();
-  const route = (name: string, titleKey: string): Stop => ({
+  // A screen is there when its body is, not only its title bar: several bodies wait for their
+  // first load (the settings' 150 ms pause among it), and a walk that checked the title alone
+  // would look at an empty screen and pass.
+  const route = (name: string, titleKey: string, content: (page: Page) => Locator): Stop => ({
     name,
     show: async (page) => {
       await goRoute(page, name);
       await heading(page, titleKey);
+      await expect(content(page).first()).toBeVisible();
     },
   });
+  const main = (page: Page) => page.getByRole('main');
   const tab = (name: string, key: string, ready: (page: Page) => Promise<void>): Stop => ({
     name,
     show: async (page) => {
@@ -183,7 +188,7 @@ export function tour(language: Language): Stop[] {
         await expect(page.getByRole('tab', { name: t('fasting'), exact: true })).toHaveAttribute('aria-selected', 'true');
       },
     },
-    route('setting', 'record_setting'),
+    route('setting', 'record_setting', (page) => main(page).getByRole('group', { name: t('isha'), exact: true })),
     {
       name: 'record settings, fasts',
       show: async (page) => {
@@ -191,16 +196,18 @@ export function tour(language: Language): Stop[] {
         await expect(page.getByRole('group', { name: t('ramadhan') }).first()).toBeVisible();
       },
     },
-    route('general_setting', 'general_setting'),
-    route('setting_woman', 'muslimah_section'),
-    route('login', 'login'),
-    route('register', 'register'),
-    route('account', 'account'),
-    route('update_name', 'change_name'),
-    route('delete_account', 'delete_account'),
-    route('qibla', 'qibla'),
-    route('qada', 'qada_ledger'),
-    route('about_us', 'about_us'),
+    // Its last sections: the backup's buttons.
+    route('general_setting', 'general_setting', (page) => main(page).getByRole('button', { name: t('backup_export'), exact: true })),
+    route('setting_woman', 'muslimah_section', (page) => main(page).getByRole('switch', { name: t('disable_at_mosque') })),
+    route('login', 'login', (page) => main(page).getByRole('textbox', { name: t('password'), exact: true })),
+    route('register', 'register', (page) => main(page).getByRole('button', { name: t('register_button'), exact: true })),
+    route('account', 'account', (page) => main(page).getByRole('button', { name: t('delete_account'), exact: true })),
+    route('update_name', 'change_name', (page) => main(page).getByRole('textbox', { name: t('name'), exact: true })),
+    route('delete_account', 'delete_account', (page) => main(page).getByRole('button', { name: t('delete_account'), exact: true })),
+    // The bearing, or what stands in its way.
+    route('qibla', 'qibla', (page) => main(page).getByRole('status')),
+    route('qada', 'qada_ledger', (page) => main(page).getByRole('heading', { name: t('qada_plan'), exact: true })),
+    route('about_us', 'about_us', (page) => main(page).getByRole('button', { name: t('give_feedback'), exact: true })),
     {
       name: 'feedback sheet',
       show: async (page) => {
