@@ -7,6 +7,12 @@ test('a fresh start reaches /home', async ({ page }) => {
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('the home tab comes up without the controls only later screens use: their code loads with those screens', async ({ page }) => {
+  await openApp(page);
+  const defined = await page.evaluate(() => ['ion-toggle', 'ion-select', 'ion-textarea', 'ion-searchbar', 'ion-segment', 'ion-radio-group', 'ion-progress-bar'].filter((tag) => customElements.get(tag) !== undefined));
+  expect(defined).toEqual([]);
+});
+
 test('a value written through the store is there after a reload', async ({ page }) => {
   await openApp(page);
   await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from './later_controls';
 import { useTranslation } from 'react-i18next';
 import type { ScreenIndexCubit } from '../core/modules/root/screen_index_cubit';
 import { useCubitState } from '../utils/bloc_react';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonTextarea } from '../../widgets/later_controls';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,5 @@
-import { IonInput, IonModal, IonSearchbar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonInput, IonSearchbar } from '../../widgets/later_controls';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FoundPlace } from '../../platform/geocoder/contract';

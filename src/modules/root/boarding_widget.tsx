@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonToggle } from '../../widgets/later_controls';
 import useEmblaCarousel from 'embla-carousel-react';
 import { checkmark, water } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';

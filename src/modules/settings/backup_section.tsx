@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonProgressBar } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon, IonItem } from '@ionic/react';
+import { IonLabel, IonList, IonListHeader, IonProgressBar } from '../../widgets/later_controls';
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { BackupStatus, type BackupCubit } from '../../core/modules/settings/backup_cubit';

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonLabel, IonList, IonListHeader, IonNote, IonSelect, IonSelectOption } from '../../widgets/later_controls';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GlobalSettingCubit } from '../../core/modules/settings/global_setting_cubit';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../widgets/later_controls';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';

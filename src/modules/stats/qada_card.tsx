@@ -1,4 +1,5 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonProgressBar } from '../../widgets/later_controls';
 import { useEffect } from 'react';
 import { QadaLedgerStatus } from '../../core/modules/qada/qada_ledger_cubit';
 import { useCubitState } from '../../utils/bloc_react';
