@@ -10,7 +10,9 @@
  *
  * Only modules of screens loaded on first use may import this one: a module
  * of the first script importing it would bring every control here back into
- * that script (`npm run bench:startup` prints the first script's size).
+ * that script (`npm run bench:startup` prints the first script's size). The
+ * toggle has a module of its own (`later_toggle.ts`): the onboarding dialog,
+ * shown right after a first start, needs it and none of the others.
  */
 import { defineCustomElement as defineInput, IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineLabel, IonLabel as IonLabelElement } from '@ionic/core/components/ion-label.js';
@@ -27,7 +29,6 @@ import { defineCustomElement as defineSelect, IonSelect as IonSelectElement } fr
 import { defineCustomElement as defineSelectOption, IonSelectOption as IonSelectOptionElement } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea, IonTextarea as IonTextareaElement } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle, IonTitle as IonTitleElement } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToggle, IonToggle as IonToggleElement } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as Ionic from '@ionic/react';
 import React from 'react';
@@ -150,12 +151,4 @@ export const IonTitle: typeof Ionic.IonTitle = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineTitle,
-});
-
-export const IonToggle: typeof Ionic.IonToggle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineToggle,
 });

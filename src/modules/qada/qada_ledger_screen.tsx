@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
-import { IonProgressBar, IonTitle, IonToggle } from '../../widgets/later_controls';
+import { IonProgressBar, IonTitle } from '../../widgets/later_controls';
+import { IonToggle } from '../../widgets/later_toggle';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';

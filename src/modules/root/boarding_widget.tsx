@@ -1,5 +1,5 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { IonToggle } from '../../widgets/later_controls';
+import { IonToggle } from '../../widgets/later_toggle';
 import useEmblaCarousel from 'embla-carousel-react';
 import { checkmark, water } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';

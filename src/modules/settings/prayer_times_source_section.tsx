@@ -1,5 +1,6 @@
 import { IonItem } from '@ionic/react';
-import { IonLabel, IonList, IonListHeader, IonNote, IonRadio, IonRadioGroup, IonSelect, IonSelectOption, IonToggle } from '../../widgets/later_controls';
+import { IonLabel, IonList, IonListHeader, IonNote, IonRadio, IonRadioGroup, IonSelect, IonSelectOption } from '../../widgets/later_controls';
+import { IonToggle } from '../../widgets/later_toggle';
 import { useTranslation } from 'react-i18next';
 import { calculationMethods, highLatitudeChoices, isCalculationMethodKey, isHighLatitudeChoice } from '../../core/prayer_times/calculated_prayer_times';
 import type { GlobalSettingState } from '../../core/modules/settings/global_setting_cubit';

@@ -1,4 +1,4 @@
-import { IonToggle } from '../../widgets/later_controls';
+import { IonToggle } from '../../widgets/later_toggle';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalSettingStatus } from '../../core/modules/settings/global_setting_cubit';
