@@ -22,6 +22,17 @@ const locatorRule = {
   regex: '(^|/)services/(service_locator|tokens)(\\.ts)?$',
   message: 'Only the wiring (di_service, main_prod, my_app) may use the service locator; take AppServices or the modules you need instead.',
 };
+// Ionic's controls that the home tab does not use are made in modules of our
+// own, so that each comes with the first screen that needs it; taken from
+// @ionic/react, every one of them would be made and defined by the first script.
+const laterControls = {
+  name: '@ionic/react',
+  importNames: [
+    'IonInput', 'IonLabel', 'IonList', 'IonListHeader', 'IonNote', 'IonProgressBar', 'IonRadio', 'IonRadioGroup',
+    'IonSearchbar', 'IonSegment', 'IonSegmentButton', 'IonSelect', 'IonSelectOption', 'IonTextarea', 'IonTitle', 'IonToggle',
+  ],
+  message: 'Import this control from src/widgets/later_controls.ts (the toggle from later_toggle.ts), so that it loads with the screen that uses it.',
+};
 const wiringFiles = ['src/core/services/di_service.ts', 'src/core/services/tokens.ts', 'src/core/services/service_locator.ts', 'src/main_prod.tsx', 'src/my_app.tsx'];
 
 // A state holder reaches stored data only through the data-access modules of
@@ -104,6 +115,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx', ...wiringFiles],
+    rules: { 'no-restricted-imports': ['error', { paths: [laterControls], patterns: [locatorRule] }] },
+  },
+  {
+    // They take only the types of Ionic's own components.
+    files: ['src/widgets/later_controls.ts', 'src/widgets/later_toggle.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [locatorRule] }] },
   },
   {

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../widgets/later_controls';
 import { useState } from 'react';
 import { ReminderHealthCubit } from '../core/modules/root/reminder_health_cubit';
 import { MemoryNotificationService } from '../platform/notifications/memory';
