@@ -30,6 +30,7 @@ import { defineCustomElement as defineSelectOption, IonSelectOption as IonSelect
 import { defineCustomElement as defineTextarea, IonTextarea as IonTextareaElement } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle, IonTitle as IonTitleElement } from '@ionic/core/components/ion-title.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { laterControlEvents } from './later_control_events';
 import type * as Ionic from '@ionic/react';
 import React from 'react';
 
@@ -37,7 +38,7 @@ export const IonInput: typeof Ionic.IonInput = /*@__PURE__*/ createComponent({
   tagName: 'ion-input',
   elementClass: IonInputElement,
   react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  events: laterControlEvents['ion-input'],
   defineCustomElement: defineInput,
 });
 
@@ -45,7 +46,7 @@ export const IonLabel: typeof Ionic.IonLabel = /*@__PURE__*/ createComponent({
   tagName: 'ion-label',
   elementClass: IonLabelElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-label'],
   defineCustomElement: defineLabel,
 });
 
@@ -53,7 +54,7 @@ export const IonList: typeof Ionic.IonList = /*@__PURE__*/ createComponent({
   tagName: 'ion-list',
   elementClass: IonListElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-list'],
   defineCustomElement: defineList,
 });
 
@@ -61,7 +62,7 @@ export const IonListHeader: typeof Ionic.IonListHeader = /*@__PURE__*/ createCom
   tagName: 'ion-list-header',
   elementClass: IonListHeaderElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-list-header'],
   defineCustomElement: defineListHeader,
 });
 
@@ -69,7 +70,7 @@ export const IonNote: typeof Ionic.IonNote = /*@__PURE__*/ createComponent({
   tagName: 'ion-note',
   elementClass: IonNoteElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-note'],
   defineCustomElement: defineNote,
 });
 
@@ -77,7 +78,7 @@ export const IonProgressBar: typeof Ionic.IonProgressBar = /*@__PURE__*/ createC
   tagName: 'ion-progress-bar',
   elementClass: IonProgressBarElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-progress-bar'],
   defineCustomElement: defineProgressBar,
 });
 
@@ -85,7 +86,7 @@ export const IonRadio: typeof Ionic.IonRadio = /*@__PURE__*/ createComponent({
   tagName: 'ion-radio',
   elementClass: IonRadioElement,
   react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  events: laterControlEvents['ion-radio'],
   defineCustomElement: defineRadio,
 });
 
@@ -93,7 +94,7 @@ export const IonRadioGroup: typeof Ionic.IonRadioGroup = /*@__PURE__*/ createCom
   tagName: 'ion-radio-group',
   elementClass: IonRadioGroupElement,
   react: React,
-  events: { onIonChange: 'ionChange' },
+  events: laterControlEvents['ion-radio-group'],
   defineCustomElement: defineRadioGroup,
 });
 
@@ -101,7 +102,7 @@ export const IonSearchbar: typeof Ionic.IonSearchbar = /*@__PURE__*/ createCompo
   tagName: 'ion-searchbar',
   elementClass: IonSearchbarElement,
   react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonClear: 'ionClear', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  events: laterControlEvents['ion-searchbar'],
   defineCustomElement: defineSearchbar,
 });
 
@@ -109,7 +110,7 @@ export const IonSegment: typeof Ionic.IonSegment = /*@__PURE__*/ createComponent
   tagName: 'ion-segment',
   elementClass: IonSegmentElement,
   react: React,
-  events: { onIonChange: 'ionChange' },
+  events: laterControlEvents['ion-segment'],
   defineCustomElement: defineSegment,
 });
 
@@ -117,7 +118,7 @@ export const IonSegmentButton: typeof Ionic.IonSegmentButton = /*@__PURE__*/ cre
   tagName: 'ion-segment-button',
   elementClass: IonSegmentButtonElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-segment-button'],
   defineCustomElement: defineSegmentButton,
 });
 
@@ -125,7 +126,7 @@ export const IonSelect: typeof Ionic.IonSelect = /*@__PURE__*/ createComponent({
   tagName: 'ion-select',
   elementClass: IonSelectElement,
   react: React,
-  events: { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  events: laterControlEvents['ion-select'],
   defineCustomElement: defineSelect,
 });
 
@@ -133,7 +134,7 @@ export const IonSelectOption: typeof Ionic.IonSelectOption = /*@__PURE__*/ creat
   tagName: 'ion-select-option',
   elementClass: IonSelectOptionElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-select-option'],
   defineCustomElement: defineSelectOption,
 });
 
@@ -141,7 +142,7 @@ export const IonTextarea: typeof Ionic.IonTextarea = /*@__PURE__*/ createCompone
   tagName: 'ion-textarea',
   elementClass: IonTextareaElement,
   react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  events: laterControlEvents['ion-textarea'],
   defineCustomElement: defineTextarea,
 });
 
@@ -149,6 +150,6 @@ export const IonTitle: typeof Ionic.IonTitle = /*@__PURE__*/ createComponent({
   tagName: 'ion-title',
   elementClass: IonTitleElement,
   react: React,
-  events: {},
+  events: laterControlEvents['ion-title'],
   defineCustomElement: defineTitle,
 });

@@ -5,6 +5,7 @@
  */
 import { defineCustomElement as defineToggle, IonToggle as IonToggleElement } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { laterControlEvents } from './later_control_events';
 import type * as Ionic from '@ionic/react';
 import React from 'react';
 
@@ -12,6 +13,6 @@ export const IonToggle: typeof Ionic.IonToggle = /*@__PURE__*/ createComponent({
   tagName: 'ion-toggle',
   elementClass: IonToggleElement,
   react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  events: laterControlEvents['ion-toggle'],
   defineCustomElement: defineToggle,
 });
