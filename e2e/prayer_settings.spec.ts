@@ -33,7 +33,13 @@ test('an offset on isha moves the time the head shows and counts down to; the re
   await ishaGroup.getByRole('button', { name: 'Adjust the time, As calculated' }).click({ force: true });
   await page.getByRole('radio', { name: '+10 min' }).click();
   await expect(ishaGroup.getByRole('button', { name: 'Adjust the time, +10 min' })).toBeVisible();
-  await ishaGroup.getByRole('button', { name: /Reminder before the adhan/ }).click({ force: true });
+  // The next tap comes as a person's would: once the chosen option's list has closed (it is still
+  // leaving in about a quarter of runs when the label has changed) and the selects, disabled while
+  // the offset is stored, take taps again. A forced tap skips those checks of its own.
+  await expect(page.getByRole('radio', { name: '+10 min' })).toHaveCount(0);
+  const before = ishaGroup.getByRole('button', { name: /Reminder before the adhan/ });
+  await expect(before).toBeEnabled();
+  await before.click({ force: true });
   await page.getByRole('radio', { name: '15 minutes before' }).click();
   const stored = () => page.evaluate(async () => {
     const box = await window.__tavrin.Hive.openBox('ub-globalSetting');
